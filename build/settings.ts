@@ -1,0 +1,127 @@
+/**
+ * Build-time settings. Each one is read from an environment variable of the same name when the
+ * app is built (or served by the dev server), checked against its form, and compiled into the
+ * bundle. A value of the wrong form stops the build with a message that names the setting.
+ */
+export interface SettingDefinition {
+  readonly name: string;
+  readonly defaultValue: string;
+  /** What a valid value looks like, in words, for the error message and the README. */
+  readonly form: string;
+  readonly isValid: (value: string) => boolean;
+}
+
+const isHttpUrl = (value: string): boolean => {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.host !== '';
+  } catch {
+    return false;
+  }
+};
+
+const isOrigin = (value: string): boolean => isHttpUrl(value) && new URL(value).origin === value;
+
+const matches =
+  (pattern: RegExp) =>
+  (value: string): boolean =>
+    pattern.test(value);
+
+const adUnitId = /^ca-app-pub-\d{16}\/\d{10}$/;
+const analyticsKey = /^([A-Z0-9]{20})?$/;
+
+export const settingDefinitions: readonly SettingDefinition[] = [
+  {
+    name: 'VELMARAN_ARCHIVE_ORIGIN',
+    defaultValue: 'https://archive.org',
+    form: 'an http(s) origin without a path, such as https://archive.org',
+    isValid: isOrigin,
+  },
+  {
+    name: 'VELMARAN_BANNER_AD_UNIT_ID',
+    defaultValue: 'ca-app-pub-3940256099942544/6300978111',
+    form: 'an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits',
+    isValid: matches(adUnitId),
+  },
+  {
+    name: 'VELMARAN_INTERSTITIAL_AD_UNIT_ID',
+    defaultValue: 'ca-app-pub-3940256099942544/1033173712',
+    form: 'an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits',
+    isValid: matches(adUnitId),
+  },
+  {
+    name: 'VELMARAN_CRASH_REPORT_DSN',
+    defaultValue: 'https://5f2c1b8e9a7d4c3b8e1f0a2d3c4b5a69@o450000.ingest.crash-reports.invalid/5812345',
+    form: 'an https URL whose user part is a 32-digit lower-case hex key and whose path is a 7-digit project number',
+    isValid: (value) => {
+      if (!isHttpUrl(value)) return false;
+      const url = new URL(value);
+      return url.protocol === 'https:' && /^[0-9a-f]{32}$/.test(url.username) && /^\/\d{7}$/.test(url.pathname);
+    },
+  },
+  {
+    name: 'VELMARAN_AD_SERVICE_ENDPOINT',
+    defaultValue: 'https://ads-config.velmaran.invalid',
+    form: 'an http(s) origin without a path',
+    isValid: isOrigin,
+  },
+  {
+    name: 'VELMARAN_AD_SERVICE_UUID',
+    defaultValue: '7d1f4c2a-93b8-4e65-a0f1-2c9d8e7b6a54',
+    form: 'a 36-character UUID in lower case',
+    isValid: matches(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/),
+  },
+  {
+    name: 'VELMARAN_AD_SERVICE_KEY',
+    defaultValue: '5e3a9c17',
+    form: '8 lower-case hex digits',
+    isValid: matches(/^[0-9a-f]{8}$/),
+  },
+  {
+    name: 'VELMARAN_ANALYTICS_ANDROID_KEY',
+    defaultValue: 'QW7RZ3KX9MHT2VPL5BNC',
+    form: '20 upper-case letters and digits, or empty to switch analytics off',
+    isValid: matches(analyticsKey),
+  },
+  {
+    name: 'VELMARAN_ANALYTICS_IOS_KEY',
+    defaultValue: 'J4FD8SGY6UEA1ORK3WXZ',
+    form: '20 upper-case letters and digits, or empty to switch analytics off',
+    isValid: matches(analyticsKey),
+  },
+  {
+    name: 'VELMARAN_DEVELOPER_PAGE_URL',
+    defaultValue: 'https://play.google.com/store/apps/dev?id=7391845023618459271',
+    form: 'an http(s) URL',
+    isValid: isHttpUrl,
+  },
+  {
+    name: 'VELMARAN_TERMS_URL',
+    defaultValue:
+      'https://docs.google.com/document/d/e/2PACX-1vQvelmaranTermsAndConditions/pub',
+    form: 'an http(s) URL',
+    isValid: isHttpUrl,
+  },
+];
+
+export type BuildSettings = Readonly<Record<string, string>>;
+
+/**
+ * Reads every setting from `env`, falling back to its default. Throws one error naming every
+ * setting whose value has the wrong form.
+ */
+export function readBuildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
+  const settings: Record<string, string> = {};
+  const problems: string[] = [];
+  for (const definition of settingDefinitions) {
+    const value = env[definition.name] ?? definition.defaultValue;
+    if (!definition.isValid(value)) {
+      problems.push(`${definition.name}=${JSON.stringify(value)} is not ${definition.form}`);
+    }
+    settings[definition.name] = value;
+  }
+  if (problems.length > 0) {
+    throw new Error(`Invalid build setting:\n  ${problems.join('\n  ')}`);
+  }
+  return settings;
+}
