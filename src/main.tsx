@@ -1,6 +1,76 @@
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/lato/latin-700.css';
+import './ui/fonts.css';
 import { createRoot } from 'react-dom/client';
+import { buildAppConfig, type AppConfig } from './app/app-config';
+import { AppNavState } from './app/app-nav-state';
+import type { AppServices } from './app/app-services';
+import { createAppNavigator } from './app/app-navigator';
+import type { GuardedZone } from './app/guarded-zone';
+import {
+  consoleCrashReporter,
+  inertAdPreparation,
+  inertAnalytics,
+  inertRatePrompt,
+} from './app/inert-services';
+import { initializeAds } from './app/initialize-ads';
+import { createNavStateObserver } from './app/nav-state-observer';
+import { NavigationGate } from './app/navigation-gate';
+import { RootApp } from './app/root-app';
+import { runUi } from './app/run-ui';
+import { runStartupSequence } from './app/startup-sequence';
+import { createWindowHistory } from './platform/browser-history/window-history';
+import { silenceDebugPrint } from './platform/debug-print/debug-print';
+import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
+import { createFetchPageProbe } from './platform/page-probe/fetch-page-probe';
+import { createCapacitorSystemBack } from './platform/system-back/capacitor-system-back';
+import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
+import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(<p>Velmaran</p>);
+/** The program entry: picks the platform adapters and runs the start-up sequence. */
+function startApp(): void {
+  const crashReporter = consoleCrashReporter();
+  const analytics = inertAnalytics;
+  const navState = new AppNavState();
+  const gate = new NavigationGate(analytics);
+
+  const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
+    const container = document.getElementById('root');
+    if (container === null) throw new Error('The page has no #root element');
+    const services: AppServices = {
+      config,
+      navState,
+      gate,
+      ratePrompt: inertRatePrompt,
+      urlLauncher: createWindowUrlLauncher(),
+      pageProbe: createFetchPageProbe(),
+      reportError: zone.report,
+      renderBannerSlot: () => null,
+    };
+    const navigator = createAppNavigator(
+      config,
+      { history: createWindowHistory(), systemBack: createCapacitorSystemBack() },
+      [createNavStateObserver(navState), crashReporter.navigationObserver],
+    );
+    createRoot(container).render(<RootApp services={services} navigator={navigator} />);
+  };
+
+  void runStartupSequence({
+    buildConfig: () => buildAppConfig(),
+    silenceDebugPrint,
+    uncaughtErrors: createWindowUncaughtErrors(),
+    crashReporter,
+    initializeAds: (config) =>
+      initializeAds(config, {
+        services: inertAdPreparation(),
+        deviceInfo: createCapacitorDeviceInfo(),
+        gate,
+      }),
+    runUi: (config, zone) =>
+      runUi(config, { gate, analytics, attachRoot: (built) => attachRoot(built, zone) }),
+  });
 }
+
+startApp();

@@ -1,0 +1,42 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { PageProbe } from '../platform/page-probe/page-probe';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
+import type { Activity } from './activity';
+import type { AppConfig } from './app-config';
+import type { AppNavState } from './app-nav-state';
+import type { NavigationGate } from './navigation-gate';
+
+/** The rate prompt as the screens use it. */
+export interface RatePromptRequests {
+  /** Reads the stored prompt state and counts this launch. Called once, by the app root. */
+  initializeRatePrompt(config: AppConfig['rateAppConfig']): void;
+  /** Shows the prompt when it is due. Called after every build of an activity frame. */
+  maybeShowRatePrompt(): void;
+}
+
+/** Everything the app's screens receive from start-up, looked up through the UI tree. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly navState: AppNavState;
+  readonly gate: NavigationGate;
+  readonly ratePrompt: RatePromptRequests;
+  readonly urlLauncher: UrlLauncher;
+  readonly pageProbe: PageProbe;
+  /** Hands an error that escaped a handler of the app to the crash reporter. */
+  readonly reportError: (error: unknown) => void;
+  /** The banner slot at the bottom of a frame whose activity shows banners. */
+  readonly renderBannerSlot: (activity: Activity) => ReactNode;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('useAppServices must be used inside the app root');
+  return services;
+}
+
+/** The app's configuration, looked up from the app root. */
+export function useAppConfig(): AppConfig {
+  return useAppServices().config;
+}

@@ -1,0 +1,36 @@
+/**
+ * A reference to one glyph of an icon font, by code point. The activity and configuration data
+ * name icons this way; the UI maps the reference to a drawable icon (see docs on icons).
+ */
+export interface IconRef {
+  readonly codePoint: number;
+  readonly fontFamily: string;
+  /** The package (asset bundle) that ships the font; null for the toolkit's own Material font. */
+  readonly fontPackage: string | null;
+  /** Mirror the glyph in right-to-left layouts. */
+  readonly matchTextDirection: boolean;
+}
+
+export const fontAwesomeSolidFamily = 'FontAwesome5_Solid';
+export const fontAwesomePackage = '@fortawesome/fontawesome-free';
+export const materialIconsFamily = 'MaterialIcons';
+
+/** A glyph of the FontAwesome 5 Solid font, never mirrored. */
+export function fontAwesomeSolid(codePoint: number): IconRef {
+  return Object.freeze({
+    codePoint,
+    fontFamily: fontAwesomeSolidFamily,
+    fontPackage: fontAwesomePackage,
+    matchTextDirection: false,
+  });
+}
+
+/** A glyph of the Material Icons font (by the code points the app names them with). */
+export function materialIcon(codePoint: number, matchTextDirection = false): IconRef {
+  return Object.freeze({
+    codePoint,
+    fontFamily: materialIconsFamily,
+    fontPackage: null,
+    matchTextDirection,
+  });
+}

@@ -1,0 +1,74 @@
+import { createTheme, type Theme } from '@mui/material';
+import { argbAlpha, argbToCss, type ThemeSettings } from './theme-settings';
+
+const cache = new WeakMap<ThemeSettings, Theme>();
+
+/** The toolkit theme for one set of theme settings, built once per settings object. */
+export function muiThemeFor(settings: ThemeSettings): Theme {
+  const cached = cache.get(settings);
+  if (cached !== undefined) return cached;
+  const theme = buildTheme(settings);
+  cache.set(settings, theme);
+  return theme;
+}
+
+/** True when the primary colour is not fully opaque: the app bar is then drawn flat. */
+export function hasTranslucentPrimary(settings: ThemeSettings): boolean {
+  return argbAlpha(settings.colorScheme.primary) < 0xff;
+}
+
+function buildTheme(settings: ThemeSettings): Theme {
+  const scheme = settings.colorScheme;
+  const color = argbToCss;
+  const [h1, h2, h3, h4, h5, h6, subtitle1, subtitle2, caption, overline] = settings.typeScale;
+  const px = (size: number | undefined): string => `${size ?? 14}px`;
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: {
+        main: color(scheme.primary),
+        light: color(scheme.primaryVariant),
+        contrastText: color(scheme.onPrimary),
+      },
+      secondary: {
+        main: color(scheme.secondary),
+        dark: color(scheme.secondaryVariant),
+        contrastText: color(scheme.onSecondary),
+      },
+      error: { main: color(scheme.error), contrastText: color(scheme.onError) },
+      background: { default: color(scheme.background), paper: color(scheme.surface) },
+      text: { primary: color(scheme.onBackground) },
+      ...(settings.dividerColor === null ? {} : { divider: color(settings.dividerColor) }),
+    },
+    typography: {
+      fontFamily: `"${settings.fontFamily}", "Helvetica", "Arial", sans-serif`,
+      // The 2018 type scale, sizes in logical pixels.
+      h1: { fontSize: px(h1), fontWeight: 300 },
+      h2: { fontSize: px(h2), fontWeight: 300 },
+      h3: { fontSize: px(h3), fontWeight: 400 },
+      h4: { fontSize: px(h4), fontWeight: 400 },
+      h5: { fontSize: px(h5), fontWeight: 400 },
+      h6: { fontSize: px(h6), fontWeight: 500 },
+      subtitle1: { fontSize: px(subtitle1), fontWeight: 400 },
+      subtitle2: { fontSize: px(subtitle2), fontWeight: 500 },
+      body1: { fontSize: px(subtitle1), fontWeight: 400 },
+      body2: { fontSize: px(subtitle2), fontWeight: 400 },
+      button: { fontSize: px(subtitle2), fontWeight: 500 },
+      caption: { fontSize: px(caption), fontWeight: 400 },
+      overline: { fontSize: px(overline), fontWeight: 400, letterSpacing: '1.5px' },
+    },
+    components: {
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            borderRadius: settings.cardRadius,
+            border: `1px solid ${color(settings.cardBorderColor)}`,
+          },
+        },
+      },
+      MuiSvgIcon: {
+        styleOverrides: { fontSizeMedium: { fontSize: settings.iconSize } },
+      },
+    },
+  });
+}

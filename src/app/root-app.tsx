@@ -1,0 +1,31 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppServicesContext, type AppServices } from './app-services';
+import { muiThemeFor } from './mui-theme';
+import { NavigatorView } from './navigator-view';
+import type { StackNavigator } from './stack-navigator';
+
+/** The app root: the services, the app-wide theme and the navigator with its screens. */
+export function RootApp({
+  services,
+  navigator,
+}: {
+  readonly services: AppServices;
+  readonly navigator: StackNavigator;
+}): ReactNode {
+  const ratePromptInitialized = useRef(false);
+  useEffect(() => {
+    if (ratePromptInitialized.current) return;
+    ratePromptInitialized.current = true;
+    services.ratePrompt.initializeRatePrompt(services.config.rateAppConfig);
+  }, [services]);
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={muiThemeFor(services.config.theme)}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} />
+      </ThemeProvider>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,86 @@
+import type {
+  AdServiceConfig,
+  BannerAdUnitDescriptor,
+  InterstitialAdUnitDescriptor,
+} from './app-config';
+import type { NavigationListener } from './navigation-listener';
+import type { NavigatorObserver } from './navigator-observer';
+
+/** Options the crash reporter is initialised with. */
+export interface CrashReporterOptions {
+  readonly dsn: string;
+  /** packageName+appVersion+versionCode@builderVersion */
+  readonly release: string;
+  /** Share of error events kept (the rest are dropped before sending). */
+  readonly sampleRate: number;
+}
+
+/** The scope set once after initialisation; it travels with every later report. */
+export interface CrashScope {
+  setUser(user: { readonly id: string }): void;
+  setTag(key: string, value: string): void;
+}
+
+/** Crash reporting as start-up and the navigator use it. */
+export interface CrashReporter {
+  /**
+   * Initialises the reporter and calls `appRunner` while doing so. Resolves once the reporter
+   * is ready.
+   */
+  initialize(options: CrashReporterOptions, appRunner: () => void): Promise<void>;
+  configureScope(configure: (scope: CrashScope) => void): void;
+  /** Reports an error that escaped the app; resolves when the report is handed over. */
+  captureException(error: unknown): Promise<void>;
+  /** Adds navigation breadcrumbs for every push, pop and replace. */
+  readonly navigationObserver: NavigatorObserver;
+}
+
+/** An ad unit as ad preparation sees it. */
+export interface AdUnit {
+  /** Starts the unit's ad SDK; true when the caller need not ask further units. */
+  initializeAdNetwork(): Promise<boolean>;
+}
+
+export interface InterstitialControllerSetup extends NavigationListener {
+  addUnit(unit: AdUnit): void;
+  setInterstitialDelay(delayMs: number): void;
+  enable(): void;
+  /** Starts loading the units and draws the navigation threshold. */
+  startLoading(): void;
+}
+
+export interface BannerManagerSetup extends NavigationListener {
+  addUnit(unit: AdUnit): void;
+  attach(unit: AdUnit): void;
+}
+
+export type TrackingAuthorizationStatus =
+  'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
+
+/** What ad preparation needs; every member is called in a fixed order. */
+export interface AdPreparationServices {
+  /** Creates the interstitial controller (counters at zero, no units). */
+  createInterstitialController(): InterstitialControllerSetup;
+  /**
+   * Creates the ad-configuration client, which registers for lifecycle events and starts its
+   * first exchange with the service without being waited for.
+   */
+  startAdServiceClient(
+    paths: { readonly ping: string; readonly event: string },
+    interstitialController: InterstitialControllerSetup,
+    config: AdServiceConfig,
+  ): void;
+  requestTrackingAuthorization(): Promise<TrackingAuthorizationStatus>;
+  interstitialUnit(descriptor: InterstitialAdUnitDescriptor): AdUnit;
+  bannerUnit(descriptor: BannerAdUnitDescriptor): AdUnit;
+  additionalUnit(descriptor: unknown): AdUnit;
+  registerAdditionalUnit(unit: AdUnit): void;
+  readonly bannerManager: BannerManagerSetup;
+}
+
+/** Usage analytics as start-up uses it. */
+export interface AnalyticsSetup {
+  setup(androidKey: string, iosKey: string, projectId: string, builderVersion: string): void;
+  logEvent(name: string, parameters: Readonly<Record<string, string>>): void;
+  readonly navigationListener: NavigationListener;
+}

@@ -1,0 +1,40 @@
+/** The background media service's item record (Parts 2.1, 2.3, 2.4). */
+export interface MediaItem {
+  /** Unique per entry: the trimmed URL, or "asset:///" + the trimmed asset path. */
+  readonly id: string;
+  readonly title: string;
+  readonly album: string;
+  readonly artist: string | null;
+  readonly durationMs: number | null;
+  readonly artUri: string | null;
+  readonly playable: boolean;
+}
+
+/**
+ * A copy of `item` with `changes` applied. A change that is `undefined` (or absent) keeps the
+ * field; `null` clears a nullable field. Returns `item` itself when nothing differs.
+ */
+export function mediaItemCopy(item: MediaItem, changes: Partial<MediaItem>): MediaItem {
+  const next: MediaItem = {
+    id: changes.id ?? item.id,
+    title: changes.title ?? item.title,
+    album: changes.album ?? item.album,
+    artist: changes.artist === undefined ? item.artist : changes.artist,
+    durationMs: changes.durationMs === undefined ? item.durationMs : changes.durationMs,
+    artUri: changes.artUri === undefined ? item.artUri : changes.artUri,
+    playable: changes.playable ?? item.playable,
+  };
+  return mediaItemEquals(item, next) ? item : Object.freeze(next);
+}
+
+export function mediaItemEquals(a: MediaItem, b: MediaItem): boolean {
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.album === b.album &&
+    a.artist === b.artist &&
+    a.durationMs === b.durationMs &&
+    a.artUri === b.artUri &&
+    a.playable === b.playable
+  );
+}

@@ -1,0 +1,71 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { buildAppConfig, type AppConfig } from '../app/app-config';
+import { AppNavState } from '../app/app-nav-state';
+import { AppServicesContext, type AppServices } from '../app/app-services';
+import { NavigationGate } from '../app/navigation-gate';
+import { NavigatorContext, RoutePlacementContext } from '../app/navigator-context';
+import type { NavigatorHandle } from '../app/stack-navigator';
+
+export interface AppTestHarness {
+  readonly services: AppServices;
+  readonly navigator: NavigatorHandle & { readonly calls: string[] };
+  readonly ratePromptRequests: () => number;
+  readonly reportedErrors: unknown[];
+}
+
+/** Renders `ui` as a screen inside the app's contexts, with recording fakes for the services. */
+export function renderWithApp(
+  ui: ReactNode,
+  options: {
+    readonly config?: AppConfig;
+    readonly isFirst?: boolean;
+    readonly services?: Partial<AppServices>;
+  } = {},
+) {
+  const calls: string[] = [];
+  const navigator = {
+    calls,
+    pushNamed: (name: string) => calls.push(`pushNamed ${name}`),
+    push: () => calls.push('push'),
+    pop: () => calls.push('pop'),
+    canPop: () => !(options.isFirst ?? false),
+  };
+  let rateRequests = 0;
+  const reportedErrors: unknown[] = [];
+  const services: AppServices = {
+    config: options.config ?? buildAppConfig(),
+    navState: new AppNavState(),
+    gate: new NavigationGate({ logEvent: () => undefined }),
+    ratePrompt: {
+      initializeRatePrompt: () => undefined,
+      maybeShowRatePrompt: () => {
+        rateRequests += 1;
+      },
+    },
+    urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
+    pageProbe: { isReachable: () => Promise.resolve(true) },
+    reportError: (error) => reportedErrors.push(error),
+    renderBannerSlot: () => null,
+    ...options.services,
+  };
+  const wrap = (node: ReactNode) => (
+    <AppServicesContext.Provider value={services}>
+      <NavigatorContext.Provider value={navigator}>
+        <RoutePlacementContext.Provider
+          value={{ isFirst: options.isFirst ?? false, isCurrent: true }}
+        >
+          {node}
+        </RoutePlacementContext.Provider>
+      </NavigatorContext.Provider>
+    </AppServicesContext.Provider>
+  );
+  const result = render(wrap(ui));
+  const harness: AppTestHarness = {
+    services,
+    navigator,
+    ratePromptRequests: () => rateRequests,
+    reportedErrors,
+  };
+  return { ...result, ...harness, rerenderInApp: (node: ReactNode) => result.rerender(wrap(node)) };
+}
