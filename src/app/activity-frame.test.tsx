@@ -17,7 +17,7 @@ function action(name: string): AppBarAction {
 }
 
 function withActions(activity: Activity, names: string[]): Activity {
-  return { ...activity, appBarActions: names.map(action) } as Activity;
+  return { ...activity, appBarActions: names.map(action) };
 }
 
 describe('ActivityFrame', () => {
