@@ -5,7 +5,9 @@ import type { ReactNode } from 'react';
 export function AudioPlayerBody(): ReactNode {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-      <Typography variant="subtitle1">Tovaresh</Typography>
+      <Typography variant="subtitle1" component="p">
+        Tovaresh
+      </Typography>
     </Box>
   );
 }

@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { MemoryHistory } from '../platform/browser-history/memory-history';
+import { buildAppConfig } from './app-config';
+import { AppNavState } from './app-nav-state';
+import type { AppServices } from './app-services';
+import { createAppNavigator } from './app-navigator';
+import { createNavStateObserver } from './nav-state-observer';
+import { NavigationGate } from './navigation-gate';
+import { RootApp } from './root-app';
+
+function renderApp() {
+  const config = buildAppConfig();
+  const navState = new AppNavState();
+  const events: string[] = [];
+  const services: AppServices = {
+    config,
+    navState,
+    gate: new NavigationGate({
+      logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
+    }),
+    ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
+    urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
+    pageProbe: { isReachable: () => Promise.resolve(false) },
+    reportError: () => undefined,
+    renderBannerSlot: () => null,
+  };
+  const history = new MemoryHistory();
+  const navigator = createAppNavigator(
+    config,
+    { history, systemBack: { onBack: () => () => undefined, exitApp: () => undefined } },
+    [createNavStateObserver(navState)],
+  );
+  render(<RootApp services={services} navigator={navigator} />);
+  const back = async () => {
+    await act(async () => {
+      history.go(-1);
+      await Promise.resolve();
+    });
+  };
+  return { navigator, navState, events, back };
+}
+
+describe('app navigation', () => {
+  it('opens the player from the dashboard tile through the gate and comes back', async () => {
+    const { navState, events, back } = renderApp();
+    expect(navState.value.currentRoute).toBe('/dashboard_1631159993_497cbad886');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Tovaresh' }));
+    expect(events).toEqual(['v3-navigation AudioPlayerActivity']);
+    expect(screen.getByRole('heading', { name: 'Tovaresh' })).toBeVisible();
+    expect(navState.value.currentRoute).toBe('/audioplayeronline_1641830501_fbf1f9be3b');
+
+    await back();
+    expect(navState.value.currentRoute).toBe('/dashboard_1631159993_497cbad886');
+    expect(screen.queryByRole('heading', { name: 'Tovaresh' })).toBeNull();
+  });
+
+  it('opens About and the terms page without the gate, keeping About mounted underneath', async () => {
+    const { events, back } = renderApp();
+    await userEvent.click(screen.getByRole('button', { name: 'Tovaresh' }));
+    await userEvent.click(screen.getByRole('button', { name: 'About' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    expect(events).toHaveLength(1);
+    const frame = await screen.findByTitle('Terms & Conditions');
+    expect(frame.getAttribute('src')).toBe('/assets/error_page.html');
+
+    await back();
+    expect(screen.queryByTitle('Terms & Conditions')).toBeNull();
+    expect(screen.getByText('VERSION 2.6.1 / 1.0.0')).toBeVisible();
+  });
+
+  it('shows a not-found screen for an unknown route name', () => {
+    const { navigator } = renderApp();
+    act(() => navigator.pushNamed('/nowhere'));
+    expect(screen.getByRole('alert')).toHaveTextContent('/nowhere');
+  });
+});
