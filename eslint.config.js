@@ -67,7 +67,10 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-confusing-void-expression': 'off',
-      '@typescript-eslint/no-unnecessary-condition': ['error', { allowConstantLoopConditions: true }],
+      '@typescript-eslint/no-unnecessary-condition': [
+        'error',
+        { allowConstantLoopConditions: true },
+      ],
       'import-x/no-cycle': 'error',
       'no-restricted-syntax': [
         'error',
@@ -101,7 +104,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.{js,mjs}', 'e2e/**', 'bench/**', 'dev/**', 'scripts/**', 'build/**', '*.config.ts'],
+    files: [
+      '**/*.{js,mjs}',
+      'e2e/**',
+      'bench/**',
+      'dev/**',
+      'scripts/**',
+      'build/**',
+      '*.config.ts',
+    ],
     ...tseslint.configs.disableTypeChecked,
   },
   {

@@ -51,12 +51,17 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   },
   {
     name: 'VELMARAN_CRASH_REPORT_DSN',
-    defaultValue: 'https://5f2c1b8e9a7d4c3b8e1f0a2d3c4b5a69@o450000.ingest.crash-reports.invalid/5812345',
+    defaultValue:
+      'https://5f2c1b8e9a7d4c3b8e1f0a2d3c4b5a69@o450000.ingest.crash-reports.invalid/5812345',
     form: 'an https URL whose user part is a 32-digit lower-case hex key and whose path is a 7-digit project number',
     isValid: (value) => {
       if (!isHttpUrl(value)) return false;
       const url = new URL(value);
-      return url.protocol === 'https:' && /^[0-9a-f]{32}$/.test(url.username) && /^\/\d{7}$/.test(url.pathname);
+      return (
+        url.protocol === 'https:' &&
+        /^[0-9a-f]{32}$/.test(url.username) &&
+        /^\/\d{7}$/.test(url.pathname)
+      );
     },
   },
   {
@@ -97,8 +102,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   },
   {
     name: 'VELMARAN_TERMS_URL',
-    defaultValue:
-      'https://docs.google.com/document/d/e/2PACX-1vQvelmaranTermsAndConditions/pub',
+    defaultValue: 'https://docs.google.com/document/d/e/2PACX-1vQvelmaranTermsAndConditions/pub',
     form: 'an http(s) URL',
     isValid: isHttpUrl,
   },
@@ -110,7 +114,9 @@ export type BuildSettings = Readonly<Record<string, string>>;
  * Reads every setting from `env`, falling back to its default. Throws one error naming every
  * setting whose value has the wrong form.
  */
-export function readBuildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
+export function readBuildSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): BuildSettings {
   const settings: Record<string, string> = {};
   const problems: string[] = [];
   for (const definition of settingDefinitions) {

@@ -1,0 +1,261 @@
+// Start-up time of the production build against a bare page served the same way, in the same
+// browser, in the same run; and the gzip size of what index.html loads first. See README.md.
+//   node bench/startup.mjs [--runs=N] [--rebuild]
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { preview, runnerImport } from 'vite';
+
+/** The app counts as started when the dashboard's tile is on screen. */
+const appReady = (page) => page.getByRole('button', { name: 'Tovaresh' });
+const bareReady = (page) => page.getByRole('heading', { name: 'Ready' });
+
+const targets = { ratio: 1.5, initialJsBytes: 200_000 };
+const loadTimeoutMs = 15_000;
+const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const distDir = join(root, 'dist');
+const bareDir = join(root, '.cache', 'bench-bare');
+const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package-lock.json'];
+
+const options = parseArguments(process.argv.slice(2));
+
+function parseArguments(args) {
+  const parsed = { runs: 12, rebuild: false };
+  for (const arg of args) {
+    if (arg === '--rebuild') parsed.rebuild = true;
+    else if (/^--runs=\d+$/.test(arg)) parsed.runs = Math.max(1, Number(arg.slice(7)));
+    else {
+      console.error(
+        `Unknown argument ${arg}. Usage: node bench/startup.mjs [--runs=N] [--rebuild]`,
+      );
+      process.exit(2);
+    }
+  }
+  return parsed;
+}
+
+function newestMtimeMs(path) {
+  const stats = statSync(path, { throwIfNoEntry: false });
+  if (!stats) return 0;
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestMtimeMs(join(path, name))),
+    stats.mtimeMs,
+  );
+}
+
+async function ensureBuild() {
+  const builtMs = statSync(join(distDir, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  const changedMs = Math.max(...buildInputs.map((input) => newestMtimeMs(join(root, input))));
+  if (!options.rebuild && builtMs >= changedMs) {
+    console.log('Using the existing build in dist/ (newer than its sources).');
+    return;
+  }
+  console.log('Building dist/ ...');
+  const child = spawn(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    env: { ...process.env, NO_COLOR: '1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const code = await new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  if (code !== 0) throw new Error(`vite build failed with exit code ${code}`);
+}
+
+function writeBarePage() {
+  mkdirSync(bareDir, { recursive: true });
+  writeFileSync(
+    join(bareDir, 'index.html'),
+    `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <link rel="icon" href="data:," />
+    <title>Bare</title>
+  </head>
+  <body>
+    <h1>Ready</h1>
+  </body>
+</html>
+`,
+  );
+}
+
+/** Both pages get the same server: Vite's preview, on loopback, on a free port. */
+async function serve(outDir) {
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/` };
+}
+
+/**
+ * Notes when each node joins the document and when the frame that first shows it has been
+ * drawn. Playwright polls for visibility every 100-500 ms, far too coarse to time with; it only
+ * confirms which element counts, and the page's own clock says when it got there.
+ */
+function recordInsertions() {
+  const batches = new WeakMap();
+  new MutationObserver((records) => {
+    const painted = new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve(performance.now());
+        };
+        channel.port2.postMessage(undefined);
+      });
+    });
+    for (const record of records) for (const node of record.addedNodes) batches.set(node, painted);
+  }).observe(document, { childList: true, subtree: true });
+  Object.defineProperty(window, '__benchInsertions', { value: batches });
+}
+
+/** An element is on the page since its latest-inserted ancestor (or itself) joined. */
+async function paintedSinceMs(element) {
+  const batches = window.__benchInsertions;
+  const times = [];
+  for (let node = element; node; node = node.parentNode) {
+    const painted = batches.get(node);
+    if (painted) times.push(await painted);
+  }
+  return times.length > 0 ? Math.max(...times) : undefined;
+}
+
+/** Milliseconds from navigation start until the ready element was drawn, or undefined. */
+async function timeLoad(browser, url, ready) {
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript(recordInsertions);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const target = ready(page).first();
+    try {
+      await target.waitFor({ state: 'visible', timeout: loadTimeoutMs });
+    } catch {
+      return undefined;
+    }
+    return await target.evaluate(paintedSinceMs);
+  } finally {
+    await context.close();
+  }
+}
+
+function initialAssets() {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const assets = { js: [], css: [] };
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const attribute = (name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+    const source = attribute('src') ?? attribute('href');
+    if (!source?.startsWith('/')) continue;
+    if (tag.startsWith('<script') && attribute('type') === 'module') assets.js.push(source);
+    else if (attribute('rel') === 'modulepreload') assets.js.push(source);
+    else if (attribute('rel') === 'stylesheet') assets.css.push(source);
+  }
+  const gzipBytes = (files) =>
+    files.reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file))).length, 0);
+  return {
+    js: { files: assets.js.length, bytes: gzipBytes(assets.js) },
+    css: { files: assets.css.length, bytes: gzipBytes(assets.css) },
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const describeTimes = (times) =>
+  times.length === 0
+    ? `not seen within ${loadTimeoutMs / 1000} s`
+    : `${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}, n=${times.length})`;
+
+const kilobytes = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+function printTable(rows) {
+  const header = ['measure', 'value', 'target', 'result'];
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const row of rows) console.log(line(row));
+}
+
+await ensureBuild();
+writeBarePage();
+const { module: launcher } = await runnerImport(join(root, 'e2e/support/launch-chromium.ts'), {
+  configFile: false,
+  logLevel: 'silent',
+});
+
+const app = await serve(distDir);
+const bare = await serve(bareDir);
+const browser = await launcher.launchChromium();
+const times = { app: [], bare: [] };
+try {
+  // The first load of each warms the browser's and server's caches; it is not counted.
+  const appSeen = (await timeLoad(browser, app.url, appReady)) !== undefined;
+  await timeLoad(browser, bare.url, bareReady);
+  if (!appSeen)
+    console.log(`The app's ready element did not appear at ${app.url}; timing the bare page only.`);
+  for (let run = 0; run < options.runs; run++) {
+    // Alternate which goes first so that drift in the machine's load hits both alike.
+    const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const which of order) {
+      if (which === 'app' && !appSeen) continue;
+      const ms =
+        which === 'app'
+          ? await timeLoad(browser, app.url, appReady)
+          : await timeLoad(browser, bare.url, bareReady);
+      if (ms !== undefined) times[which].push(ms);
+    }
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+} finally {
+  await browser.close();
+  await Promise.all([app.server.close(), bare.server.close()]);
+}
+
+const sizes = initialAssets();
+const ratio =
+  times.app.length > 0 && times.bare.length > 0
+    ? median(times.app) / median(times.bare)
+    : undefined;
+const verdict = (met) => (met ? 'met' : 'missed');
+console.log(`\nStart-up, ${options.runs} loads of each, fresh browser context per load:\n`);
+printTable([
+  ['app: dashboard tile drawn (median)', describeTimes(times.app), '', ''],
+  ['bare page: heading drawn (median)', describeTimes(times.bare), '', ''],
+  [
+    'ratio app / bare',
+    ratio === undefined ? '-' : ratio.toFixed(2),
+    `<= ${targets.ratio}`,
+    verdict(ratio !== undefined && ratio <= targets.ratio),
+  ],
+  [
+    `initial JS, gzip (${sizes.js.files} file${sizes.js.files === 1 ? '' : 's'})`,
+    kilobytes(sizes.js.bytes),
+    `< ${kilobytes(targets.initialJsBytes)}`,
+    verdict(sizes.js.bytes < targets.initialJsBytes),
+  ],
+  [
+    `initial CSS, gzip (${sizes.css.files} file${sizes.css.files === 1 ? '' : 's'})`,
+    kilobytes(sizes.css.bytes),
+    '',
+    '',
+  ],
+]);

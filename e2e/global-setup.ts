@@ -1,0 +1,117 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './support/chromium-path';
+import { e2eBuildEnv, loopbackServices, type RunningService } from './support/loopback-services';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Origin of the preview server that serves the build under test, without a trailing slash. */
+    baseUrl: string;
+    /** Origin of each loopback service, by its name. */
+    services: Record<string, string>;
+  }
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+/** Kept apart from dist/ so that `npm run build` and the tests never overwrite each other. */
+export const e2eOutDir = '.cache/e2e-dist';
+const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+
+const withoutAppSettings = (env: NodeJS.ProcessEnv): NodeJS.ProcessEnv =>
+  Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('VELMARAN_')));
+
+async function buildApp(settings: Readonly<Record<string, string>>): Promise<void> {
+  const startedMs = performance.now();
+  const child = spawn(
+    process.execPath,
+    [viteBin, 'build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...withoutAppSettings(process.env), ...settings, NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  mkdirSync(join(root, '.cache'), { recursive: true });
+  writeFileSync(join(root, '.cache', 'e2e-build.log'), output);
+  if (code !== 0) {
+    throw new Error(`The browser-test build failed (exit ${code}):\n${output.trim()}`);
+  }
+  const seconds = ((performance.now() - startedMs) / 1000).toFixed(1);
+  console.log(`browser tests: built ${e2eOutDir} in ${seconds} s`);
+}
+
+async function servePreview(): Promise<PreviewServer> {
+  return preview({
+    root,
+    // The project config reads build settings from the environment; serving needs none of it.
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: e2eOutDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+}
+
+const originOf = (server: PreviewServer): string => {
+  const address = server.httpServer.address() as AddressInfo;
+  return `http://127.0.0.1:${address.port}`;
+};
+
+/**
+ * Starts the loopback services, builds the app pointed at them, serves the build and hands the
+ * origins to the tests. Whatever it started is stopped again when it fails part-way.
+ */
+export async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Fail before a long build when the tests could not run anyway.
+  findChromium();
+
+  const running: { name: string; service: RunningService }[] = [];
+  let server: PreviewServer | undefined;
+  // Every server gets its close call even when an earlier one fails to stop.
+  const teardown = async (): Promise<void> => {
+    const closing = [
+      () => server?.close(),
+      ...[...running].reverse().map((r) => () => r.service.close()),
+    ];
+    const failures: unknown[] = [];
+    for (const close of closing) {
+      try {
+        await close();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw new AggregateError(failures, 'Stopping the test servers failed');
+  };
+
+  try {
+    for (const definition of loopbackServices) {
+      running.push({ name: definition.name, service: await definition.start() });
+    }
+    const settings: Record<string, string> = { ...e2eBuildEnv };
+    for (const { service } of running) Object.assign(settings, service.buildEnv);
+    await buildApp(settings);
+    server = await servePreview();
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+
+  project.provide('baseUrl', originOf(server));
+  project.provide(
+    'services',
+    Object.fromEntries(running.map(({ name, service }) => [name, service.origin])),
+  );
+  return teardown;
+}

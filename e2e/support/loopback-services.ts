@@ -1,0 +1,29 @@
+/**
+ * Servers the browser tests need beside the app (the media mirror, the ad-configuration stand-in,
+ * ...). The global setup starts each one before the app is built, so that its origin can be
+ * compiled into the build through the VELMARAN_* settings, and stops them after the run.
+ */
+export interface LoopbackService {
+  /** Key under which tests find the origin through `inject('services')`. */
+  readonly name: string;
+  /** Starts listening on 127.0.0.1, on a free port. */
+  readonly start: () => Promise<RunningService>;
+}
+
+export interface RunningService {
+  /** Such as http://127.0.0.1:43117 (no trailing slash). */
+  readonly origin: string;
+  /** Build settings that point the app at this service, e.g. { VELMARAN_ARCHIVE_ORIGIN: origin }. */
+  readonly buildEnv: Readonly<Record<string, string>>;
+  /** Resolves once the server has stopped listening and dropped its connections. */
+  readonly close: () => Promise<void>;
+}
+
+/** Started in order, stopped in reverse order. Add a service here to make it part of every run. */
+export const loopbackServices: readonly LoopbackService[] = [];
+
+/**
+ * Settings that every browser-test build gets, whatever services run. VELMARAN_* variables in the
+ * caller's environment are not passed on, so a developer's shell cannot change what the tests see.
+ */
+export const e2eBuildEnv: Readonly<Record<string, string>> = {};
