@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { prerenderFirstScreen } from './build/prerender-plugin.ts';
 import { readBuildSettings } from './build/settings.ts';
 
 const settings = readBuildSettings(process.env);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), prerenderFirstScreen('src/prerender.tsx')],
   define: {
     __VELMARAN_SETTINGS__: JSON.stringify(settings),
   },

@@ -13,4 +13,30 @@ describe('the built app', () => {
     await page.locator('#root > *').first().waitFor();
     expect(session.pageErrors).toEqual([]);
   });
+
+  it('shows the dashboard before its scripts run, then takes it over without redrawing', async () => {
+    const { page, context } = session;
+    const withoutScripts = await context.browser()?.newContext({ javaScriptEnabled: false });
+    try {
+      const staticPage = await withoutScripts?.newPage();
+      await staticPage?.goto(session.baseUrl);
+      expect(await staticPage?.getByRole('button', { name: 'Tovaresh' }).isVisible()).toBe(true);
+    } finally {
+      await withoutScripts?.close();
+    }
+
+    await page.goto('/');
+    const tile = page.getByRole('button', { name: 'Tovaresh' });
+    await tile.waitFor();
+    await page.evaluate(() => {
+      const button = document.querySelector('button');
+      if (button) button.dataset.original = 'yes';
+    });
+    // Once the app has started, the tile navigates: the same element, now live.
+    await tile.click();
+    await page.getByRole('heading', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
+    expect(await page.locator('button[data-original="yes"]').count()).toBe(1);
+    const appErrors = session.consoleErrors.filter((line) => !line.startsWith('Failed to load'));
+    expect(appErrors).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { buildAppConfig, type AppConfig } from './app/app-config';
 import { AppNavState } from './app/app-nav-state';
 import type { AppServices } from './app/app-services';
@@ -54,7 +54,11 @@ function startApp(): void {
       { history: createWindowHistory(), systemBack: createCapacitorSystemBack() },
       [createNavStateObserver(navState), crashReporter.navigationObserver],
     );
-    createRoot(container).render(<RootApp services={services} navigator={navigator} />);
+    const root = <RootApp services={services} navigator={navigator} />;
+    // The build renders the first screen into the page; take it over rather than redraw it.
+    if (container.hasChildNodes())
+      hydrateRoot(container, root, { onRecoverableError: zone.report });
+    else createRoot(container).render(root);
   };
 
   void runStartupSequence({

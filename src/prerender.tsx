@@ -1,0 +1,39 @@
+import { renderToString } from 'react-dom/server';
+import { buildAppConfig } from './app/app-config';
+import { AppNavState } from './app/app-nav-state';
+import type { AppServices } from './app/app-services';
+import { createAppNavigator } from './app/app-navigator';
+import { inertRatePrompt } from './app/inert-services';
+import { NavigationGate } from './app/navigation-gate';
+import { RootApp } from './app/root-app';
+import { MemoryHistory } from './platform/browser-history/memory-history';
+
+/**
+ * The first screen as HTML, rendered at build time into index.html so that it shows before the
+ * scripts have run; the client then hydrates the same tree. Everything here must render exactly
+ * what the client's first render does.
+ */
+export function renderFirstScreen(): string {
+  const config = buildAppConfig();
+  const services: AppServices = {
+    config,
+    navState: new AppNavState(),
+    gate: new NavigationGate({ logEvent: () => undefined }),
+    ratePrompt: inertRatePrompt,
+    urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },
+    pageProbe: { isReachable: () => Promise.resolve(false) },
+    reportError: () => undefined,
+    renderBannerSlot: () => null,
+  };
+  const navigator = createAppNavigator(
+    config,
+    {
+      history: new MemoryHistory(),
+      systemBack: { onBack: () => () => undefined, exitApp: () => undefined },
+    },
+    [],
+  );
+  const html = renderToString(<RootApp services={services} navigator={navigator} />);
+  navigator.dispose();
+  return html;
+}
