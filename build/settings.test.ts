@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readBuildSettings, settingDefinitions } from './settings';
+
+describe('build settings', () => {
+  it('accepts every default', () => {
+    const settings = readBuildSettings({});
+    for (const definition of settingDefinitions) {
+      expect(settings[definition.name]).toBe(definition.defaultValue);
+    }
+  });
+
+  it.each([
+    ['VELMARAN_ARCHIVE_ORIGIN', 'https://archive.example/path'],
+    ['VELMARAN_BANNER_AD_UNIT_ID', 'ca-app-pub-123/456'],
+    ['VELMARAN_CRASH_REPORT_DSN', 'https://notakey@ingest.example/1234567'],
+    ['VELMARAN_AD_SERVICE_UUID', '7D1F4C2A-93B8-4E65-A0F1-2C9D8E7B6A54'],
+    ['VELMARAN_AD_SERVICE_KEY', '5e3a9c1'],
+    ['VELMARAN_ANALYTICS_ANDROID_KEY', 'lowercase-key-0000000'],
+    ['VELMARAN_TERMS_URL', 'javascript:alert(1)'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('takes a valid value and an empty analytics key', () => {
+    const settings = readBuildSettings({
+      VELMARAN_ARCHIVE_ORIGIN: 'http://127.0.0.1:8787',
+      VELMARAN_ANALYTICS_IOS_KEY: '',
+    });
+    expect(settings.VELMARAN_ARCHIVE_ORIGIN).toBe('http://127.0.0.1:8787');
+    expect(settings.VELMARAN_ANALYTICS_IOS_KEY).toBe('');
+  });
+});
