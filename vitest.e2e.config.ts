@@ -10,6 +10,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     testTimeout: 60_000,
+    // Conditions in a real browser take longer than a unit test's: wait up to 5 s by default.
+    expect: { poll: { timeout: 5_000, interval: 50 } },
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
   },

@@ -51,6 +51,17 @@ export function prerenderFirstScreen(entry: string): Plugin {
 }
 
 /**
+ * A tap on the drawn first screen before the app has taken it over would do nothing: keep the
+ * last activated button, and let the app activate it again once it runs (`window.__takeEarlyActivation`).
+ */
+const holdEarlyActivation = [
+  'let held = null;',
+  "const hold = (event) => { const target = event.target instanceof Element ? event.target.closest('button, a') : null; if (target) { held = target; event.preventDefault(); event.stopPropagation(); } };",
+  "document.addEventListener('click', hold, true);",
+  "window.__takeEarlyActivation = () => { document.removeEventListener('click', hold, true); const target = held; held = null; return target; };",
+].join('');
+
+/**
  * The entry script is fetched at once but run only after the rendered first screen has been
  * painted: run earlier, its start-up would hold the first frame back.
  */
@@ -59,6 +70,7 @@ function startAfterFirstPaint(html: string): string {
     /<script type="module" crossorigin src="([^"]+)"><\/script>/,
     (_tag, source: string) =>
       `<link rel="modulepreload" crossorigin href="${source}">` +
+      `<script>${holdEarlyActivation}</script>` +
       `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(source)})));</script>`,
   );
 }

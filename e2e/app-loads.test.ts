@@ -39,4 +39,17 @@ describe('the built app', () => {
     const appErrors = session.consoleErrors.filter((line) => !line.startsWith('Failed to load'));
     expect(appErrors).toEqual([]);
   });
+
+  it('keeps a tap made on the drawn dashboard before the app has started', async () => {
+    const { page } = session;
+    // Hold the app's script back so the tap surely lands before the app takes the page over.
+    await page.route(/\/static\/index-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await page.getByRole('heading', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
+    expect(session.pageErrors).toEqual([]);
+  });
 });

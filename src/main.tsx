@@ -4,6 +4,10 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { AudioService, audioServiceSettings } from './audio/audio-service';
+import { noCoverArt } from './audio/cover-art';
+import type { MediaItem } from './audio/media-item';
+import { playbackHandlerHolder } from './audio/playback-handler-holder';
 import { buildAppConfig, type AppConfig } from './app/app-config';
 import { AppNavState } from './app/app-nav-state';
 import type { AppServices } from './app/app-services';
@@ -24,10 +28,26 @@ import { runStartupSequence } from './app/startup-sequence';
 import { createWindowHistory } from './platform/browser-history/window-history';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
+import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
+import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
+import { createBrowserMediaSession } from './platform/media-session/browser-media-session';
 import { createFetchPageProbe } from './platform/page-probe/fetch-page-probe';
 import { createCapacitorSystemBack } from './platform/system-back/capacitor-system-back';
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
+import { assetUrl } from './ui/asset-url';
+
+const assetScheme = 'asset:///';
+
+/**
+ * The page holds taps made on the drawn first screen before the app took it over; once the
+ * app is live, the held button is activated again so the tap is not lost.
+ */
+function replayEarlyActivation(): void {
+  const take = (window as { __takeEarlyActivation?: () => HTMLElement | null })
+    .__takeEarlyActivation;
+  take?.()?.click();
+}
 
 /** The program entry: picks the platform adapters and runs the start-up sequence. */
 function startApp(): void {
@@ -35,6 +55,8 @@ function startApp(): void {
   const analytics = inertAnalytics;
   const navState = new AppNavState();
   const gate = new NavigationGate(analytics);
+  const lifecycle = createPageLifecycle();
+  const deviceInfo = createCapacitorDeviceInfo();
 
   const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
     const container = document.getElementById('root');
@@ -47,6 +69,24 @@ function startApp(): void {
       urlLauncher: createWindowUrlLauncher(),
       pageProbe: createFetchPageProbe(),
       reportError: zone.report,
+      playback: {
+        appState: navState,
+        holder: playbackHandlerHolder(),
+        audioService: new AudioService({
+          settings: audioServiceSettings(config.packageName),
+          mediaSession: createBrowserMediaSession(),
+          createEngine: () =>
+            createDocumentAudioEngine<MediaItem>({
+              resolveUri: (uri) =>
+                uri.startsWith(assetScheme) ? assetUrl(uri.slice(assetScheme.length)) : uri,
+            }),
+          lifecycle,
+          platform: deviceInfo.platform,
+          reportError: zone.report,
+        }),
+        coverArt: noCoverArt,
+        reportError: zone.report,
+      },
       renderBannerSlot: () => null,
     };
     const navigator = createAppNavigator(
@@ -54,7 +94,9 @@ function startApp(): void {
       { history: createWindowHistory(), systemBack: createCapacitorSystemBack() },
       [createNavStateObserver(navState), crashReporter.navigationObserver],
     );
-    const root = <RootApp services={services} navigator={navigator} />;
+    const root = (
+      <RootApp services={services} navigator={navigator} onMounted={replayEarlyActivation} />
+    );
     // The build renders the first screen into the page; take it over rather than redraw it.
     if (container.hasChildNodes())
       hydrateRoot(container, root, { onRecoverableError: zone.report });
@@ -69,7 +111,7 @@ function startApp(): void {
     initializeAds: (config) =>
       initializeAds(config, {
         services: inertAdPreparation(),
-        deviceInfo: createCapacitorDeviceInfo(),
+        deviceInfo,
         gate,
       }),
     runUi: (config, zone) =>

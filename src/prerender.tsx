@@ -3,7 +3,7 @@ import { buildAppConfig } from './app/app-config';
 import { AppNavState } from './app/app-nav-state';
 import type { AppServices } from './app/app-services';
 import { createAppNavigator } from './app/app-navigator';
-import { inertRatePrompt } from './app/inert-services';
+import { inertPlayback, inertRatePrompt } from './app/inert-services';
 import { NavigationGate } from './app/navigation-gate';
 import { RootApp } from './app/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
@@ -15,9 +15,11 @@ import { MemoryHistory } from './platform/browser-history/memory-history';
  */
 export function renderFirstScreen(): string {
   const config = buildAppConfig();
+  const navState = new AppNavState();
   const services: AppServices = {
     config,
-    navState: new AppNavState(),
+    navState,
+    playback: inertPlayback(navState),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: inertRatePrompt,
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },

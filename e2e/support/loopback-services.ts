@@ -1,3 +1,6 @@
+import { startMediaMirror } from '../../dev/media-mirror/server.mjs';
+import { cataloguePaths } from '../../src/audio/catalogue';
+
 /**
  * Servers the browser tests need beside the app (the media mirror, the ad-configuration stand-in,
  * ...). The global setup starts each one before the app is built, so that its origin can be
@@ -19,8 +22,23 @@ export interface RunningService {
   readonly close: () => Promise<void>;
 }
 
+/** Length of every generated track in the browser tests: long enough to seek in, short to finish. */
+export const e2eTrackSeconds = 8;
+
 /** Started in order, stopped in reverse order. Add a service here to make it part of every run. */
-export const loopbackServices: readonly LoopbackService[] = [];
+export const loopbackServices: readonly LoopbackService[] = [
+  {
+    name: 'mirror',
+    start: async () => {
+      const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: e2eTrackSeconds });
+      return {
+        origin: mirror.url,
+        buildEnv: { VELMARAN_ARCHIVE_ORIGIN: mirror.url },
+        close: () => mirror.close(),
+      };
+    },
+  },
+];
 
 /**
  * Settings that every browser-test build gets, whatever services run. VELMARAN_* variables in the

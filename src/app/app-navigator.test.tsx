@@ -8,6 +8,7 @@ import type { AppServices } from './app-services';
 import { createAppNavigator } from './app-navigator';
 import { createNavStateObserver } from './nav-state-observer';
 import { NavigationGate } from './navigation-gate';
+import { inertPlayback } from './inert-services';
 import { RootApp } from './root-app';
 
 function renderApp() {
@@ -17,6 +18,7 @@ function renderApp() {
   const services: AppServices = {
     config,
     navState,
+    playback: inertPlayback(navState),
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
     }),

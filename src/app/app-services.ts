@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { PlaybackEnvironment } from '../audio/playback-environment';
 import type { PageProbe } from '../platform/page-probe/page-probe';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { Activity } from './activity';
@@ -24,6 +25,8 @@ export interface AppServices {
   readonly pageProbe: PageProbe;
   /** Hands an error that escaped a handler of the app to the crash reporter. */
   readonly reportError: (error: unknown) => void;
+  /** What the audio-player screens play through. */
+  readonly playback: PlaybackEnvironment;
   /** The banner slot at the bottom of a frame whose activity shows banners. */
   readonly renderBannerSlot: (activity: Activity) => ReactNode;
 }

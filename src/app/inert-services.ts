@@ -1,3 +1,7 @@
+import type { ActivePlayerMarker } from '../audio/active-player-marker';
+import { noCoverArt } from '../audio/cover-art';
+import type { PlaybackEnvironment } from '../audio/playback-environment';
+import { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { RatePromptRequests } from './app-services';
 import type {
   AdPreparationServices,
@@ -73,5 +77,18 @@ export function consoleCrashReporter(): CrashReporter {
       didPop: () => undefined,
       didReplace: () => undefined,
     },
+  };
+}
+
+/** Playback that cannot start, for renders that never play (the build-time first screen). */
+export function inertPlayback(appState: ActivePlayerMarker): PlaybackEnvironment {
+  return {
+    appState,
+    holder: new PlaybackHandlerHolder(),
+    audioService: {
+      startAudioService: () => Promise.reject(new Error('Playback is not available here')),
+    },
+    coverArt: noCoverArt,
+    reportError: () => undefined,
   };
 }

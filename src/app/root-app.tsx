@@ -9,16 +9,20 @@ import type { StackNavigator } from './stack-navigator';
 export function RootApp({
   services,
   navigator,
+  onMounted,
 }: {
   readonly services: AppServices;
   readonly navigator: StackNavigator;
+  /** Called once, after the first screen is live. */
+  readonly onMounted?: () => void;
 }): ReactNode {
-  const ratePromptInitialized = useRef(false);
+  const started = useRef(false);
   useEffect(() => {
-    if (ratePromptInitialized.current) return;
-    ratePromptInitialized.current = true;
+    if (started.current) return;
+    started.current = true;
     services.ratePrompt.initializeRatePrompt(services.config.rateAppConfig);
-  }, [services]);
+    onMounted?.();
+  }, [services, onMounted]);
 
   return (
     <AppServicesContext.Provider value={services}>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { AudioPlayerBody } from '../player/audio-player-body';
+import { AudioPlayerScreen } from '../player/audio-player-screen';
 import { AboutScreen } from './about-screen';
 import { ActivityFrame } from './activity-frame';
-import { useAppConfig } from './app-services';
+import { useAppServices } from './app-services';
 import { DashboardScreen } from './dashboard-screen';
 import type { RouteEntry } from './route-entry';
 import { resolveRouteEntry } from './route-table';
@@ -12,16 +12,19 @@ import { resolveRouteEntry } from './route-table';
  * changed configuration changes the screen; an entry it does not list still builds itself.
  */
 export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNode {
-  const config = useAppConfig();
+  const { config, playback } = useAppServices();
   const { activity } = resolveRouteEntry(config.routeEntries, entry);
   switch (activity.kind) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
     case 'AudioPlayerActivity':
       return (
-        <ActivityFrame activity={activity}>
-          <AudioPlayerBody />
-        </ActivityFrame>
+        <AudioPlayerScreen
+          route={activity.route}
+          tracks={activity.tracks}
+          playback={playback}
+          renderFrame={(body) => <ActivityFrame activity={activity}>{body}</ActivityFrame>}
+        />
       );
     case 'AboutActivity':
       return <AboutScreen activity={activity} />;

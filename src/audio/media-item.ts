@@ -1,4 +1,4 @@
-/** The background media service's item record (Parts 2.1, 2.3, 2.4). */
+/** The media service's item record: one playable entry of the queue. */
 export interface MediaItem {
   /** Unique per entry: the trimmed URL, or "asset:///" + the trimmed asset path. */
   readonly id: string;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { buildAppConfig, type AppConfig } from '../app/app-config';
 import { AppNavState } from '../app/app-nav-state';
 import { AppServicesContext, type AppServices } from '../app/app-services';
+import { inertPlayback } from '../app/inert-services';
 import { NavigationGate } from '../app/navigation-gate';
 import { NavigatorContext, RoutePlacementContext } from '../app/navigator-context';
 import type { NavigatorHandle } from '../app/stack-navigator';
@@ -33,9 +34,11 @@ export function renderWithApp(
   };
   let rateRequests = 0;
   const reportedErrors: unknown[] = [];
+  const navState = new AppNavState();
   const services: AppServices = {
     config: options.config ?? buildAppConfig(),
-    navState: new AppNavState(),
+    navState,
+    playback: inertPlayback(navState),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: {
       initializeRatePrompt: () => undefined,

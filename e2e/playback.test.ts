@@ -1,0 +1,181 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBrowserSession } from './support/browser';
+
+/** Keeps the handlers the app gives the media session, so a test can press the media keys. */
+function recordMediaSessionHandlers(): void {
+  const handlers: Record<string, (details: object) => void> = {};
+  Object.defineProperty(window, '__mediaHandlers', { value: handlers });
+  const session = navigator.mediaSession;
+  const install = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    if (handler === null) Reflect.deleteProperty(handlers, action);
+    else handlers[action] = handler as (details: object) => void;
+    install(action, handler);
+  };
+}
+
+async function pressMediaKey(page: Page, action: string, details: object = {}): Promise<void> {
+  await page.evaluate(
+    ([name, extra]) => {
+      const handlers = (
+        window as unknown as { __mediaHandlers: Record<string, (d: object) => void> }
+      ).__mediaHandlers;
+      const handler = handlers[name];
+      if (handler === undefined) throw new Error(`No media session handler for ${name}`);
+      handler({ action: name, ...extra });
+    },
+    [action, details] as const,
+  );
+}
+
+const audioTime = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
+
+const mediaTitle = (page: Page): Promise<string | null> =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+const nowPlaying = (page: Page): Promise<string> =>
+  page.getByTestId('now-playing-title').innerText();
+
+describe('playback', () => {
+  const session = useBrowserSession();
+
+  async function mirror(path: string, body?: object): Promise<unknown> {
+    const response = await fetch(`${session.services.mirror}/__mirror/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!response.ok)
+      throw new Error(`Mirror ${path}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  }
+
+  beforeEach(async () => {
+    await mirror('reset', {});
+    await session.context.addInitScript(recordMediaSessionHandlers);
+  });
+
+  async function openPlayer(): Promise<Page> {
+    const { page } = session;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    return page;
+  }
+
+  async function playFrom(title?: string): Promise<Page> {
+    const page = await openPlayer();
+    if (title !== undefined) await page.getByLabel('Track').selectOption({ label: title });
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    return page;
+  }
+
+  it('streams the selected track, names it in the media session and fetches only that track', async () => {
+    const page = await playFrom();
+    const first = await audioTime(page);
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(first + 0.5);
+    expect(await mediaTitle(page)).toBe('Oshalli Alaik');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Tovaresh');
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+
+    const requests = (await mirror('requests')) as { track: number | null }[];
+    expect(new Set(requests.map((request) => request.track))).toEqual(new Set([0]));
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('answers next, previous and seeking from the media controls', async () => {
+    const page = await playFrom();
+    await pressMediaKey(page, 'nexttrack');
+    await expect.poll(() => mediaTitle(page)).toBe('Saly Alzkar Alrbae');
+    await expect.poll(() => nowPlaying(page)).toBe('Saly Alzkar Alrbae');
+
+    await pressMediaKey(page, 'previoustrack');
+    await expect.poll(() => nowPlaying(page)).toBe('Oshalli Alaik');
+
+    await pressMediaKey(page, 'seekto', { seekTime: 5 });
+    await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(5);
+  });
+
+  it('plays about twice as fast at speed 2', async () => {
+    const page = await playFrom();
+    await page.getByLabel('Speed').selectOption({ label: '2x' });
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')?.playbackRate))
+      .toBe(2);
+    const startTime = await audioTime(page);
+    const startWall = Date.now();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(startTime + 1.5);
+    const rate = ((await audioTime(page)) - startTime) / ((Date.now() - startWall) / 1000);
+    expect(rate).toBeGreaterThan(1.5);
+    expect(rate).toBeLessThan(2.5);
+  });
+
+  it('keeps playing when the screen is left and shows the running track when it is opened again', async () => {
+    const page = await playFrom();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
+    const whileAway = await audioTime(page);
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(whileAway + 0.5);
+
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    expect(await nowPlaying(page)).toBe('Oshalli Alaik');
+    const reopened = await audioTime(page);
+    expect(reopened).toBeGreaterThan(whileAway);
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(reopened + 0.3);
+    expect(await page.locator('audio').count()).toBe(1);
+  });
+
+  it('returns to the first track, paused at zero, at the end of the last track', async () => {
+    const page = await playFrom('Yumma');
+    await pressMediaKey(page, 'seekto', { seekTime: 6 });
+    await expect.poll(() => nowPlaying(page), { timeout: 15_000 }).toBe('Oshalli Alaik');
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await expect.poll(() => audioTime(page)).toBeLessThan(0.5);
+  });
+
+  it('shows the track error and drops a track that answers 404 from the queue', async () => {
+    await mirror('faults', { tracks: { 1: { notFound: true } } });
+    const page = await playFrom();
+    await pressMediaKey(page, 'nexttrack');
+
+    await expect
+      .poll(() => page.getByRole('alert').innerText(), { timeout: 15_000 })
+      .toBe('An error has occurred while trying to play audio tack');
+    const titles = await page.getByLabel('Track').locator('option').allInnerTexts();
+    expect(titles).toHaveLength(67);
+    expect(titles).not.toContain('Saly Alzkar Alrbae');
+    await expect.poll(() => nowPlaying(page)).toBe('Oshalli Alaik');
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+  });
+
+  it('reports an error when the stream stops sending mid-track', async () => {
+    // About five seconds of audio arrive, then the connection stays open without data.
+    await mirror('faults', { tracks: { 0: { stallAfterBytes: 40_000 } } });
+    const page = await playFrom();
+    await expect
+      .poll(() => page.getByRole('alert').count(), { timeout: 25_000, interval: 500 })
+      .toBe(1);
+    expect(await page.getByRole('alert').innerText()).toBe(
+      'An error has occurred while trying to play audio tack',
+    );
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+  }, 40_000);
+
+  it('never stays buffering when the connection drops mid-track', async () => {
+    await mirror('faults', { tracks: { 0: { dropAfterBytes: 40_000 } } });
+    const page = await playFrom();
+    // The browser may resume with a range request and play on, or give the item up with an
+    // error; either way it does not hang.
+    await expect
+      .poll(
+        async () => (await page.getByRole('alert').count()) === 1 || (await audioTime(page)) > 6,
+        { timeout: 25_000, interval: 500 },
+      )
+      .toBe(true);
+  }, 40_000);
+});

@@ -1,0 +1,154 @@
+import { combineLatest, Subscription } from 'rxjs';
+import type { AudioEngine } from '../platform/audio-engine/audio-engine';
+import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
+import type { MediaSession } from '../platform/media-session/media-session';
+import type { ActivePlayerMarker } from './active-player-marker';
+import type { MediaItem } from './media-item';
+import { PlaybackHandler, seekIntervalMs, type Platform } from './playback-handler';
+
+/** How the background media service is set up; a native wrapper reads these. */
+export interface AudioServiceSettings {
+  readonly androidResumeOnClick: boolean;
+  readonly androidNotificationChannelId: string;
+  readonly androidNotificationChannelName: string;
+  readonly androidNotificationChannelDescription: string | null;
+  readonly notificationColor: number | null;
+  readonly androidNotificationIcon: string;
+  readonly androidShowNotificationBadge: boolean;
+  readonly androidNotificationClickStartsActivity: boolean;
+  readonly androidNotificationOngoing: boolean;
+  readonly androidStopForegroundOnPause: boolean;
+  readonly artDownscaleSize: { readonly width: number; readonly height: number } | null;
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
+  readonly preloadArtwork: boolean;
+}
+
+export function audioServiceSettings(packageName: string): AudioServiceSettings {
+  return Object.freeze({
+    androidResumeOnClick: true,
+    androidNotificationChannelId: packageName,
+    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationChannelDescription: null,
+    notificationColor: null,
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    artDownscaleSize: null,
+    fastForwardIntervalMs: seekIntervalMs,
+    rewindIntervalMs: seekIntervalMs,
+    preloadArtwork: false,
+  });
+}
+
+export interface AudioServiceOptions {
+  readonly settings: AudioServiceSettings;
+  readonly mediaSession: MediaSession;
+  readonly createEngine: () => AudioEngine<MediaItem>;
+  readonly lifecycle: AppLifecycle;
+  readonly platform: Platform;
+  /** Turns an item's art address into one the media controls can load; null for none. */
+  readonly resolveArtwork?: (artUri: string) => string | null;
+  /** Receives failures of requests made from the media controls. */
+  readonly reportError: (error: unknown) => void;
+}
+
+/** Shows browsers' own addresses as they are; app files ("file:///") need a resolver. */
+function defaultArtwork(artUri: string): string | null {
+  return /^(https?:|data:|blob:|\/)/.test(artUri) ? artUri : null;
+}
+
+/**
+ * The background media service: starts a handler per playback and keeps the system's media
+ * controls in step with the newest one.
+ */
+export class AudioService {
+  private binding: Subscription | null = null;
+  private readonly resolveArtwork: (artUri: string) => string | null;
+
+  constructor(private readonly options: AudioServiceOptions) {
+    this.resolveArtwork = options.resolveArtwork ?? defaultArtwork;
+  }
+
+  /** Starts the service for `items` at `initialIndex` and answers with the new handler. */
+  startAudioService(
+    appState: ActivePlayerMarker,
+    initialIndex: number,
+    items: readonly MediaItem[],
+  ): Promise<PlaybackHandler> {
+    const handler = new PlaybackHandler(appState, initialIndex, items, this.options);
+    this.bind(handler);
+    return Promise.resolve(handler);
+  }
+
+  private bind(handler: PlaybackHandler): void {
+    this.binding?.unsubscribe();
+    const { mediaSession, reportError } = this.options;
+    const subscription = new Subscription();
+    subscription.add(
+      handler.mediaItem$.subscribe((item) => {
+        mediaSession.setMetadata(
+          item === null
+            ? null
+            : {
+                title: item.title,
+                artist: item.artist ?? '',
+                album: item.album,
+                artworkUrl: item.artUri === null ? null : this.resolveArtwork(item.artUri),
+              },
+        );
+      }),
+    );
+    subscription.add(
+      combineLatest([handler.playbackState$, handler.player.duration$]).subscribe(
+        ([state, durationMs]) => {
+          mediaSession.setPlaybackState(
+            state.playing ? 'playing' : state.processingState === 'idle' ? 'none' : 'paused',
+          );
+          mediaSession.setPositionState(
+            durationMs === null
+              ? null
+              : { durationMs, positionMs: state.updatePositionMs, playbackRate: state.speed },
+          );
+        },
+      ),
+    );
+    const run = (request: () => Promise<void>) => () => {
+      request().catch(reportError);
+    };
+    mediaSession.setActionHandler(
+      'play',
+      run(() => handler.play()),
+    );
+    mediaSession.setActionHandler(
+      'pause',
+      run(() => handler.pause()),
+    );
+    mediaSession.setActionHandler(
+      'stop',
+      run(() => handler.stop()),
+    );
+    mediaSession.setActionHandler(
+      'previoustrack',
+      run(() => handler.skipToPrevious()),
+    );
+    mediaSession.setActionHandler(
+      'nexttrack',
+      run(() => handler.skipToNext()),
+    );
+    mediaSession.setActionHandler(
+      'seekforward',
+      run(() => handler.fastForward()),
+    );
+    mediaSession.setActionHandler(
+      'seekbackward',
+      run(() => handler.rewind()),
+    );
+    mediaSession.setActionHandler('seekto', (details) => {
+      if (details.seekTimeMs !== undefined) handler.seek(details.seekTimeMs).catch(reportError);
+    });
+    this.binding = subscription;
+  }
+}

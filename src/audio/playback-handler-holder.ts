@@ -1,0 +1,31 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { PlaybackHandler } from './playback-handler';
+
+/** Holds the one current playback handler of the process, or none. */
+export class PlaybackHandlerHolder {
+  private readonly subject = new BehaviorSubject<PlaybackHandler | null>(null);
+
+  get handler(): PlaybackHandler | null {
+    return this.subject.value;
+  }
+
+  /** Emits the current handler at once and every replacement after it. */
+  get handler$(): Observable<PlaybackHandler | null> {
+    return this.subject.asObservable();
+  }
+
+  /** Stops the handler held now, if any, then holds `next`. */
+  async setHandler(next: PlaybackHandler | null): Promise<void> {
+    const current = this.subject.value;
+    if (current !== null) await current.stop();
+    this.subject.next(next);
+  }
+}
+
+let processHolder: PlaybackHandlerHolder | null = null;
+
+/** The process-wide holder, created on first use and never destroyed. */
+export function playbackHandlerHolder(): PlaybackHandlerHolder {
+  processHolder ??= new PlaybackHandlerHolder();
+  return processHolder;
+}

@@ -1,0 +1,253 @@
+import { describe, expect, it } from 'vitest';
+import { AudioEngineError } from '../platform/audio-engine/audio-engine';
+import { FakeMediaSession } from '../platform/media-session/fake-media-session';
+import { AudioType, type AudioTrack, type TrackList } from './audio-track';
+import { AudioService, audioServiceSettings } from './audio-service';
+import { buildCatalogue } from './catalogue';
+import { noCoverArt } from './cover-art';
+import { PlaybackHandlerHolder } from './playback-handler-holder';
+import { loadingErrorMessage, PlayerController } from './player-controller';
+import { engineFactory, FakeMarker, newLifecycle, settle } from './test-support/playback-fixtures';
+
+const route = '/player';
+const catalogue = buildCatalogue('https://media.example.test');
+
+function setUp(options: { durationMs?: number | null } = {}) {
+  const marker = new FakeMarker();
+  const holder = new PlaybackHandlerHolder();
+  const engines = engineFactory(options.durationMs === undefined ? 30_000 : options.durationMs);
+  const mediaSession = new FakeMediaSession();
+  const reported: unknown[] = [];
+  const audioService = new AudioService({
+    settings: audioServiceSettings('com.quillon.velmaran'),
+    mediaSession,
+    createEngine: engines.create,
+    lifecycle: newLifecycle(),
+    platform: 'web',
+    reportError: (error) => reported.push(error),
+  });
+  const controllers: PlayerController[] = [];
+  const open = async (tracks: TrackList = catalogue) => {
+    const controller = new PlayerController({
+      route,
+      appState: marker,
+      holder,
+      audioService,
+      coverArt: noCoverArt,
+      reportError: (error) => reported.push(error),
+    });
+    controllers.push(controller);
+    await controller.loadTracks(tracks);
+    await settle();
+    return controller;
+  };
+  const play = async (controller: PlayerController) => {
+    await controller.play(route, controller.value.trackItems);
+    await settle();
+  };
+  return { marker, holder, engines, mediaSession, reported, open, play };
+}
+
+const track = (audioType: number, location: string): AudioTrack => ({
+  audioType: audioType as AudioTrack['audioType'],
+  location,
+  metadata: { title: 'T', artist: 'A' },
+});
+
+describe('loading the tracks', () => {
+  it('loads the catalogue with the first item selected', async () => {
+    const { open } = setUp();
+    const state = (await open()).value;
+    expect(state.tracksStatus).toBe('tracksLoaded');
+    expect(state.trackItems).toHaveLength(68);
+    expect(state.selectedItem?.title).toBe('Oshalli Alaik');
+    expect(state.selectedIndex).toBe(0);
+  });
+
+  it.each([
+    ['an empty list', [], 'tracksEmpty', 'No audio tracks found'],
+    ['an unknown audio type', [track(7, 'x')], 'tracksError', 'Error'],
+  ])('reports %s', async (_name, tracks, status, title) => {
+    const { open } = setUp();
+    const state = (await open(tracks)).value;
+    expect(state.tracksStatus).toBe(status);
+    expect(state.message.title).toBe(title);
+  });
+
+  it.each([
+    [
+      'a time-out',
+      new DOMException('late', 'TimeoutError'),
+      'Failed to get audio tracks. Is the device online?.',
+    ],
+    [
+      'a socket error',
+      new TypeError('Failed to fetch'),
+      'Failed to get audio track. Is the device online?.',
+    ],
+    ['anything else', new Error('boom'), 'There was an error while trying to open audio tracks.'],
+  ])('words %s', (_name, error, message) => {
+    expect(loadingErrorMessage(error).message).toBe(message);
+  });
+
+  it('shows the loading state on a new attempt and keeps the old items on failure', async () => {
+    const { open } = setUp();
+    const controller = await open();
+    const statuses: string[] = [];
+    controller.value$.subscribe((state) => statuses.push(state.tracksStatus));
+    await controller.loadTracks([track(AudioType.assets, 'a.mp3'), track(9, 'b')]);
+    expect(statuses).toEqual(['tracksLoaded', 'tracksLoading', 'tracksError']);
+    expect(controller.value.trackItems).toHaveLength(68);
+  });
+});
+
+describe('PlayerController', () => {
+  it('starts the selected item, turns active and follows the handler', async () => {
+    const { open, play, marker, engines, mediaSession } = setUp();
+    const controller = await open();
+    await controller.selectTrack(4);
+    await play(controller);
+    const state = controller.value;
+    expect(marker.value.activePlayer).toBe(route);
+    expect(state.isActivePlayer).toBe(true);
+    expect(state.playingItem?.title).toBe('Adfaita');
+    expect(state.playingIndex).toBe(4);
+    expect(state.queue).toHaveLength(68);
+    expect(state.playing).toBe(true);
+    expect(state.duration).toBe(30_000);
+    expect(engines.latest.playing).toBe(true);
+    expect(mediaSession.metadata?.title).toBe('Adfaita');
+
+    engines.latest.advance(1_500);
+    expect(controller.value.position).toBe(1_500);
+  });
+
+  it('publishes a playing item without duration before the handler reports one', async () => {
+    const { open } = setUp();
+    const controller = await open();
+    const durations: (number | null | undefined)[] = [];
+    controller.value$.subscribe((state) => durations.push(state.playingItem?.durationMs));
+    void controller.startPlayback(route, 0, controller.value.trackItems);
+    expect(durations).toContain(0);
+  });
+
+  it('attaches a reopened screen to the running handler without restarting it', async () => {
+    const { open, play, engines } = setUp();
+    const first = await open();
+    await play(first);
+    engines.latest.advance(5_000);
+    first.close();
+
+    const second = await open();
+    await settle();
+    expect(engines.engines).toHaveLength(1);
+    expect(second.value).toMatchObject({ isActivePlayer: true, playing: true, playingIndex: 0 });
+    expect(second.value.playingItem?.title).toBe('Oshalli Alaik');
+    engines.latest.advance(1_000);
+    expect(second.value.position).toBe(6_000);
+  });
+
+  it('turns every controller inactive on stop and starts a new handler on play', async () => {
+    const { open, play, marker, engines, mediaSession } = setUp();
+    const controller = await open();
+    await controller.selectTrack(2);
+    await play(controller);
+    mediaSession.press('stop');
+    await settle();
+    expect(marker.value.activePlayer).toBe('stopped');
+    expect(controller.value.isActivePlayer).toBe(false);
+    expect(controller.value.selectedIndex).toBe(2);
+
+    await play(controller);
+    expect(engines.engines).toHaveLength(2);
+    expect(engines.engines[0]?.calls.at(-1)?.method).toBe('dispose');
+    expect(controller.value.playingItem?.title).toBe('7san Rzan');
+  });
+
+  it('returns to the first item, paused at zero and at speed 1, at the end of the queue', async () => {
+    const { open, play, engines } = setUp({ durationMs: 3_000 });
+    const controller = await open(catalogue.slice(0, 3));
+    await controller.selectTrack(2);
+    await play(controller);
+    controller.setSpeed(1.5);
+    engines.latest.advance(2_000);
+    await settle();
+    expect(controller.value).toMatchObject({
+      playingIndex: 0,
+      playing: false,
+      position: 0,
+      speed: 1,
+    });
+    expect(engines.latest.currentIndex).toBe(0);
+    expect(engines.latest.playing).toBe(false);
+  });
+
+  it.each([
+    ['with repeat one', 3_000, true],
+    ['for an item shorter than 2 s', 1_500, false],
+  ])('does not reset at the end of the queue %s', async (_name, durationMs, repeat) => {
+    const { open, play, engines } = setUp({ durationMs });
+    const controller = await open(catalogue.slice(0, 2));
+    await controller.selectTrack(1);
+    await play(controller);
+    if (repeat) controller.toggleRepeat();
+    engines.latest.advance(durationMs - 100);
+    engines.latest.advance(100);
+    await settle();
+    expect(engines.latest.calls.some((call) => call.method === 'seek' && call.args[1] === 0)).toBe(
+      false,
+    );
+  });
+
+  it('toggles repeat between off and one', async () => {
+    const { open, play, engines } = setUp();
+    const controller = await open();
+    await play(controller);
+    controller.toggleRepeat();
+    expect(controller.value.repeatMode).toBe('one');
+    expect(engines.latest.loopMode).toBe('one');
+    controller.toggleRepeat();
+    expect(controller.value.repeatMode).toBe('off');
+    expect(engines.latest.loopMode).toBe('off');
+  });
+
+  it('shows a handler error and moves on without the failed item', async () => {
+    const { open, play, engines } = setUp();
+    const controller = await open();
+    await controller.selectTrack(1);
+    await play(controller);
+    engines.latest.emitError(new AudioEngineError('network', 'dropped', 1));
+    await settle();
+    expect(controller.value.playerStatus).toBe('error');
+    expect(controller.value.message.title).toBe('Track Error');
+    expect(controller.value.queue).toHaveLength(67);
+    expect(controller.value.playingItem?.title).toBe('Oshalli Alaik');
+  });
+
+  it('restarts at the playing index after a failed load leaves the handler idle', async () => {
+    const { open, play, engines } = setUp();
+    const controller = await open();
+    await controller.selectTrack(3);
+    await play(controller);
+    await engines.latest.stop();
+    await settle();
+    expect(controller.value.processingState).toBe('idle');
+    await play(controller);
+    expect(engines.engines).toHaveLength(2);
+    expect(engines.latest.calls[0]?.args[1]).toBe(3);
+  });
+
+  it('ends its state stream and subscriptions on close, leaving playback running', async () => {
+    const { open, play, engines } = setUp();
+    const controller = await open();
+    await play(controller);
+    let completed = false;
+    controller.value$.subscribe({ complete: () => (completed = true) });
+    const before = controller.value;
+    controller.close();
+    engines.latest.advance(2_000);
+    expect(completed).toBe(true);
+    expect(controller.value).toBe(before);
+    expect(engines.latest.playing).toBe(true);
+  });
+});

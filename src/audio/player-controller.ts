@@ -1,0 +1,383 @@
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
+import { debugPrint } from '../platform/debug-print/debug-print';
+import type { ActivePlayerMarker } from './active-player-marker';
+import type { TrackList } from './audio-track';
+import type { CoverArt } from './cover-art';
+import { isNetworkSocketError, isTimeoutError } from './error-kinds';
+import { mediaItemCopy, type MediaItem } from './media-item';
+import type { PlaybackHandler } from './playback-handler';
+import type { PlaybackHandlerHolder } from './playback-handler-holder';
+import {
+  initialPlayerState,
+  playerStateCopy,
+  type AudioPlayerType,
+  type PlayerState,
+} from './player-state';
+import { statusMessage, type StatusMessage } from './status-message';
+import { TrackRepository } from './track-repository';
+
+/** Starts the background media service for a list of items. */
+export interface AudioServiceStarter {
+  startAudioService(
+    appState: ActivePlayerMarker,
+    initialIndex: number,
+    items: readonly MediaItem[],
+  ): Promise<PlaybackHandler>;
+}
+
+export interface PlayerControllerOptions {
+  /** Route of the audio-player activity this controller belongs to. */
+  readonly route: string;
+  readonly appState: ActivePlayerMarker;
+  /** The process-wide holder; the controller takes it when it first starts or attaches. */
+  readonly holder: PlaybackHandlerHolder;
+  readonly audioService: AudioServiceStarter;
+  readonly coverArt: CoverArt;
+  /** Receives failures of operations that are started without being waited for. */
+  readonly reportError: (error: unknown) => void;
+}
+
+export const emptyTracksMessage = statusMessage(
+  'No audio tracks found',
+  'No audio tracks have been added yet. Please, contact the developer.',
+);
+export const tracksTimeoutMessage = statusMessage(
+  'Network error',
+  'Failed to get audio tracks. Is the device online?.',
+);
+export const tracksSocketMessage = statusMessage(
+  'Network error',
+  'Failed to get audio track. Is the device online?.',
+);
+export const tracksErrorMessage = statusMessage(
+  'Error',
+  'There was an error while trying to open audio tracks.',
+);
+export const handlerStartErrorMessage = statusMessage(
+  'Error',
+  'An error has occurred while initializing audio handler.',
+);
+
+/**
+ * One player screen's state and operations: loads the catalogue, starts or re-attaches
+ * playback and follows the handler. Closing it leaves playback running.
+ */
+export class PlayerController {
+  readonly playerType: AudioPlayerType = 'regular';
+  private readonly stateSubject = new BehaviorSubject<PlayerState>(initialPlayerState);
+  private holder: PlaybackHandlerHolder | null = null;
+  private queueEnded = false;
+  private appStateSubscription: Subscription | null = null;
+  private combinedStateSubscription: Subscription | null = null;
+  private playingSubscription: Subscription | null = null;
+  private durationSubscription: Subscription | null = null;
+  private positionSubscription: Subscription | null = null;
+  private errorsSubscription: Subscription | null = null;
+  private coverArtSubscription: Subscription | null = null;
+  private closed = false;
+
+  constructor(private readonly options: PlayerControllerOptions) {
+    const { appState, route } = options;
+    if (appState.value.activePlayer === route) this.run(this.attach());
+    this.appStateSubscription = appState.value$.subscribe(({ activePlayer }) =>
+      this.publish({ isActivePlayer: activePlayer === route }),
+    );
+  }
+
+  /** The current state. */
+  get value(): PlayerState {
+    return this.stateSubject.value;
+  }
+
+  /** Emits the current state on subscription and each new state; completes on close. */
+  get value$(): Observable<PlayerState> {
+    return this.stateSubject.asObservable();
+  }
+
+  /** Read through a call: a flag test before an await does not hold after it. */
+  private isClosed(): boolean {
+    return this.closed;
+  }
+
+  private get handler(): PlaybackHandler | null {
+    return this.holder?.handler ?? null;
+  }
+
+  private publish(changes: Partial<PlayerState>): void {
+    if (this.closed) return;
+    const current = this.stateSubject.value;
+    const next = playerStateCopy(current, changes);
+    if (next !== current) this.stateSubject.next(next);
+  }
+
+  private run(operation: Promise<void>): void {
+    operation.catch(this.options.reportError);
+  }
+
+  /** Loads `tracks` as media items; never fails: every error ends in the error state. */
+  async loadTracks(tracks: TrackList): Promise<void> {
+    const repository = new TrackRepository(tracks);
+    this.publish({ tracksStatus: 'tracksLoading' });
+    let items: readonly MediaItem[];
+    try {
+      items = await repository.getMediaItems();
+    } catch (error) {
+      this.publish({ tracksStatus: 'tracksError', message: loadingErrorMessage(error) });
+      return;
+    }
+    const [first] = items;
+    if (first === undefined) {
+      this.publish({ tracksStatus: 'tracksEmpty', message: emptyTracksMessage });
+      return;
+    }
+    this.publish({ tracksStatus: 'tracksLoaded', trackItems: items, selectedItem: first });
+  }
+
+  selectTrack(index: number): Promise<void> {
+    const item = this.value.trackItems[index];
+    if (item !== undefined) this.publish({ selectedItem: item, selectedIndex: index });
+    return Promise.resolve();
+  }
+
+  /** The play button: start, restart after a failed load, or resume. */
+  play(route: string, items: readonly MediaItem[]): Promise<void> {
+    const state = this.value;
+    if (!state.isActivePlayer) {
+      this.run(this.startPlayback(route, state.selectedIndex, items));
+    } else if (state.processingState === 'idle') {
+      this.run(this.startPlayback(route, state.playingIndex, state.trackItems));
+    } else {
+      this.resume();
+    }
+    return Promise.resolve();
+  }
+
+  async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    this.options.appState.setActivePlayer(route);
+    this.combinedStateSubscription?.unsubscribe();
+    this.combinedStateSubscription = null;
+    const item = items[index];
+    this.publish({
+      playingIndex: index,
+      speed: 1,
+      queue: items,
+      position: 0,
+      ...(item === undefined
+        ? {}
+        : { playingItem: mediaItemCopy(item, { durationMs: 0, playable: true }) }),
+    });
+    await this.initHandler(route, index, items);
+  }
+
+  private async initHandler(
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+  ): Promise<void> {
+    const { appState, audioService } = this.options;
+    const previous = this.handler;
+    if (previous !== null) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+
+    let handler: PlaybackHandler | null = null;
+    try {
+      handler = await audioService.startAudioService(appState, index, items);
+    } catch {
+      this.publish({ playerStatus: 'error', message: handlerStartErrorMessage });
+    }
+
+    const holder = this.options.holder;
+    this.holder = holder;
+    await holder.setHandler(handler);
+    appState.setActivePlayer(route);
+    const current = holder.handler;
+    if (current === null) {
+      debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      return;
+    }
+
+    this.followCombinedState(current);
+    this.followDurationAndPosition(current);
+    this.errorsSubscription?.unsubscribe();
+    if (this.closed) return;
+    this.errorsSubscription = current.errors.subscribe((record) => {
+      this.run(current.customAction('handleError', { error: record }));
+      this.publish({ playerStatus: 'error', message: record });
+    });
+    this.resume();
+    this.followPlaying(current);
+    this.coverArtSubscription?.unsubscribe();
+    this.coverArtSubscription = null;
+    const { coverArt } = this.options;
+    await coverArt.loadDefaultBackgroundImage(current);
+    if (!this.isClosed()) {
+      this.coverArtSubscription = coverArt.follow(current, (changes) => this.publish(changes));
+    }
+  }
+
+  /** Follows the running handler, as a screen opened while playback runs does. */
+  async attach(): Promise<void> {
+    const holder = this.options.holder;
+    this.holder = holder;
+    const handler = holder.handler;
+    if (handler === null) return;
+    this.followCombinedState(handler);
+    this.followPlaying(handler);
+    this.coverArtSubscription?.unsubscribe();
+    this.coverArtSubscription = null;
+    this.run(this.options.coverArt.loadDefaultBackgroundImage(handler));
+    this.followDurationAndPosition(handler);
+    await Promise.resolve();
+    this.publish({ isActivePlayer: true });
+  }
+
+  private followCombinedState(handler: PlaybackHandler): void {
+    // Steps still running when the screen closed must not leave subscriptions behind.
+    if (this.closed) return;
+    this.combinedStateSubscription?.unsubscribe();
+    this.combinedStateSubscription = combineLatest([
+      handler.mediaItem$,
+      handler.queue$,
+      handler.playbackState$,
+    ]).subscribe(([item, queue, playbackState]) => {
+      if (item === null) return;
+      const index = queue.findIndex((entry) => entry.id === item.id);
+      this.publish({
+        processingState:
+          playbackState.processingState === 'error' ? 'idle' : playbackState.processingState,
+        queue,
+        playingItem: item,
+        selectedItem: item,
+        playingIndex: index,
+        selectedIndex: index,
+      });
+    });
+  }
+
+  private followPlaying(handler: PlaybackHandler): void {
+    if (this.closed) return;
+    this.playingSubscription?.unsubscribe();
+    this.playingSubscription = handler.playbackState$
+      .pipe(
+        map((state) => state.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        if (playing) this.queueEnded = false;
+        this.publish({ playing });
+      });
+  }
+
+  private followDurationAndPosition(handler: PlaybackHandler): void {
+    if (this.closed) return;
+    this.durationSubscription?.unsubscribe();
+    this.positionSubscription?.unsubscribe();
+    this.durationSubscription = handler.player.duration$.subscribe((duration) =>
+      this.publish({ duration: duration ?? 0 }),
+    );
+    this.positionSubscription = handler.player.position$.subscribe((position) => {
+      if (!this.queueEnded) this.checkEndOfQueue(position);
+      this.publish({ position });
+    });
+  }
+
+  /** At the end of the last item with repeat off: back to the first item, paused at zero. */
+  private checkEndOfQueue(position: number): void {
+    const { repeatMode, playingIndex, queue, duration } = this.value;
+    if (repeatMode !== 'off' || playingIndex !== queue.length - 1) return;
+    const seconds = Math.trunc(position / 1000);
+    if (seconds !== Math.trunc(duration / 1000) || seconds <= 1) return;
+    debugPrint(`Position: ${seconds}`);
+    this.queueEnded = true;
+    this.combinedStateSubscription?.unsubscribe();
+    this.combinedStateSubscription = null;
+    this.run(this.returnToFirstItem());
+  }
+
+  private async returnToFirstItem(): Promise<void> {
+    this.pause();
+    await this.skipToQueueItem(0);
+    this.setSpeed(1);
+    await this.attach();
+    await this.seek(0);
+  }
+
+  resume(): void {
+    const handler = this.handler;
+    if (handler !== null) this.run(handler.play());
+    this.publish({ playing: true });
+  }
+
+  pause(): void {
+    const handler = this.handler;
+    if (handler !== null) this.run(handler.pause());
+    this.publish({ playing: false });
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this.handler?.seek(positionMs);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  setSpeed(speed: number): void {
+    const handler = this.handler;
+    if (handler !== null) this.run(handler.setSpeed(speed));
+    this.publish({ speed });
+  }
+
+  /** Off becomes one; anything else becomes off. Loop all is never chosen here. */
+  toggleRepeat(): void {
+    const handler = this.handler;
+    if (this.value.repeatMode === 'off') {
+      if (handler !== null) this.run(handler.setRepeatMode('one'));
+      this.publish({ repeatMode: 'one' });
+    } else {
+      if (handler !== null) this.run(handler.setRepeatMode('none'));
+      this.publish({ repeatMode: 'off' });
+    }
+  }
+
+  /** Ends this controller's subscriptions and its state stream; playback goes on. */
+  close(): void {
+    for (const subscription of [
+      this.combinedStateSubscription,
+      this.appStateSubscription,
+      this.playingSubscription,
+      this.durationSubscription,
+      this.positionSubscription,
+      this.errorsSubscription,
+      this.coverArtSubscription,
+    ]) {
+      subscription?.unsubscribe();
+    }
+    this.combinedStateSubscription = null;
+    this.appStateSubscription = null;
+    this.playingSubscription = null;
+    this.durationSubscription = null;
+    this.positionSubscription = null;
+    this.errorsSubscription = null;
+    this.coverArtSubscription = null;
+    this.closed = true;
+    this.stateSubject.complete();
+  }
+}
+
+/** The texts for a failed catalogue load, by the kind of error. */
+export function loadingErrorMessage(error: unknown): StatusMessage {
+  if (isTimeoutError(error)) return tracksTimeoutMessage;
+  if (isNetworkSocketError(error)) return tracksSocketMessage;
+  debugPrint(error instanceof Error ? error.message : String(error));
+  return tracksErrorMessage;
+}

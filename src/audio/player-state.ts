@@ -1,0 +1,111 @@
+import type { LoopMode, ProcessingState } from '../platform/audio-engine/audio-engine';
+import { mediaItemEquals, type MediaItem } from './media-item';
+import { emptyStatusMessage, statusMessageEquals, type StatusMessage } from './status-message';
+import type { TracksStatus } from './tracks-status';
+
+/** Error and cover-picture status of the player. */
+export type ActivePlayerStatus =
+  'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged';
+
+/** The kind of player a controller drives; this app has only regular players. */
+export type AudioPlayerType = 'regular';
+
+/** What a player screen shows. Replaced whole on every change. */
+export interface PlayerState {
+  readonly repeatMode: LoopMode;
+  /** The catalogue as media items. */
+  readonly trackItems: readonly MediaItem[];
+  /** The handler's queue. */
+  readonly queue: readonly MediaItem[];
+  readonly playingItem: MediaItem | null;
+  /** The item selected in the list; while active, the playing item. */
+  readonly selectedItem: MediaItem | null;
+  readonly playingIndex: number;
+  readonly selectedIndex: number;
+  /** Playback position in milliseconds. */
+  readonly position: number;
+  readonly playerStatus: ActivePlayerStatus;
+  readonly processingState: ProcessingState;
+  readonly isActivePlayer: boolean;
+  readonly playing: boolean;
+  /** Duration of the playing item in milliseconds. */
+  readonly duration: number;
+  readonly message: StatusMessage;
+  readonly tracksStatus: TracksStatus;
+  readonly imageBytes: Uint8Array | null;
+  readonly speed: number;
+}
+
+export const initialPlayerState: PlayerState = Object.freeze({
+  repeatMode: 'off',
+  trackItems: [],
+  queue: [],
+  playingItem: null,
+  selectedItem: null,
+  playingIndex: 0,
+  selectedIndex: 0,
+  position: 0,
+  playerStatus: 'initial',
+  processingState: 'idle',
+  isActivePlayer: false,
+  playing: false,
+  duration: 0,
+  message: emptyStatusMessage,
+  tracksStatus: 'initial',
+  imageBytes: null,
+  speed: 1,
+});
+
+/**
+ * A copy of `state` with `changes`. A copy never clears a field: a change that is undefined or
+ * null keeps the field as it was. Returns `state` itself when nothing differs.
+ */
+export function playerStateCopy(state: PlayerState, changes: Partial<PlayerState>): PlayerState {
+  const next = { ...state } as Record<keyof PlayerState, unknown>;
+  for (const [key, value] of Object.entries(changes) as [keyof PlayerState, unknown][]) {
+    if (value !== undefined && value !== null) next[key] = value;
+  }
+  const candidate = next as unknown as PlayerState;
+  return playerStateEquals(state, candidate) ? state : Object.freeze(candidate);
+}
+
+export function playerStateEquals(a: PlayerState, b: PlayerState): boolean {
+  return (
+    a.repeatMode === b.repeatMode &&
+    itemListsEqual(a.trackItems, b.trackItems) &&
+    itemListsEqual(a.queue, b.queue) &&
+    optionalItemsEqual(a.playingItem, b.playingItem) &&
+    optionalItemsEqual(a.selectedItem, b.selectedItem) &&
+    a.playingIndex === b.playingIndex &&
+    a.selectedIndex === b.selectedIndex &&
+    a.position === b.position &&
+    a.playerStatus === b.playerStatus &&
+    a.processingState === b.processingState &&
+    a.isActivePlayer === b.isActivePlayer &&
+    a.playing === b.playing &&
+    a.duration === b.duration &&
+    statusMessageEquals(a.message, b.message) &&
+    a.tracksStatus === b.tracksStatus &&
+    bytesEqual(a.imageBytes, b.imageBytes) &&
+    a.speed === b.speed
+  );
+}
+
+function optionalItemsEqual(a: MediaItem | null, b: MediaItem | null): boolean {
+  return a === b || (a !== null && b !== null && mediaItemEquals(a, b));
+}
+
+function itemListsEqual(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((item, index) => {
+    const other = b[index];
+    return other !== undefined && mediaItemEquals(item, other);
+  });
+}
+
+function bytesEqual(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  return a.every((byte, index) => byte === b[index]);
+}

@@ -1,0 +1,55 @@
+import { BehaviorSubject } from 'rxjs';
+import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
+import type { ActivePlayerMarker, ActivePlayerValue } from '../active-player-marker';
+import { buildCatalogue } from '../catalogue';
+import type { MediaItem } from '../media-item';
+import { TrackRepository } from '../track-repository';
+
+/** The 68 catalogue items, as the player loads them. */
+export const catalogueItems: Promise<readonly MediaItem[]> = new TrackRepository(
+  buildCatalogue('https://media.example.test'),
+).getMediaItems();
+
+/** An app-wide marker holder like the app's navigation state. */
+export class FakeMarker implements ActivePlayerMarker {
+  private readonly subject = new BehaviorSubject<ActivePlayerValue>({ activePlayer: null });
+  readonly value$ = this.subject.asObservable();
+  readonly history: string[] = [];
+
+  get value(): ActivePlayerValue {
+    return this.subject.value;
+  }
+
+  setActivePlayer(marker: string): void {
+    this.history.push(marker);
+    this.subject.next({ activePlayer: marker });
+  }
+}
+
+/** Engines made by a handler, newest last; each item lasts 30 s unless told otherwise. */
+export function engineFactory(durationMs: number | null = 30_000) {
+  const engines: FakeAudioEngine<MediaItem>[] = [];
+  return {
+    engines,
+    create: () => {
+      const engine = new FakeAudioEngine<MediaItem>({ durationOf: () => durationMs });
+      engines.push(engine);
+      return engine;
+    },
+    get latest(): FakeAudioEngine<MediaItem> {
+      const engine = engines.at(-1);
+      if (engine === undefined) throw new Error('No engine was made');
+      return engine;
+    },
+  };
+}
+
+export function newLifecycle(): FakeAppLifecycle {
+  return new FakeAppLifecycle();
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) await Promise.resolve();
+}

@@ -1,0 +1,569 @@
+import type { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  AudioEngineError,
+  AudioSource,
+  LoopMode,
+  PlaybackEvent,
+  ProcessingState,
+} from './audio-engine';
+import { HtmlAudioEngine } from './html-audio-engine';
+import type { HtmlAudioEngineOptions } from './html-audio-engine';
+
+interface TimeRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Just enough of an audio element: the attributes the engine reads, and methods that play the
+ * browser's part by setting them and firing its events (synchronously, unlike a browser).
+ */
+class FakeAudioElement extends EventTarget {
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  ended = false;
+  seeking = false;
+  readyState = 0;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preload = 'none';
+  error: { code: number; message: string } | null = null;
+  ranges: TimeRange[] = [];
+  /** Every address given to the element, in order. */
+  readonly addresses: string[] = [];
+  loadCalls = 0;
+  playCalls = 0;
+  playResult: () => Promise<void> = () => Promise.resolve();
+  private address = '';
+  private listeners: { type: string; listener: unknown; signal: AbortSignal | undefined }[] = [];
+  private readonly watched = new Set<AbortSignal>();
+
+  get src(): string {
+    return this.address;
+  }
+  set src(address: string) {
+    this.address = address;
+    this.addresses.push(address);
+    this.reset();
+  }
+  get buffered() {
+    return {
+      length: this.ranges.length,
+      start: (i: number) => this.ranges[i]?.start ?? NaN,
+      end: (i: number) => this.ranges[i]?.end ?? NaN,
+    };
+  }
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.address = '';
+  }
+  load(): void {
+    this.loadCalls += 1;
+    this.reset();
+  }
+  play(): Promise<void> {
+    this.playCalls += 1;
+    if (this.paused) {
+      this.paused = false;
+      this.fire('play');
+    }
+    return this.playResult();
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: AddEventListenerOptions | boolean,
+  ): void {
+    super.addEventListener(type, listener, options);
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    if (signal?.aborted) return;
+    this.listeners.push({ type, listener, signal });
+    if (signal && !this.watched.has(signal)) {
+      this.watched.add(signal);
+      signal.addEventListener('abort', () => {
+        this.listeners = this.listeners.filter((entry) => entry.signal !== signal);
+      });
+    }
+  }
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: EventListenerOptions | boolean,
+  ): void {
+    super.removeEventListener(type, listener, options);
+    this.listeners = this.listeners.filter((e) => e.type !== type || e.listener !== listener);
+  }
+
+  fire(...types: string[]): void {
+    for (const type of types) this.dispatchEvent(new Event(type));
+  }
+  metadata(durationS: number): void {
+    this.duration = durationS;
+    this.readyState = 1;
+    this.fire('durationchange', 'loadedmetadata');
+  }
+  canPlay(): void {
+    this.readyState = 4;
+    this.fire('loadeddata', 'canplay', 'canplaythrough');
+    if (!this.paused) this.fire('playing');
+  }
+  /** Metadata and enough data to play through. */
+  ready(durationS = 30): void {
+    this.metadata(durationS);
+    this.canPlay();
+  }
+  starve(): void {
+    this.readyState = 2;
+    this.fire('waiting');
+  }
+  playFor(seconds: number): void {
+    this.currentTime += seconds;
+    this.fire('timeupdate');
+  }
+  reachEnd(): void {
+    this.currentTime = this.duration;
+    this.ended = true;
+    this.paused = true;
+    this.fire('timeupdate', 'pause', 'ended');
+  }
+  failWith(code: number): void {
+    this.error = { code, message: `code ${code}` };
+    this.fire('error');
+  }
+
+  private reset(): void {
+    Object.assign(this, { currentTime: 0, duration: NaN, readyState: 0, error: null });
+    Object.assign(this, { paused: true, ended: false, seeking: false, ranges: [] });
+    this.playbackRate = this.defaultPlaybackRate;
+  }
+}
+
+const catalogue = (count: number): AudioSource<number>[] =>
+  Array.from({ length: count }, (_, index) => ({
+    uri: `http://127.0.0.1:9/track-${index}.mp3`,
+    tag: index,
+  }));
+
+const address = (index: number): string => `http://127.0.0.1:9/track-${index}.mp3`;
+
+let element: FakeAudioElement;
+let engine: HtmlAudioEngine<number>;
+let created: number;
+
+function start(options: HtmlAudioEngineOptions = {}): HtmlAudioEngine<number> {
+  element = new FakeAudioElement();
+  created = 0;
+  engine = new HtmlAudioEngine<number>({
+    createElement: () => {
+      created += 1;
+      return element as unknown as HTMLAudioElement;
+    },
+    ...options,
+  });
+  return engine;
+}
+
+/** Every value the stream emits from now on (a replaying stream starts with its current one). */
+function collect<T>(stream: Observable<T>): T[] {
+  const values: T[] = [];
+  // The engine completes its streams on dispose, which ends this subscription.
+  stream.subscribe((value) => values.push(value));
+  return values;
+}
+
+/** For loads a test leaves unfinished: dispose rejects them with `aborted`. */
+const unfinished = (load: Promise<unknown>): void => {
+  load.catch(() => undefined);
+};
+
+/** The processing states of the events, without repeats. */
+const statesOf = (events: readonly PlaybackEvent[]): ProcessingState[] =>
+  events
+    .map((event) => event.processingState)
+    .filter((state, i, all) => i === 0 || state !== all[i - 1]);
+
+afterEach(async () => {
+  await engine.dispose();
+  vi.useRealTimers();
+});
+
+describe('preparing items', () => {
+  it('gives the element only the item about to play', async () => {
+    start();
+    const loading = engine.setSources(catalogue(68), 10);
+
+    expect(created).toBe(1);
+    expect(element.addresses).toEqual([address(10)]);
+    expect(element.preload).toBe('auto');
+    expect(engine.processingState).toBe('loading');
+    element.ready(42.5);
+    await expect(loading).resolves.toBe(42_500);
+
+    await engine.seekToNext();
+    expect(element.addresses).toEqual([address(10), address(11)]);
+    expect(element.loadCalls).toBe(0);
+  });
+
+  it.each([
+    ['asset:///assets/audio/a b.mp3', '/assets/audio/a b.mp3'],
+    ['http://127.0.0.1:9/x.mp3', 'http://127.0.0.1:9/x.mp3'],
+  ])('loads %s from %s', (uri, expected) => {
+    start();
+    unfinished(engine.setSources([{ uri, tag: 0 }], 0));
+    expect(element.src).toBe(expected);
+  });
+
+  it('passes addresses through resolveUri', () => {
+    start({ resolveUri: (uri) => `/base${uri.slice('asset://'.length)}` });
+    unfinished(engine.setSources([{ uri: 'asset:///a.mp3', tag: 0 }], 0));
+    expect(element.src).toBe('/base/a.mp3');
+  });
+
+  it('reports unknown and endless durations as null', async () => {
+    start();
+    const durations = collect(engine.duration$);
+    const loading = engine.setSources(catalogue(1), 0);
+    element.metadata(Infinity);
+    element.canPlay();
+    await expect(loading).resolves.toBeNull();
+    element.duration = 12.25;
+    element.fire('durationchange');
+
+    expect(durations).toEqual([null, 12_250]);
+  });
+});
+
+describe('processing state', () => {
+  it('follows loading, buffering and seeking', async () => {
+    start();
+    const events = collect(engine.playbackEvent$);
+    const loading = engine.setSources(catalogue(3), 0);
+    element.metadata(30);
+    expect(engine.processingState).toBe('loading');
+    element.canPlay();
+    await loading;
+    await engine.play();
+    element.starve();
+    element.canPlay();
+    element.readyState = 1;
+    element.seeking = true;
+    await engine.seek(12_000);
+    element.fire('seeking');
+    element.seeking = false;
+    element.readyState = 4;
+    element.fire('seeked');
+    await engine.stop();
+
+    expect(statesOf(events)).toEqual([
+      'idle',
+      'loading',
+      'ready',
+      'buffering',
+      'ready',
+      'buffering',
+      'ready',
+      'idle',
+    ]);
+    expect(engine.positionMs).toBe(12_000);
+    expect(element.src).toBe('');
+  });
+
+  it('starts a play request made while loading, and one made before the playlist', async () => {
+    start();
+    const playing = collect(engine.playing$);
+    await engine.play();
+    const loading = engine.setSources(catalogue(3), 1);
+
+    expect(element.playCalls).toBe(1);
+    expect(engine.processingState).toBe('loading');
+    element.ready();
+    await loading;
+    expect([engine.processingState, engine.playing, element.paused]).toEqual([
+      'ready',
+      true,
+      false,
+    ]);
+    expect(playing).toEqual([false, true]);
+  });
+
+  it('turns playing off when the browser refuses to play without a gesture', async () => {
+    start();
+    element.playResult = () =>
+      Promise.reject(new DOMException('gesture needed', 'NotAllowedError'));
+    const errors = collect(engine.playbackError$);
+    const playing = collect(engine.playing$);
+    void engine.setSources(catalogue(2), 0);
+    element.ready();
+
+    await engine.play();
+    await vi.waitFor(() => expect(engine.playing).toBe(false));
+    expect(playing).toEqual([false, true, false]);
+    expect(errors).toEqual([]);
+  });
+
+  it('follows a pause from outside the engine', async () => {
+    start();
+    void engine.setSources(catalogue(2), 0);
+    element.ready();
+    await engine.play();
+    element.pause();
+    expect(engine.playing).toBe(false);
+  });
+
+  it('reports the buffered range around the current time', () => {
+    start();
+    void engine.setSources(catalogue(1), 0);
+    element.ready();
+    element.ranges = [
+      { start: 0, end: 4 },
+      { start: 10, end: 17.5 },
+    ];
+    element.currentTime = 12;
+    expect(engine.bufferedPositionMs).toBe(17_500);
+    element.currentTime = 6;
+    expect(engine.bufferedPositionMs).toBe(0);
+  });
+});
+
+describe('the end of an item', () => {
+  it.each<[LoopMode, number, number, ProcessingState, number]>([
+    // loop, ending item, current after, state after, addresses given in all
+    ['off', 0, 1, 'ready', 2],
+    ['off', 2, 2, 'completed', 1],
+    ['all', 2, 0, 'ready', 2],
+    ['one', 1, 1, 'ready', 1],
+  ])('with loop %s at item %i goes to item %i (%s)', async (loop, from, to, state, count) => {
+    start();
+    const indices = collect(engine.currentIndex$);
+    const loading = engine.setSources(catalogue(3), from);
+    element.ready(5);
+    await loading;
+    await engine.setLoopMode(loop);
+    await engine.play();
+    element.playFor(4);
+    const playCalls = element.playCalls;
+
+    element.reachEnd();
+    if (state === 'ready' && count === 2) element.ready(5);
+
+    expect(engine.currentIndex).toBe(to);
+    expect(engine.processingState).toBe(state);
+    expect(element.addresses).toHaveLength(count);
+    expect(engine.playing).toBe(true);
+    expect(indices).toEqual(to === from ? [null, from] : [null, from, to]);
+    if (state === 'completed') {
+      expect([element.paused, engine.positionMs]).toEqual([true, 5000]);
+    } else {
+      expect(element.playCalls).toBe(playCalls + 1);
+      expect(engine.positionMs).toBe(0);
+    }
+  });
+
+  it('plays the last item again when asked to play after completing', async () => {
+    start();
+    void engine.setSources(catalogue(1), 0);
+    element.ready(5);
+    await engine.play();
+    element.reachEnd();
+    expect(engine.processingState).toBe('completed');
+
+    await engine.play();
+    expect([engine.processingState, engine.positionMs, element.paused]).toEqual([
+      'ready',
+      0,
+      false,
+    ]);
+  });
+
+  it('keeps the speed on the next item', async () => {
+    start();
+    void engine.setSources(catalogue(2), 0);
+    element.ready(5);
+    await engine.setSpeed(1.5);
+    await engine.play();
+    element.reachEnd();
+    expect([element.playbackRate, engine.speed]).toEqual([1.5, 1.5]);
+    await expect(engine.setSpeed(0)).rejects.toBeInstanceOf(RangeError);
+  });
+});
+
+describe('errors', () => {
+  it.each([
+    [2, 'network'],
+    [3, 'decode'],
+    [4, 'unsupported'],
+  ])('media error %i fails the load as %s and keeps the playlist', async (code, expected) => {
+    start();
+    const errors = collect(engine.playbackError$);
+    await engine.play();
+    const loading = engine.setSources(catalogue(68), 5);
+    element.failWith(code);
+
+    await expect(loading).rejects.toMatchObject({ code: expected, index: 5 });
+    expect(errors.map((e) => [e.code, e.index])).toEqual([[expected, 5]]);
+    expect([engine.processingState, engine.playing, element.src]).toEqual(['idle', false, '']);
+
+    await engine.seek(0, 6);
+    expect(element.src).toBe(address(6));
+  });
+
+  it('reports an error in the middle of an item and loads it again on play', async () => {
+    start();
+    void engine.setSources(catalogue(2), 1);
+    element.ready();
+    await engine.play();
+    element.playFor(7.5);
+    const errors = collect(engine.playbackError$);
+    element.failWith(2);
+
+    expect(errors).toHaveLength(1);
+    expect([engine.processingState, engine.positionMs]).toEqual(['idle', 7500]);
+    await engine.play();
+    expect(element.addresses).toEqual([address(1), address(1)]);
+    element.metadata(30);
+    expect(element.currentTime).toBe(7.5);
+  });
+});
+
+describe('the stall watchdog', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('fails a load that gets no data for the stall timeout', async () => {
+    start({ stallTimeoutMs: 10_000 });
+    const loading = engine.setSources(catalogue(3), 2);
+    const failure = expect(loading).rejects.toMatchObject({ code: 'stalled', index: 2 });
+    vi.advanceTimersByTime(6000);
+    element.fire('progress');
+    vi.advanceTimersByTime(9999);
+    expect(engine.processingState).toBe('loading');
+
+    vi.advanceTimersByTime(1);
+    await failure;
+    expect([engine.processingState, element.src]).toEqual(['idle', '']);
+  });
+
+  it.each([
+    ['after the element reports waiting', true],
+    ['when the position stops moving without a word', false],
+  ])('fails playback whose data stops in the middle, %s', (_, waiting) => {
+    start({ stallTimeoutMs: 10_000 });
+    const errors: AudioEngineError[] = collect(engine.playbackError$);
+    void engine.setSources(catalogue(3), 0);
+    element.ready();
+    void engine.play();
+    for (let second = 0; second < 30; second += 1) {
+      vi.advanceTimersByTime(1000);
+      element.playFor(1);
+    }
+    if (waiting) element.starve();
+    vi.advanceTimersByTime(9000);
+    expect(engine.processingState).toBe(waiting ? 'buffering' : 'ready');
+    vi.advanceTimersByTime(1000);
+
+    expect(errors.map((error) => error.code)).toEqual(['stalled']);
+    expect([engine.processingState, engine.playing]).toEqual(['idle', false]);
+  });
+
+  it('leaves a paused, ready item alone', () => {
+    start({ stallTimeoutMs: 10_000 });
+    const errors = collect(engine.playbackError$);
+    void engine.setSources(catalogue(3), 0);
+    element.ready();
+    void engine.play();
+    void engine.pause();
+    vi.advanceTimersByTime(60_000);
+    expect(errors).toEqual([]);
+  });
+
+  it('publishes the position at least every 200 ms while playing, and stops when paused', () => {
+    start();
+    void engine.setSources(catalogue(1), 0);
+    element.ready();
+    const positions = collect(engine.position$);
+    void engine.play();
+    for (let step = 1; step <= 5; step += 1) {
+      element.currentTime = step / 5;
+      vi.advanceTimersByTime(200);
+      expect(positions.at(-1)).toBe(step * 200);
+    }
+    void engine.pause();
+    const whenPaused = positions.length;
+    vi.advanceTimersByTime(1000);
+
+    expect(positions.length).toBe(whenPaused);
+    expect(whenPaused).toBeLessThanOrEqual(1 + 1000 / 16);
+  });
+});
+
+describe('removing the current item', () => {
+  it('makes the next item current, paused at 0 and not loaded', async () => {
+    start();
+    const indices = collect(engine.currentIndex$);
+    void engine.setSources(catalogue(4), 2);
+    element.ready();
+    await engine.play();
+    element.playFor(3);
+
+    await engine.removeSourceAt(2);
+
+    expect(indices).toEqual([null, 2, 2]);
+    expect([engine.playing, engine.processingState, engine.positionMs]).toEqual([false, 'idle', 0]);
+    expect([element.src, element.addresses]).toEqual(['', [address(2)]]);
+    await engine.play();
+    expect(element.src).toBe(address(3));
+  });
+
+  it('keeps an item playing when an earlier one goes', async () => {
+    start();
+    void engine.setSources(catalogue(4), 2);
+    element.ready();
+    await engine.play();
+    await engine.removeSourceAt(0);
+    expect([engine.currentIndex, engine.playing, element.src]).toEqual([1, true, address(2)]);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the element, removes every listener and completes every stream', async () => {
+    start();
+    void engine.setSources(catalogue(2), 0);
+    element.ready();
+    await engine.play();
+    expect(element.listenerCount).toBeGreaterThan(0);
+    const streams: Observable<unknown>[] = [
+      engine.playbackEvent$,
+      engine.playbackError$,
+      engine.currentIndex$,
+      engine.sequenceState$,
+      engine.position$,
+      engine.duration$,
+      engine.playing$,
+    ];
+    let completed = 0;
+    for (const stream of streams) stream.subscribe({ complete: () => (completed += 1) });
+
+    await engine.dispose();
+
+    expect(element.listenerCount).toBe(0);
+    expect(completed).toBe(streams.length);
+    expect([element.src, element.paused]).toEqual(['', true]);
+    const playCalls = element.playCalls;
+    await engine.play();
+    await engine.seekToNext();
+    expect([element.playCalls, element.addresses]).toEqual([playCalls, [address(0)]]);
+    await expect(engine.setSources(catalogue(1), 0)).rejects.toMatchObject({ code: 'aborted' });
+  });
+});

@@ -1,0 +1,599 @@
+import { AudioEngineError } from './audio-engine';
+import type {
+  AudioEngine,
+  AudioSource,
+  LoopMode,
+  PlaybackEvent,
+  ProcessingState,
+} from './audio-engine';
+import { EngineOutputs } from './engine-outputs';
+import { EnginePlaylist } from './engine-playlist';
+import { audioEngineErrorCode } from './media-error-code';
+import { randomShuffleOrder } from './shuffle-order';
+import type { ShuffleOrderFactory } from './shuffle-order';
+import { StallWatchdog } from './stall-watchdog';
+
+// HTMLMediaElement.readyState: enough data to play on from the current position.
+const haveFutureData = 3;
+
+// Below the 200 ms that callers are promised, with room for late timers; the element's own
+// 'timeupdate' is not used for this, as its rhythm differs between browsers.
+const positionTickMs = 180;
+const assetScheme = 'asset:///';
+
+export interface HtmlAudioEngineOptions {
+  /** Makes the one audio element the engine plays through; called once, by the constructor. */
+  readonly createElement?: () => HTMLAudioElement;
+  /** Turns a source's address into one the element can load; by default `assetPathUri`. */
+  readonly resolveUri?: (uri: string) => string;
+  /**
+   * How long an item that is needed (loading, buffering or playing) may go without data or
+   * progress before the engine gives it up with a `stalled` error. 10000 by default.
+   */
+  readonly stallTimeoutMs?: number;
+  /** Clock in milliseconds for the stall deadline. */
+  readonly now?: () => number;
+  /** Draws shuffle orders; random by default. */
+  readonly shuffleOrder?: ShuffleOrderFactory;
+}
+
+/** "asset:///music/a.mp3" becomes "/music/a.mp3": the app's own files are served from its root. */
+export function assetPathUri(uri: string): string {
+  return uri.startsWith(assetScheme) ? `/${uri.slice(assetScheme.length)}` : uri;
+}
+
+interface PendingLoad {
+  resolve(durationMs: number | null): void;
+  reject(error: Error): void;
+}
+
+const aborted = (why: string): AudioEngineError =>
+  new AudioEngineError('aborted', `Loading was abandoned: ${why}.`, null);
+
+const isNotAllowed = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  'name' in error &&
+  error.name === 'NotAllowedError';
+
+/**
+ * The engine for browsers and web views: one audio element, given the address of the current
+ * item only, so that a playlist of many streamed items costs one item's download.
+ *
+ * After an error (the element's or the stall watchdog's) the item is released: processing state
+ * idle, `playing` false, position kept; `play()` loads the current item again. After `dispose`
+ * every operation resolves without effect, except `setSources`, which rejects with `aborted`.
+ */
+export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
+  private readonly element: HTMLAudioElement;
+  private readonly resolveUri: (uri: string) => string;
+  private readonly now: () => number;
+  private readonly listeners = new AbortController();
+  private readonly playlist: EnginePlaylist<Tag>;
+  private readonly outputs: EngineOutputs<Tag>;
+  private readonly watchdog: StallWatchdog;
+  private state: ProcessingState = 'idle';
+  /** Whether the current item's address is on the element. */
+  private loaded = false;
+  private metadataLoaded = false;
+  /** Tells a late answer to an earlier load (a play() rejection) from one to the current load. */
+  private loadGeneration = 0;
+  /** Where the item starts once its metadata is in, and the position while it is not loaded. */
+  private startPositionMs = 0;
+  private lastSeenTimeS = 0;
+  private speedFactor = 1;
+  private pendingLoad: PendingLoad | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(options: HtmlAudioEngineOptions = {}) {
+    this.element = (options.createElement ?? (() => new Audio()))();
+    this.resolveUri = options.resolveUri ?? assetPathUri;
+    this.now = options.now ?? (() => Date.now());
+    this.playlist = new EnginePlaylist(options.shuffleOrder ?? randomShuffleOrder());
+    this.outputs = new EngineOutputs(this.playlist.sequenceState);
+    this.watchdog = new StallWatchdog(options.stallTimeoutMs ?? 10_000, this.now, () => {
+      const index = this.playlist.currentIndex;
+      this.fail(
+        new AudioEngineError('stalled', `Item ${index ?? '?'} stopped receiving data.`, index),
+      );
+    });
+    this.listen();
+  }
+
+  get playbackEvent$() {
+    return this.outputs.playbackEvent$;
+  }
+  get playbackError$() {
+    return this.outputs.playbackError$;
+  }
+  get currentIndex$() {
+    return this.outputs.currentIndex$;
+  }
+  get sequenceState$() {
+    return this.outputs.sequenceState$;
+  }
+  get position$() {
+    return this.outputs.position$;
+  }
+  get duration$() {
+    return this.outputs.duration$;
+  }
+  get playing$() {
+    return this.outputs.playing$;
+  }
+
+  get playing(): boolean {
+    return this.outputs.isPlaying;
+  }
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+  get positionMs(): number {
+    if (!this.loaded || !this.metadataLoaded) return this.startPositionMs;
+    return Math.round(this.element.currentTime * 1000);
+  }
+  get bufferedPositionMs(): number {
+    if (!this.loaded) return 0;
+    const time = this.element.currentTime;
+    const ranges = this.element.buffered;
+    for (let i = 0; i < ranges.length; i += 1) {
+      if (ranges.start(i) <= time && time <= ranges.end(i)) return Math.round(ranges.end(i) * 1000);
+    }
+    return 0;
+  }
+  get durationMs(): number | null {
+    return this.outputs.durationMs;
+  }
+  get speed(): number {
+    return this.speedFactor;
+  }
+  get loopMode(): LoopMode {
+    return this.playlist.loopMode;
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.playlist.shuffleModeEnabled;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.playlist.shuffleIndices;
+  }
+  get currentIndex(): number | null {
+    return this.playlist.currentIndex;
+  }
+  get playbackEvent(): PlaybackEvent {
+    return this.outputs.lastPlaybackEvent;
+  }
+  get hasNext(): boolean {
+    return this.playlist.nextIndex() !== null;
+  }
+  get hasPrevious(): boolean {
+    return this.playlist.previousIndex() !== null;
+  }
+
+  setSources(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<number | null> {
+    if (this.disposed) return Promise.reject(aborted('the engine is disposed'));
+    try {
+      this.playlist.replace(sources, initialIndex);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    this.rejectPending(aborted('the playlist was replaced'));
+    this.release();
+    this.state = 'idle';
+    this.startPositionMs = 0;
+    this.outputs.publishCurrentIndex(this.playlist.currentIndex);
+    this.publishPlaylist();
+    const index = this.playlist.currentIndex;
+    let loaded: Promise<number | null> = Promise.resolve(null);
+    if (index !== null) {
+      loaded = new Promise((resolve, reject) => {
+        this.pendingLoad = { resolve, reject };
+      });
+      this.load(index, 0);
+    }
+    this.publishPosition();
+    this.changed();
+    return loaded;
+  }
+
+  play(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.outputs.publishPlaying(true);
+    const index = this.playlist.currentIndex;
+    if (this.state === 'completed') {
+      this.seekLoaded(0);
+      this.publishPosition();
+    } else if (this.loaded) {
+      if (this.element.paused) this.playElement();
+    } else if (index !== null) {
+      this.load(index, this.startPositionMs);
+    }
+    this.changed();
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.outputs.publishPlaying(false);
+    if (this.loaded) this.element.pause();
+    this.changed();
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const positionMs = this.positionMs;
+    this.outputs.publishPlaying(false);
+    this.release();
+    this.state = 'idle';
+    this.startPositionMs = positionMs;
+    this.rejectPending(aborted('playback was stopped'));
+    this.changed();
+    return Promise.resolve();
+  }
+
+  seek(positionMs: number, index?: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (!Number.isFinite(positionMs)) {
+      return Promise.reject(new RangeError(`Position ${positionMs} is not a finite number.`));
+    }
+    try {
+      if (index !== undefined) this.playlist.checkIndex(index);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const target = index ?? this.playlist.currentIndex;
+    if (target === null) return Promise.resolve();
+    const clampedMs = Math.max(0, positionMs);
+    if (index !== undefined && (index !== this.playlist.currentIndex || !this.loaded)) {
+      this.moveTo(index);
+      this.load(index, clampedMs);
+    } else if (this.loaded) {
+      this.seekLoaded(clampedMs);
+    } else {
+      this.startPositionMs = clampedMs;
+    }
+    this.publishPosition();
+    this.changed();
+    return Promise.resolve();
+  }
+
+  seekToNext(): Promise<void> {
+    const next = this.playlist.nextIndex();
+    return next === null ? Promise.resolve() : this.seek(0, next);
+  }
+
+  seekToPrevious(): Promise<void> {
+    const previous = this.playlist.previousIndex();
+    return previous === null ? Promise.resolve() : this.seek(0, previous);
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.disposed || mode === this.playlist.loopMode) return Promise.resolve();
+    this.playlist.loopMode = mode;
+    this.changed();
+    return Promise.resolve();
+  }
+
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed || !this.playlist.setShuffleModeEnabled(enabled)) return Promise.resolve();
+    this.publishPlaylist();
+    this.changed();
+    return Promise.resolve();
+  }
+
+  shuffle(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.playlist.reshuffle();
+    this.publishPlaylist();
+    return Promise.resolve();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (!Number.isFinite(speed) || speed <= 0) {
+      return Promise.reject(new RangeError(`Speed ${speed} is not a positive number.`));
+    }
+    try {
+      // The element falls back to defaultPlaybackRate on each new address.
+      this.element.defaultPlaybackRate = speed;
+      this.element.playbackRate = speed;
+    } catch (error) {
+      this.element.defaultPlaybackRate = this.speedFactor;
+      return Promise.reject(error as Error);
+    }
+    this.speedFactor = speed;
+    this.changed();
+    return Promise.resolve();
+  }
+
+  addSource(source: AudioSource<Tag>): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const wasEmpty = this.playlist.currentIndex === null;
+    this.playlist.append(source);
+    if (wasEmpty) {
+      this.startPositionMs = 0;
+      this.outputs.publishCurrentIndex(this.playlist.currentIndex);
+    }
+    this.publishPlaylist();
+    this.changed();
+    return Promise.resolve();
+  }
+
+  removeSourceAt(index: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const before = this.playlist.currentIndex;
+    let removedCurrent: boolean;
+    try {
+      removedCurrent = this.playlist.removeAt(index);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    if (removedCurrent) {
+      this.outputs.publishPlaying(false);
+      this.release();
+      this.state = 'idle';
+      this.startPositionMs = 0;
+      this.rejectPending(aborted('the item was removed'));
+    }
+    if (removedCurrent || this.playlist.currentIndex !== before) {
+      this.outputs.publishCurrentIndex(this.playlist.currentIndex);
+    }
+    this.publishPlaylist();
+    if (removedCurrent) this.publishPosition();
+    this.changed();
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.disposed = true;
+    this.listeners.abort();
+    this.release();
+    this.element.pause();
+    this.state = 'idle';
+    this.outputs.publishPlaying(false);
+    this.rejectPending(aborted('the engine is disposed'));
+    this.publishEvent();
+    this.outputs.complete();
+    return Promise.resolve();
+  }
+
+  private listen(): void {
+    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void): void => {
+      // Events of a released item (emptied, abort) say nothing about the current one.
+      const guarded = (): void => {
+        if (this.loaded) handler();
+      };
+      this.element.addEventListener(type, guarded, { signal: this.listeners.signal });
+    };
+    on('loadedmetadata', () => this.onMetadata());
+    on('durationchange', () => this.updateDuration());
+    on('loadeddata', () => this.watchdog.noteProgress());
+    on('progress', () => this.watchdog.noteProgress());
+    on('canplay', () => this.onCanPlay());
+    on('canplaythrough', () => this.onCanPlay());
+    on('playing', () => this.onCanPlay());
+    on('waiting', () => this.onStarved());
+    // 'stalled' only says the download paused; it matters once the buffer has run dry.
+    on('stalled', () => {
+      if (this.element.readyState < haveFutureData) this.onStarved();
+    });
+    on('seeking', () => this.onSeeking());
+    on('seeked', () => this.onSeeked());
+    on('timeupdate', () => this.onTimeUpdate());
+    on('ended', () => this.onEnded());
+    on('error', () => this.onError());
+    on('play', () => this.onElementPlay());
+    on('pause', () => this.onElementPause());
+  }
+
+  private onMetadata(): void {
+    this.metadataLoaded = true;
+    this.updateDuration();
+    this.watchdog.noteProgress();
+    if (this.startPositionMs > 0) this.element.currentTime = this.startPositionMs / 1000;
+    this.lastSeenTimeS = this.element.currentTime;
+  }
+
+  private updateDuration(): void {
+    const seconds = this.element.duration;
+    // Streams without a known length report Infinity; no length is known before metadata (NaN).
+    this.outputs.publishDuration(Number.isFinite(seconds) ? Math.round(seconds * 1000) : null);
+  }
+
+  private onCanPlay(): void {
+    this.watchdog.noteProgress();
+    // A seek still running will report through 'seeked' once its data is in.
+    if (!this.element.seeking) this.becomeReady();
+  }
+
+  private onStarved(): void {
+    if (this.state === 'ready') this.setState('buffering');
+  }
+
+  private onSeeking(): void {
+    if (this.state === 'ready' && this.element.readyState < haveFutureData) {
+      this.setState('buffering');
+    }
+  }
+
+  private onSeeked(): void {
+    this.watchdog.noteProgress();
+    this.lastSeenTimeS = this.element.currentTime;
+    if (this.element.readyState >= haveFutureData) this.becomeReady();
+    this.publishPosition();
+  }
+
+  private becomeReady(): void {
+    if (this.state !== 'loading' && this.state !== 'buffering') return;
+    this.setState('ready');
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    pending?.resolve(this.outputs.durationMs);
+  }
+
+  private onTimeUpdate(): void {
+    const time = this.element.currentTime;
+    if (time !== this.lastSeenTimeS) {
+      this.lastSeenTimeS = time;
+      this.watchdog.noteProgress();
+    }
+  }
+
+  private onEnded(): void {
+    if (this.state === 'completed') return;
+    const current = this.playlist.currentIndex;
+    const next = this.playlist.nextIndex();
+    if (next === null) {
+      this.state = 'completed';
+    } else if (next === current) {
+      this.seekLoaded(0);
+    } else {
+      this.moveTo(next);
+      this.load(next, 0);
+    }
+    this.publishPosition();
+    this.changed();
+  }
+
+  private onError(): void {
+    const mediaError = this.element.error;
+    const code = audioEngineErrorCode(mediaError?.code);
+    const index = this.playlist.currentIndex;
+    const detail = mediaError?.message ? ` (${mediaError.message})` : '';
+    this.fail(new AudioEngineError(code, `Item ${index ?? '?'} failed: ${code}${detail}.`, index));
+  }
+
+  // Play and pause from outside the engine (media keys, the system taking the audio focus) are
+  // taken as requests, so that `playing` keeps telling what the element does. The element's
+  // state is read when the event arrives: a request of the engine may have overtaken it.
+  private onElementPlay(): void {
+    if (!this.element.paused && this.outputs.publishPlaying(true)) this.changed();
+  }
+
+  private onElementPause(): void {
+    if (!this.element.paused || this.element.ended || this.state === 'completed') return;
+    if (this.outputs.publishPlaying(false)) this.changed();
+  }
+
+  private load(index: number, positionMs: number): void {
+    const source = this.playlist.sourceAt(index);
+    this.watchdog.disarm();
+    this.loadGeneration += 1;
+    this.loaded = true;
+    this.metadataLoaded = false;
+    this.state = 'loading';
+    this.startPositionMs = positionMs;
+    this.lastSeenTimeS = positionMs / 1000;
+    this.outputs.publishDuration(null);
+    this.element.preload = 'auto';
+    this.element.defaultPlaybackRate = this.speedFactor;
+    this.element.src = this.resolveUri(source.uri);
+    // Asking at once, not on 'canplay', keeps a play request inside the user's gesture where
+    // the platform needs one; the element starts by itself when it has data.
+    if (this.outputs.isPlaying) this.playElement();
+  }
+
+  private seekLoaded(positionMs: number): void {
+    if (this.state === 'completed') this.state = 'ready';
+    this.lastSeenTimeS = positionMs / 1000;
+    if (this.metadataLoaded) this.element.currentTime = positionMs / 1000;
+    else this.startPositionMs = positionMs;
+    if (this.outputs.isPlaying && this.element.paused) this.playElement();
+  }
+
+  private playElement(): void {
+    const generation = this.loadGeneration;
+    this.element.play().catch((error: unknown) => {
+      // AbortError (a new address, a pause) is expected; failures of the item come as 'error'.
+      if (!isNotAllowed(error) || generation !== this.loadGeneration || this.disposed) return;
+      if (this.outputs.publishPlaying(false)) this.changed();
+    });
+  }
+
+  /** Takes the item off the element; the caller sets the state that follows. */
+  private release(): void {
+    this.watchdog.disarm();
+    this.stopTicker();
+    this.metadataLoaded = false;
+    if (!this.loaded) return;
+    this.loaded = false;
+    this.loadGeneration += 1;
+    // Removing the attribute, not assigning "", keeps the element from reporting an error.
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.outputs.publishDuration(null);
+  }
+
+  private fail(error: AudioEngineError): void {
+    const positionMs = this.positionMs;
+    this.release();
+    this.state = 'idle';
+    this.startPositionMs = positionMs;
+    this.outputs.publishPlaying(false);
+    this.rejectPending(error);
+    this.changed();
+    this.outputs.publishError(error);
+  }
+
+  private moveTo(index: number): void {
+    if (index === this.playlist.currentIndex) return;
+    this.playlist.setCurrent(index);
+    this.outputs.publishCurrentIndex(index);
+    this.publishPlaylist();
+  }
+
+  private rejectPending(error: AudioEngineError): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    pending?.reject(error);
+  }
+
+  private setState(state: ProcessingState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.changed();
+  }
+
+  /** Brings the timers in line with the state and publishes a playback event. */
+  private changed(): void {
+    const playing = this.outputs.isPlaying;
+    const running = this.state === 'ready' || this.state === 'buffering';
+    if (this.loaded && playing && running) this.startTicker();
+    else this.stopTicker();
+    const waitingForData = this.state === 'loading' || this.state === 'buffering';
+    if (this.loaded && (waitingForData || (playing && this.state === 'ready'))) {
+      this.watchdog.arm();
+    } else {
+      this.watchdog.disarm();
+    }
+    this.publishEvent();
+  }
+
+  private publishEvent(): void {
+    this.outputs.publishEvent({
+      processingState: this.state,
+      updatePositionMs: this.positionMs,
+      bufferedPositionMs: this.bufferedPositionMs,
+      currentIndex: this.playlist.currentIndex,
+    });
+  }
+
+  private publishPlaylist(): void {
+    this.outputs.publishSequence(this.playlist.sequenceState);
+  }
+
+  private publishPosition(): void {
+    this.outputs.publishPosition(this.positionMs);
+  }
+
+  private startTicker(): void {
+    this.ticker ??= setInterval(() => this.publishPosition(), positionTickMs);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}

@@ -1,0 +1,51 @@
+import type { AppLifecycle, AppLifecycleState } from './app-lifecycle';
+
+/**
+ * The page's visibility as the app lifecycle: hidden is paused, visible is resumed, and a
+ * `pagehide` that does not keep the page for the back-forward cache is detached.
+ */
+export function createPageLifecycle(target: Window = window): AppLifecycle {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  let state: AppLifecycleState = target.document.hidden ? 'paused' : 'resumed';
+  let installed: AbortController | null = null;
+
+  const move = (next: AppLifecycleState): void => {
+    if (next === state || state === 'detached') return;
+    state = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+
+  const install = (): void => {
+    installed = new AbortController();
+    const { signal } = installed;
+    target.document.addEventListener(
+      'visibilitychange',
+      () => move(target.document.hidden ? 'paused' : 'resumed'),
+      { signal },
+    );
+    target.addEventListener(
+      'pagehide',
+      (event) => {
+        if (!event.persisted) move('detached');
+      },
+      { signal },
+    );
+  };
+
+  return {
+    get state() {
+      return state;
+    },
+    onChange(listener) {
+      if (installed === null) install();
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          installed?.abort();
+          installed = null;
+        }
+      };
+    },
+  };
+}

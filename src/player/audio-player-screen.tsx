@@ -1,0 +1,84 @@
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { TrackList } from '../audio/audio-track';
+import { createPlayerController, type PlaybackEnvironment } from '../audio/playback-environment';
+import type { PlayerController } from '../audio/player-controller';
+import { useStoreSelector } from '../ui/use-store-selector';
+import { PlayerView } from './player-view';
+
+export interface AudioPlayerScreenProps {
+  readonly route: string;
+  readonly tracks: TrackList;
+  readonly playback: PlaybackEnvironment;
+  /** Draws the activity frame around the screen's content. */
+  readonly renderFrame: (body: ReactNode) => ReactNode;
+}
+
+/**
+ * The audio player: a controller for as long as the screen lives, the catalogue loaded into it,
+ * and the content for each loading state.
+ */
+export function AudioPlayerScreen({
+  route,
+  tracks,
+  playback,
+  renderFrame,
+}: AudioPlayerScreenProps): ReactNode {
+  // One controller for the life of the screen; the screen's route and tracks never change.
+  const [controller] = useState(() => createPlayerController(playback, route));
+
+  useEffect(() => {
+    void controller.loadTracks(tracks);
+    return () => controller.close();
+  }, [controller, tracks]);
+
+  return renderFrame(<PlayerContent controller={controller} route={route} tracks={tracks} />);
+}
+
+function PlayerContent({
+  controller,
+  route,
+  tracks,
+}: {
+  readonly controller: PlayerController;
+  readonly route: string;
+  readonly tracks: TrackList;
+}): ReactNode {
+  const tracksStatus = useStoreSelector(controller, (state) => state.tracksStatus);
+  const message = useStoreSelector(controller, (state) => state.message);
+  switch (tracksStatus) {
+    case 'initial':
+    case 'tracksLoading':
+      return <LoadingIndicator />;
+    case 'tracksEmpty':
+    case 'tracksError':
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+          <Paper
+            role="dialog"
+            aria-labelledby="tracks-problem-title"
+            elevation={6}
+            sx={{ p: 3, maxWidth: 360, bgcolor: 'background.default' }}
+          >
+            <Typography id="tracks-problem-title" variant="h6" component="h2" gutterBottom>
+              {message.title}
+            </Typography>
+            <Typography variant="body1">{message.message}</Typography>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
+              <Button onClick={() => void controller.loadTracks(tracks)}>Try again</Button>
+            </Box>
+          </Paper>
+        </Box>
+      );
+    case 'tracksLoaded':
+      return <PlayerView controller={controller} route={route} />;
+  }
+}
+
+function LoadingIndicator(): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading tracks" />
+    </Box>
+  );
+}
