@@ -4,9 +4,16 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { preview, runnerImport } from 'vite';
+import {
+  loadLauncher,
+  median,
+  phone,
+  printTable,
+  root,
+  serve,
+  verdict,
+} from './support-harness.mjs';
 
 /** The app counts as started when the dashboard's tile is on screen. */
 const appReady = (page) => page.getByRole('button', { name: 'Tovaresh' });
@@ -14,9 +21,7 @@ const bareReady = (page) => page.getByRole('heading', { name: 'Ready' });
 
 const targets = { ratio: 1.5, initialJsBytes: 200_000 };
 const loadTimeoutMs = 15_000;
-const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 };
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(root, 'dist');
 const bareDir = join(root, '.cache', 'bench-bare');
 const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package-lock.json'];
@@ -86,18 +91,6 @@ function writeBarePage() {
 </html>
 `,
   );
-}
-
-/** Both pages get the same server: Vite's preview, on loopback, on a free port. */
-async function serve(outDir) {
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/` };
 }
 
 /**
@@ -172,12 +165,6 @@ function initialAssets() {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const describeTimes = (times) =>
   times.length === 0
     ? `not seen within ${loadTimeoutMs / 1000} s`
@@ -185,21 +172,9 @@ const describeTimes = (times) =>
 
 const kilobytes = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
-function printTable(rows) {
-  const header = ['measure', 'value', 'target', 'result'];
-  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
-  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(header));
-  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-  for (const row of rows) console.log(line(row));
-}
-
 await ensureBuild();
 writeBarePage();
-const { module: launcher } = await runnerImport(join(root, 'e2e/support/launch-chromium.ts'), {
-  configFile: false,
-  logLevel: 'silent',
-});
+const launcher = await loadLauncher();
 
 const app = await serve(distDir);
 const bare = await serve(bareDir);
@@ -235,7 +210,6 @@ const ratio =
   times.app.length > 0 && times.bare.length > 0
     ? median(times.app) / median(times.bare)
     : undefined;
-const verdict = (met) => (met ? 'met' : 'missed');
 console.log(`\nStart-up, ${options.runs} loads of each, fresh browser context per load:\n`);
 printTable([
   ['app: dashboard tile drawn (median)', describeTimes(times.app), '', ''],

@@ -1,0 +1,54 @@
+// What the benchmarks share: the server both the app and the bare page get, the browser
+// launcher the browser tests use, and the figures table.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview, runnerImport } from 'vite';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Pages are laid out for a phone; the benchmarks view them at one's size. */
+export const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 };
+
+/** Both pages get the same server: Vite's preview, on loopback, on a free port. */
+export async function serve(outDir) {
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/` };
+}
+
+/**
+ * Loads a TypeScript module of the app or its tests through Vite's module runner, so that the
+ * benchmarks use the same code (browser flags, catalogue) without a compile step of their own.
+ */
+export async function importTypeScript(path) {
+  const { module } = await runnerImport(join(root, path), {
+    configFile: false,
+    logLevel: 'silent',
+  });
+  return module;
+}
+
+/** The browser tests' launcher: system Chromium, headless, resolving loopback names only. */
+export const loadLauncher = () => importTypeScript('e2e/support/launch-chromium.ts');
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+export const verdict = (met) => (met ? 'met' : 'missed');
+
+export function printTable(rows) {
+  const header = ['measure', 'value', 'target', 'result'];
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const row of rows) console.log(line(row));
+}
