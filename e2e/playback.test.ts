@@ -35,6 +35,22 @@ const audioTime = (page: Page): Promise<number> =>
 const mediaTitle = (page: Page): Promise<string | null> =>
   page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
+/** Opens the track list (when closed) and taps the row of `title`. */
+async function chooseTrack(page: Page, title: string): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Track list' });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  const list = page.getByRole('list', { name: 'Tracks' });
+  await list.getByText(`${title} - Tovaresh`, { exact: true }).click();
+}
+
+async function trackRows(page: Page): Promise<string[]> {
+  const toggle = page.getByRole('button', { name: 'Track list' });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  const list = page.getByRole('list', { name: 'Tracks' });
+  await list.waitFor({ state: 'visible' });
+  return list.getByRole('button').allInnerTexts();
+}
+
 const nowPlaying = (page: Page): Promise<string> =>
   page.getByTestId('now-playing-title').innerText();
 
@@ -61,14 +77,14 @@ describe('playback', () => {
     const { page } = session;
     await page.goto('/');
     await page.getByRole('button', { name: 'Tovaresh' }).click();
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     return page;
   }
 
   async function playFrom(title?: string): Promise<Page> {
     const page = await openPlayer();
-    if (title !== undefined) await page.getByLabel('Track').selectOption({ label: title });
-    await page.getByRole('button', { name: 'Play' }).click();
+    if (title !== undefined) await chooseTrack(page, title);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
     return page;
@@ -102,7 +118,11 @@ describe('playback', () => {
 
   it('plays about twice as fast at speed 2', async () => {
     const page = await playFrom();
-    await page.getByLabel('Speed').selectOption({ label: '2x' });
+    await page.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '2x' }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Change playback speed' }).innerText())
+      .toBe('2.0x');
     await expect
       .poll(() => page.evaluate(() => document.querySelector('audio')?.playbackRate))
       .toBe(2);
@@ -116,7 +136,7 @@ describe('playback', () => {
 
   it('keeps playing when the screen is left and shows the running track when it is opened again', async () => {
     const page = await playFrom();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
     const whileAway = await audioTime(page);
     await expect.poll(() => audioTime(page)).toBeGreaterThan(whileAway + 0.5);
@@ -134,7 +154,7 @@ describe('playback', () => {
     const page = await playFrom('Yumma');
     await pressMediaKey(page, 'seekto', { seekTime: 6 });
     await expect.poll(() => nowPlaying(page), { timeout: 15_000 }).toBe('Oshalli Alaik');
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await expect.poll(() => audioTime(page)).toBeLessThan(0.5);
   });
 
@@ -146,11 +166,11 @@ describe('playback', () => {
     await expect
       .poll(() => page.getByRole('alert').innerText(), { timeout: 15_000 })
       .toBe('An error has occurred while trying to play audio tack');
-    const titles = await page.getByLabel('Track').locator('option').allInnerTexts();
+    const titles = await trackRows(page);
     expect(titles).toHaveLength(67);
-    expect(titles).not.toContain('Saly Alzkar Alrbae');
+    expect(titles).not.toContain('Saly Alzkar Alrbae - Tovaresh');
     await expect.poll(() => nowPlaying(page)).toBe('Oshalli Alaik');
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   });
 
   it('reports an error when the stream stops sending mid-track', async () => {
@@ -163,7 +183,7 @@ describe('playback', () => {
     expect(await page.getByRole('alert').innerText()).toBe(
       'An error has occurred while trying to play audio tack',
     );
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   }, 40_000);
 
   it('never stays buffering when the connection drops mid-track', async () => {

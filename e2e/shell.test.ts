@@ -13,7 +13,7 @@ describe('app shell', () => {
 
     const bar = page.getByRole('banner');
     await expect.poll(() => bar.getByRole('heading', { name: 'Tovaresh' }).isVisible()).toBe(true);
-    expect(await bar.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await bar.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true);
     expect(await bar.getByRole('button', { name: 'About' }).isVisible()).toBe(true);
 
     await page.goBack();
@@ -22,7 +22,7 @@ describe('app shell', () => {
 
     // The app's own back arrow unwinds the same stack.
     await page.getByRole(tile.role, { name: tile.name }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole(tile.role, { name: tile.name }).waitFor({ state: 'visible' });
     expect(session.pageErrors).toEqual([]);
   });
@@ -62,7 +62,7 @@ describe('app shell', () => {
     expect(await termsBar.getByRole('heading', { name: 'About' }).isVisible()).toBe(true);
     expect(await termsBar.getByRole('button', { name: 'About' }).count()).toBe(0);
 
-    await termsBar.getByRole('button', { name: 'Back' }).click();
+    await termsBar.getByRole('button', { name: 'Back', exact: true }).click();
     await frame.waitFor({ state: 'detached' });
     expect(await page.getByText('VERSION 2.6.1 / 1.0.0').isVisible()).toBe(true);
 

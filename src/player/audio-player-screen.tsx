@@ -4,7 +4,7 @@ import type { TrackList } from '../audio/audio-track';
 import { createPlayerController, type PlaybackEnvironment } from '../audio/playback-environment';
 import type { PlayerController } from '../audio/player-controller';
 import { useStoreSelector } from '../ui/use-store-selector';
-import { PlayerView } from './player-view';
+import { PlayerScreen } from './player-screen';
 
 export interface AudioPlayerScreenProps {
   readonly route: string;
@@ -32,17 +32,21 @@ export function AudioPlayerScreen({
     return () => controller.close();
   }, [controller, tracks]);
 
-  return renderFrame(<PlayerContent controller={controller} route={route} tracks={tracks} />);
+  return renderFrame(
+    <PlayerContent controller={controller} route={route} tracks={tracks} playback={playback} />,
+  );
 }
 
 function PlayerContent({
   controller,
   route,
   tracks,
+  playback,
 }: {
   readonly controller: PlayerController;
   readonly route: string;
   readonly tracks: TrackList;
+  readonly playback: PlaybackEnvironment;
 }): ReactNode {
   const tracksStatus = useStoreSelector(controller, (state) => state.tracksStatus);
   const message = useStoreSelector(controller, (state) => state.message);
@@ -71,7 +75,14 @@ function PlayerContent({
         </Box>
       );
     case 'tracksLoaded':
-      return <PlayerView controller={controller} route={route} />;
+      return (
+        <PlayerScreen
+          controller={controller}
+          route={route}
+          holder={playback.holder}
+          reportError={playback.reportError}
+        />
+      );
   }
 }
 

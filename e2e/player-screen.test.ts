@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBrowserSession } from './support/browser';
+
+const audioTime = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
+
+describe('player screen', () => {
+  const session = useBrowserSession();
+
+  beforeEach(async () => {
+    await fetch(`${session.services.mirror}/__mirror/reset`, { method: 'POST', body: '{}' });
+  });
+
+  async function openPlayer(): Promise<Page> {
+    const { page } = session;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    return page;
+  }
+
+  async function openList(page: Page) {
+    await page.getByRole('button', { name: 'Track list' }).click();
+    const list = page.getByRole('list', { name: 'Tracks' });
+    await list.waitFor({ state: 'visible' });
+    return list;
+  }
+
+  it('before playback shows zero times, disables the controls and only selects from the list', async () => {
+    const page = await openPlayer();
+    expect(await page.getByTestId('elapsed-time').innerText()).toBe('00:00');
+    expect(await page.getByTestId('remaining-time').innerText()).toBe('00:00');
+    for (const name of ['Repeat', 'Previous', 'Next']) {
+      expect(await page.getByRole('button', { name }).isDisabled()).toBe(true);
+    }
+    expect(await page.getByRole('button', { name: 'Sleep timer' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Change playback speed' }).click();
+    expect(await page.getByRole('menuitem', { name: '2x' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await page.keyboard.press('Escape');
+
+    const list = await openList(page);
+    await list.getByText('Adfaita - Tovaresh', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('now-playing-title').innerText()).toBe('Adfaita');
+    expect(await list.locator('[aria-current="true"]').innerText()).toBe('Adfaita - Tovaresh');
+    expect(await list.isVisible()).toBe(true);
+    expect(await page.locator('audio').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
+    expect(await page.getByTestId('now-playing-title').innerText()).toBe('Adfaita');
+  });
+
+  it('plays a tapped row at once and moves the highlight with playback', async () => {
+    const page = await openPlayer();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
+    const list = await openList(page);
+    await list.getByText('Aldarir - Tovaresh', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('now-playing-title').innerText()).toBe('Aldarir');
+    await expect
+      .poll(() => list.locator('[aria-current="true"]').innerText())
+      .toBe('Aldarir - Tovaresh');
+    expect(await page.getByRole('button', { name: 'Pause' }).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect
+      .poll(() => list.locator('[aria-current="true"]').innerText())
+      .toBe('Alne3ma Zawwala - Tovaresh');
+  });
+
+  it('seeks where the seek bar is released, and the labels follow playback', async () => {
+    const page = await openPlayer();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
+    await expect.poll(() => page.getByTestId('remaining-time').innerText()).toMatch(/^00:0[0-8]$/);
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    const box = await slider.locator('xpath=..').boundingBox();
+    if (box === null) throw new Error('The seek bar is not drawn');
+    await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(5);
+    await expect.poll(() => page.getByTestId('elapsed-time').innerText()).toMatch(/^00:0[5-8]$/);
+  });
+
+  it('pauses playback when the sleep timer runs out', async () => {
+    const page = await openPlayer();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+    await seconds.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('button', { name: /sec$/ }).waitFor();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 8_000 });
+    expect(await page.getByRole('button', { name: 'Sleep timer' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+  });
+
+  it('opens and closes the track list from the toggle', async () => {
+    const page = await openPlayer();
+    const panel = page.getByTestId('track-list-panel');
+    expect(await panel.getAttribute('data-status')).toBe('dismissed');
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await expect.poll(() => panel.getAttribute('data-status')).toBe('completed');
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await expect.poll(() => panel.getAttribute('data-status')).toBe('dismissed');
+  });
+});

@@ -1,0 +1,86 @@
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import { Box, CircularProgress, IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
+import { usePlayerScreen } from './player-screen-context';
+
+const morph = 'opacity 200ms ease, transform 200ms ease';
+
+/** Play or pause, with the morphing icon and the progress ring around it. */
+export function PlayPauseButton(): ReactNode {
+  const { controller, route, reportError } = usePlayerScreen();
+  const { playing, isActivePlayer, processingState } = useStoreSelector(
+    controller,
+    (state) => ({
+      playingItem: state.playingItem,
+      processingState: state.processingState,
+      playing: state.playing,
+      isActivePlayer: state.isActivePlayer,
+    }),
+    shallowEqual,
+  );
+  const showsPause = playing && isActivePlayer;
+  const waiting =
+    isActivePlayer &&
+    (processingState === 'idle' ||
+      processingState === 'loading' ||
+      processingState === 'buffering');
+
+  const press = (): void => {
+    if (showsPause) controller.pause();
+    else controller.play(route, controller.value.trackItems).catch(reportError);
+  };
+
+  return (
+    <Box
+      sx={{ position: 'relative', width: 72, height: 72, display: 'grid', placeItems: 'center' }}
+    >
+      <CircularProgress
+        aria-hidden
+        variant={waiting ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={72}
+        thickness={2}
+        data-testid="play-progress-ring"
+        data-spinning={waiting}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <IconButton
+        aria-label={showsPause ? 'Pause' : 'Play'}
+        onClick={press}
+        sx={{
+          width: 60,
+          height: 60,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.light' },
+        }}
+      >
+        {/* Both symbols stay drawn; the 200 ms transition morphs one into the other. */}
+        <Box component="span" sx={{ position: 'relative', width: 36, height: 36 }}>
+          <PlayArrow
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              fontSize: 36,
+              transition: morph,
+              opacity: showsPause ? 0 : 1,
+              transform: showsPause ? 'rotate(90deg) scale(0.6)' : 'none',
+            }}
+          />
+          <Pause
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              fontSize: 36,
+              transition: morph,
+              opacity: showsPause ? 1 : 0,
+              transform: showsPause ? 'none' : 'rotate(-90deg) scale(0.6)',
+            }}
+          />
+        </Box>
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
+import type { PlayerController } from '../audio/player-controller';
+
+/** What the player screen's views share: the screen's controller and the playback holder. */
+export interface PlayerScreenServices {
+  readonly controller: PlayerController;
+  /** Route of the screen's activity, handed to `play`. */
+  readonly route: string;
+  /** Skip requests go straight to the holder's current handler. */
+  readonly holder: PlaybackHandlerHolder;
+  readonly reportError: (error: unknown) => void;
+}
+
+export const PlayerScreenContext = createContext<PlayerScreenServices | null>(null);
+
+export function usePlayerScreen(): PlayerScreenServices {
+  const services = useContext(PlayerScreenContext);
+  if (services === null) throw new Error('usePlayerScreen must be used inside a PlayerScreen');
+  return services;
+}

@@ -1,0 +1,98 @@
+import { Box } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
+import type { PlayerController } from '../audio/player-controller';
+import { useStoreSelector } from '../ui/use-store-selector';
+import { NowPlayingLabels } from './now-playing-labels';
+import { PanelAnimation } from './panel-animation';
+import { PlayPauseButton } from './play-pause-button';
+import { PlayerErrorSnackBar } from './player-error-snack-bar';
+import {
+  PlayerScreenContext,
+  usePlayerScreen,
+  type PlayerScreenServices,
+} from './player-screen-context';
+import { SeekBar } from './seek-bar';
+import { SleepTimerButton } from './sleep-timer/sleep-timer-button';
+import { SpeedMenu } from './speed-menu';
+import { TrackListPanel } from './track-list-panel';
+import { TrackListToggle } from './track-list-toggle';
+import { NextButton, PreviousButton, RepeatButton } from './transport-buttons';
+
+export interface PlayerScreenProps {
+  readonly controller: PlayerController;
+  readonly route: string;
+  readonly holder: PlaybackHandlerHolder;
+  readonly reportError: (error: unknown) => void;
+  /** The cover picture; drawn under the track list while this player is active. */
+  readonly coverArt?: ReactNode;
+}
+
+/** The loaded player: cover and track list, labels, seek bar, controls, speed and sleep timer. */
+export function PlayerScreen({
+  controller,
+  route,
+  holder,
+  reportError,
+  coverArt,
+}: PlayerScreenProps): ReactNode {
+  const services = useMemo<PlayerScreenServices>(
+    () => ({ controller, route, holder, reportError }),
+    [controller, route, holder, reportError],
+  );
+  const [animation] = useState(() => new PanelAnimation());
+  useEffect(() => () => animation.dispose(), [animation]);
+
+  return (
+    <PlayerScreenContext.Provider value={services}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          color: 'common.white',
+          pb: 1,
+        }}
+      >
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, color: 'text.primary' }}>
+          <CoverArea>{coverArt}</CoverArea>
+          <TrackListPanel animation={animation} />
+        </Box>
+        <NowPlayingLabels />
+        <SeekBar />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
+          <RepeatButton />
+          <PreviousButton />
+          <PlayPauseButton />
+          <NextButton />
+          <TrackListToggle animation={animation} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
+          <SpeedMenu />
+          <SleepTimer />
+          <Box sx={{ width: 64 }} aria-hidden />
+        </Box>
+      </Box>
+      <PlayerErrorSnackBar />
+    </PlayerScreenContext.Provider>
+  );
+}
+
+function CoverArea({ children }: { readonly children: ReactNode }): ReactNode {
+  const { controller } = usePlayerScreen();
+  const active = useStoreSelector(controller, (state) => state.isActivePlayer);
+  if (!active) return null;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function SleepTimer(): ReactNode {
+  const { controller } = usePlayerScreen();
+  const active = useStoreSelector(controller, (state) => state.isActivePlayer);
+  return <SleepTimerButton active={active} onTimerEnd={() => controller.pause()} />;
+}

@@ -1,0 +1,47 @@
+import { Box, Button, Drawer } from '@mui/material';
+import type { ReactNode } from 'react';
+import { HmsWheelPicker } from './wheel-picker';
+
+export interface SleepTimerSheetProps {
+  readonly open: boolean;
+  /** Called with the picked duration each time a wheel turns. */
+  readonly onPick: (durationMs: number) => void;
+  /** "Cancel", a tap beside the sheet or Escape. */
+  readonly onCancel: () => void;
+  /** "Ok". */
+  readonly onOk: () => void;
+}
+
+/**
+ * The modal bottom sheet where the sleep timer is set. Its wheels start at zero each time it
+ * opens, as the sheet's content is built afresh.
+ */
+export function SleepTimerSheet({ open, onPick, onCancel, onOk }: SleepTimerSheetProps): ReactNode {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onCancel}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Sleep timer' } }}
+    >
+      <Box
+        sx={{
+          pt: 2,
+          px: 2,
+          // Clear the home indicator or gesture bar of edge-to-edge devices.
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <HmsWheelPicker onChange={onPick} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
+          <Button onClick={onCancel} sx={{ textTransform: 'none' }}>
+            Cancel
+          </Button>
+          <Button onClick={onOk} sx={{ textTransform: 'none' }}>
+            Ok
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
