@@ -6,9 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    // Each file launches its own browser; a few at once keep the machine responsive.
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One media mirror serves every file, and tests switch its faults: run the files in turn.
+    fileParallelism: false,
     testTimeout: 60_000,
     // Conditions in a real browser take longer than a unit test's: wait up to 5 s by default.
     expect: { poll: { timeout: 5_000, interval: 50 } },

@@ -339,7 +339,7 @@ async function measureHeap(browser, url, cycles) {
     let first;
     for (let cycle = 1; cycle <= cycles; cycle++) {
       await step(`visit ${cycle}, clicking "Back"`, () =>
-        page.getByRole('button', { name: 'Back' }).click({ timeout: stepTimeoutMs }),
+        page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: stepTimeoutMs }),
       );
       await step(`visit ${cycle}, clicking the tile`, () =>
         appTile(page).click({ timeout: stepTimeoutMs }),
