@@ -30,12 +30,17 @@ describe('the built app', () => {
     await tile.waitFor();
     await page.evaluate(() => {
       const button = document.querySelector('button');
-      if (button) button.dataset.original = 'yes';
+      // A property, not an attribute: the app's take-over compares attributes with its own.
+      if (button) Object.assign(button, { drawnBeforeStart: true });
     });
     // Once the app has started, the tile navigates: the same element, now live.
     await tile.click();
     await page.getByRole('heading', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
-    expect(await page.locator('button[data-original="yes"]').count()).toBe(1);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('button')].some((button) => 'drawnBeforeStart' in button),
+      ),
+    ).toBe(true);
     const appErrors = session.consoleErrors.filter((line) => !line.startsWith('Failed to load'));
     expect(appErrors).toEqual([]);
   });

@@ -5,7 +5,8 @@ import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AudioService, audioServiceSettings } from './audio/audio-service';
-import { noCoverArt } from './audio/cover-art';
+import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
+import { CoverArtService } from './audio/cover-art-service';
 import type { MediaItem } from './audio/media-item';
 import { playbackHandlerHolder } from './audio/playback-handler-holder';
 import { buildAppConfig, type AppConfig } from './app/app-config';
@@ -25,10 +26,13 @@ import { NavigationGate } from './app/navigation-gate';
 import { RootApp } from './app/root-app';
 import { runUi } from './app/run-ui';
 import { runStartupSequence } from './app/startup-sequence';
+import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { createWindowHistory } from './platform/browser-history/window-history';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
 import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
+import { createOpfsFiles } from './platform/files/opfs-files';
+import { createWorkerId3Reader } from './platform/id3-reader/worker-id3-reader';
 import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
 import { createBrowserMediaSession } from './platform/media-session/browser-media-session';
 import { createFetchPageProbe } from './platform/page-probe/fetch-page-probe';
@@ -61,6 +65,14 @@ function startApp(): void {
   const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
     const container = document.getElementById('root');
     if (container === null) throw new Error('The page has no #root element');
+    const files = createOpfsFiles();
+    const tagReader = createWorkerId3Reader();
+    const artwork = createFileArtworkResolver(files);
+    lifecycle.onChange((state) => {
+      if (state !== 'detached') return;
+      tagReader.dispose();
+      artwork.dispose();
+    });
     const services: AppServices = {
       config,
       navState,
@@ -82,9 +94,15 @@ function startApp(): void {
             }),
           lifecycle,
           platform: deviceInfo.platform,
+          resolveArtwork: (artUri) => artwork.resolve(artUri),
           reportError: zone.report,
         }),
-        coverArt: noCoverArt,
+        coverArt: new CoverArtService({
+          files,
+          assets: createFetchAssetBundle(assetUrl),
+          tagReader,
+          reportError: zone.report,
+        }),
         reportError: zone.report,
       },
       renderBannerSlot: () => null,

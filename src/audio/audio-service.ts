@@ -49,14 +49,19 @@ export interface AudioServiceOptions {
   readonly createEngine: () => AudioEngine<MediaItem>;
   readonly lifecycle: AppLifecycle;
   readonly platform: Platform;
-  /** Turns an item's art address into one the media controls can load; null for none. */
-  readonly resolveArtwork?: (artUri: string) => string | null;
+  /**
+   * Turns an item's art address into one the media controls can load; null for none. An answer
+   * that comes later than the next item's is not shown.
+   */
+  readonly resolveArtwork?: ResolveArtwork;
   /** Receives failures of requests made from the media controls. */
   readonly reportError: (error: unknown) => void;
 }
 
+export type ResolveArtwork = (artUri: string) => string | null | Promise<string | null>;
+
 /** Shows browsers' own addresses as they are; app files ("file:///") need a resolver. */
-function defaultArtwork(artUri: string): string | null {
+export function defaultArtwork(artUri: string): string | null {
   return /^(https?:|data:|blob:|\/)/.test(artUri) ? artUri : null;
 }
 
@@ -66,7 +71,7 @@ function defaultArtwork(artUri: string): string | null {
  */
 export class AudioService {
   private binding: Subscription | null = null;
-  private readonly resolveArtwork: (artUri: string) => string | null;
+  private readonly resolveArtwork: ResolveArtwork;
 
   constructor(private readonly options: AudioServiceOptions) {
     this.resolveArtwork = options.resolveArtwork ?? defaultArtwork;
@@ -87,18 +92,28 @@ export class AudioService {
     this.binding?.unsubscribe();
     const { mediaSession, reportError } = this.options;
     const subscription = new Subscription();
+    let latestItem = 0;
     subscription.add(
       handler.mediaItem$.subscribe((item) => {
-        mediaSession.setMetadata(
-          item === null
-            ? null
-            : {
-                title: item.title,
-                artist: item.artist ?? '',
-                album: item.album,
-                artworkUrl: item.artUri === null ? null : this.resolveArtwork(item.artUri),
-              },
-        );
+        latestItem += 1;
+        const request = latestItem;
+        const show = (artworkUrl: string | null): void => {
+          if (request !== latestItem || subscription.closed) return;
+          mediaSession.setMetadata(
+            item === null
+              ? null
+              : { title: item.title, artist: item.artist ?? '', album: item.album, artworkUrl },
+          );
+        };
+        const artwork = item?.artUri == null ? null : this.resolveArtwork(item.artUri);
+        if (artwork instanceof Promise) {
+          artwork.then(show, (error: unknown) => {
+            reportError(error);
+            show(null);
+          });
+        } else {
+          show(artwork);
+        }
       }),
     );
     subscription.add(

@@ -2,12 +2,22 @@ import { Subscription } from 'rxjs';
 import type { PlaybackHandler } from './playback-handler';
 import type { PlayerState } from './player-state';
 
+/** The parts of a playback handler that cover pictures use. */
+export type CoverArtHandler = Pick<PlaybackHandler, 'customAction' | 'mediaItem$'>;
+
 /** The player's cover-picture pipeline, as the player controller drives it. */
 export interface CoverArt {
   /** Hands the default picture to `handler` as the current item's art. */
-  loadDefaultBackgroundImage(handler: PlaybackHandler): Promise<void>;
-  /** Follows the current item and refreshes the cover picture until unsubscribed. */
-  follow(handler: PlaybackHandler, publish: (changes: Partial<PlayerState>) => void): Subscription;
+  loadDefaultBackgroundImage(handler: CoverArtHandler): Promise<void>;
+  /**
+   * Follows the current item and refreshes the cover picture until unsubscribed, reading the
+   * playing item from `state` and writing the picture's status through `publish`.
+   */
+  follow(
+    handler: CoverArtHandler,
+    publish: (changes: Partial<PlayerState>) => void,
+    state: () => PlayerState,
+  ): Subscription;
 }
 
 /** No cover pictures at all. */

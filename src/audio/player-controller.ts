@@ -220,7 +220,11 @@ export class PlayerController {
     const { coverArt } = this.options;
     await coverArt.loadDefaultBackgroundImage(current);
     if (!this.isClosed()) {
-      this.coverArtSubscription = coverArt.follow(current, (changes) => this.publish(changes));
+      this.coverArtSubscription = coverArt.follow(
+        current,
+        (changes) => this.publish(changes),
+        () => this.value,
+      );
     }
   }
 

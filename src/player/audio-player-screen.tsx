@@ -4,6 +4,7 @@ import type { TrackList } from '../audio/audio-track';
 import { createPlayerController, type PlaybackEnvironment } from '../audio/playback-environment';
 import type { PlayerController } from '../audio/player-controller';
 import { useStoreSelector } from '../ui/use-store-selector';
+import { CoverArtView } from './cover-art/cover-art-view';
 import { PlayerScreen } from './player-screen';
 
 export interface AudioPlayerScreenProps {
@@ -81,6 +82,7 @@ function PlayerContent({
           route={route}
           holder={playback.holder}
           reportError={playback.reportError}
+          coverArt={<CoverArtView controller={controller} />}
         />
       );
   }
