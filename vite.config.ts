@@ -5,10 +5,22 @@ import { readBuildSettings } from './build/settings.ts';
 
 const settings = readBuildSettings(process.env);
 
+/** Builds that count view renders for bench/render.mjs; any other build leaves the probe out. */
+function readRenderProbeSwitch(value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(
+    `Invalid build setting:\n  VELMARAN_RENDER_PROBE=${JSON.stringify(value)} is not 0 or 1`,
+  );
+}
+
 export default defineConfig({
   plugins: [react(), prerenderFirstScreen('src/prerender.tsx')],
   define: {
     __VELMARAN_SETTINGS__: JSON.stringify(settings),
+    __VELMARAN_RENDER_PROBE__: JSON.stringify(
+      readRenderProbeSwitch(process.env.VELMARAN_RENDER_PROBE),
+    ),
   },
   build: {
     outDir: 'dist',

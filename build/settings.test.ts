@@ -14,6 +14,7 @@ describe('build settings', () => {
     ['VELMARAN_ARCHIVE_ORIGIN', 'https://archive.example/path'],
     ['VELMARAN_BANNER_AD_UNIT_ID', 'ca-app-pub-123/456'],
     ['VELMARAN_CRASH_REPORT_DSN', 'https://notakey@ingest.example/1234567'],
+    ['VELMARAN_CRASH_REPORT_DSN', 'http://0123456789abcdef0123456789abcdef@ingest.example/1234567'],
     ['VELMARAN_AD_SERVICE_UUID', '7D1F4C2A-93B8-4E65-A0F1-2C9D8E7B6A54'],
     ['VELMARAN_AD_SERVICE_KEY', '5e3a9c1'],
     ['VELMARAN_ANALYTICS_ANDROID_KEY', 'lowercase-key-0000000'],
@@ -26,6 +27,7 @@ describe('build settings', () => {
     const settings = readBuildSettings({
       VELMARAN_ARCHIVE_ORIGIN: 'http://127.0.0.1:8787',
       VELMARAN_ANALYTICS_IOS_KEY: '',
+      VELMARAN_CRASH_REPORT_DSN: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9100/1234567',
     });
     expect(settings.VELMARAN_ARCHIVE_ORIGIN).toBe('http://127.0.0.1:8787');
     expect(settings.VELMARAN_ANALYTICS_IOS_KEY).toBe('');

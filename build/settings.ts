@@ -53,12 +53,14 @@ export const settingDefinitions: readonly SettingDefinition[] = [
     name: 'VELMARAN_CRASH_REPORT_DSN',
     defaultValue:
       'https://5f2c1b8e9a7d4c3b8e1f0a2d3c4b5a69@o450000.ingest.crash-reports.invalid/5812345',
-    form: 'an https URL whose user part is a 32-digit lower-case hex key and whose path is a 7-digit project number',
+    form: 'an https URL (http on loopback) whose user part is a 32-digit lower-case hex key and whose path is a 7-digit project number',
     isValid: (value) => {
       if (!isHttpUrl(value)) return false;
       const url = new URL(value);
+      // Plain http only reaches a collector on this machine, as the browser tests use.
+      const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
       return (
-        url.protocol === 'https:' &&
+        (url.protocol === 'https:' || loopback) &&
         /^[0-9a-f]{32}$/.test(url.username) &&
         /^\/\d{7}$/.test(url.pathname)
       );

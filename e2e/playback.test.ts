@@ -48,6 +48,8 @@ async function trackRows(page: Page): Promise<string[]> {
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
   const list = page.getByRole('list', { name: 'Tracks' });
   await list.waitFor({ state: 'visible' });
+  // The rows are built once the list first opens.
+  await list.getByRole('button').first().waitFor();
   return list.getByRole('button').allInnerTexts();
 }
 

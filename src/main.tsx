@@ -13,13 +13,9 @@ import { buildAppConfig, type AppConfig } from './app/app-config';
 import { AppNavState } from './app/app-nav-state';
 import type { AppServices } from './app/app-services';
 import { createAppNavigator } from './app/app-navigator';
+import { preloadAudioPlayerScreen } from './app/lazy-audio-player-screen';
 import type { GuardedZone } from './app/guarded-zone';
-import {
-  consoleCrashReporter,
-  inertAdPreparation,
-  inertAnalytics,
-  inertRatePrompt,
-} from './app/inert-services';
+import type { AnalyticsSetup } from './app/startup-ports';
 import { initializeAds } from './app/initialize-ads';
 import { createNavStateObserver } from './app/nav-state-observer';
 import { NavigationGate } from './app/navigation-gate';
@@ -28,18 +24,38 @@ import { runUi } from './app/run-ui';
 import { runStartupSequence } from './app/startup-sequence';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { createWindowHistory } from './platform/browser-history/window-history';
-import { silenceDebugPrint } from './platform/debug-print/debug-print';
+import { debugPrint, silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
 import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
+import { createWebExternalStorage } from './platform/external-storage/web-external-storage';
 import { createOpfsFiles } from './platform/files/opfs-files';
+import { createFetchStreamingHttp } from './platform/http/fetch-streaming-http';
+import { createWebPermissions } from './platform/permissions/web-permissions';
+import { createAnchorFileDownload } from './platform/ringtone-channel/anchor-file-download';
+import { createWebRingtoneChannel } from './platform/ringtone-channel/web-ringtone-channel';
 import { createWorkerId3Reader } from './platform/id3-reader/worker-id3-reader';
 import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
+import { createCapacitorAppLifecycle } from './platform/lifecycle/capacitor-app-lifecycle';
 import { createBrowserMediaSession } from './platform/media-session/browser-media-session';
 import { createFetchPageProbe } from './platform/page-probe/fetch-page-probe';
 import { createCapacitorSystemBack } from './platform/system-back/capacitor-system-back';
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
+import { wallClock } from './platform/clock/wall-clock';
+import { createSentryCrashSdk } from './platform/crash-sdk/sentry-crash-sdk';
+import { createCapacitorPreferencesStore } from './platform/key-value-store/capacitor-preferences-store';
+import { createCapacitorTrackingAuthorization } from './platform/tracking-authorization/capacitor-tracking-authorization';
+import { createCrashReporter } from './services/crash-reporter';
+import { RatePrompt } from './services/rate-prompt/rate-prompt';
+import { RatePromptDialog } from './services/rate-prompt/rate-prompt-dialog';
 import { assetUrl } from './ui/asset-url';
+import { createTestAdSdk } from './platform/ad-sdk/test-ad-sdk';
+import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
+import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
+import { createFetchHttpClient } from './platform/http/fetch-http-client';
+import { createAdPreparation } from './services/ads/ad-preparation';
+import { Analytics } from './services/analytics/analytics';
+import { AnalyticsNavigationListener } from './services/analytics/analytics-navigation-listener';
 
 const assetScheme = 'asset:///';
 
@@ -53,14 +69,43 @@ function replayEarlyActivation(): void {
   take?.()?.click();
 }
 
+function onFirstScreenLive(): void {
+  replayEarlyActivation();
+  preloadAudioPlayerScreen();
+}
+
 /** The program entry: picks the platform adapters and runs the start-up sequence. */
 function startApp(): void {
-  const crashReporter = consoleCrashReporter();
-  const analytics = inertAnalytics;
+  const crashReporter = createCrashReporter(createSentryCrashSdk());
+  const deviceInfo = createCapacitorDeviceInfo();
+  const consolePrint = (...values: unknown[]): void => console.log(...values);
+  // The web has no analytics SDK; the phone shells would pass theirs here.
+  const analyticsFacade = new Analytics({
+    platform: deviceInfo.platform,
+    sdk: null,
+    print: consolePrint,
+    echoEvents: readConsoleEventSwitch(),
+  });
+  const analytics: AnalyticsSetup = {
+    setup: (...keys) => analyticsFacade.setup(...keys),
+    logEvent: (name, parameters) => void analyticsFacade.logEvent(name, parameters),
+    navigationListener: new AnalyticsNavigationListener(createCapacitorPreferencesStore()),
+  };
   const navState = new AppNavState();
   const gate = new NavigationGate(analytics);
   const lifecycle = createPageLifecycle();
-  const deviceInfo = createCapacitorDeviceInfo();
+  const trackingAuthorization = createCapacitorTrackingAuthorization(deviceInfo.platform);
+  const ads = createAdPreparation({
+    sdk: createTestAdSdk(),
+    http: createFetchHttpClient(),
+    hmac: createWebCryptoHmacSha1(),
+    clock: wallClock,
+    // Pings follow the App plugin's pause and resume when wrapped, the page's visibility here.
+    lifecycle: createCapacitorAppLifecycle(),
+    random: Math.random,
+    print: consolePrint,
+    events: analytics,
+  });
 
   const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
     const container = document.getElementById('root');
@@ -68,17 +113,27 @@ function startApp(): void {
     const files = createOpfsFiles();
     const tagReader = createWorkerId3Reader();
     const artwork = createFileArtworkResolver(files);
+    const soundDownload = createAnchorFileDownload();
     lifecycle.onChange((state) => {
       if (state !== 'detached') return;
       tagReader.dispose();
       artwork.dispose();
+      soundDownload.dispose();
+    });
+    const urlLauncher = createWindowUrlLauncher();
+    const ratePrompt = new RatePrompt({
+      store: createCapacitorPreferencesStore(),
+      clock: wallClock,
+      urlLauncher,
+      platform: deviceInfo.platform,
+      reportError: zone.report,
     });
     const services: AppServices = {
       config,
       navState,
       gate,
-      ratePrompt: inertRatePrompt,
-      urlLauncher: createWindowUrlLauncher(),
+      ratePrompt,
+      urlLauncher,
       pageProbe: createFetchPageProbe(),
       reportError: zone.report,
       playback: {
@@ -105,7 +160,16 @@ function startApp(): void {
         }),
         reportError: zone.report,
       },
-      renderBannerSlot: () => null,
+      renderBannerSlot: ads.renderBannerSlot,
+      setAsSound: {
+        channel: createWebRingtoneChannel({ files, download: soundDownload }),
+        permissions: createWebPermissions(),
+        files,
+        externalStorage: createWebExternalStorage(),
+        http: createFetchStreamingHttp(),
+        assets: createFetchAssetBundle(assetUrl),
+        log: debugPrint,
+      },
     };
     const navigator = createAppNavigator(
       config,
@@ -113,7 +177,12 @@ function startApp(): void {
       [createNavStateObserver(navState), crashReporter.navigationObserver],
     );
     const root = (
-      <RootApp services={services} navigator={navigator} onMounted={replayEarlyActivation} />
+      <RootApp
+        services={services}
+        navigator={navigator}
+        dialogs={<RatePromptDialog prompt={ratePrompt} />}
+        onMounted={onFirstScreenLive}
+      />
     );
     // The build renders the first screen into the page; take it over rather than redraw it.
     if (container.hasChildNodes())
@@ -128,7 +197,10 @@ function startApp(): void {
     crashReporter,
     initializeAds: (config) =>
       initializeAds(config, {
-        services: inertAdPreparation(),
+        services: {
+          ...ads.services,
+          requestTrackingAuthorization: () => trackingAuthorization.request(),
+        },
         deviceInfo,
         gate,
       }),

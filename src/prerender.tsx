@@ -7,6 +7,8 @@ import { inertPlayback, inertRatePrompt } from './app/inert-services';
 import { NavigationGate } from './app/navigation-gate';
 import { RootApp } from './app/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
+import { firstScreenBannerSlot } from './services/ads/ad-preparation';
+import { inertSetAsSound } from './app/inert-set-as-sound';
 
 /**
  * The first screen as HTML, rendered at build time into index.html so that it shows before the
@@ -25,7 +27,8 @@ export function renderFirstScreen(): string {
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },
     pageProbe: { isReachable: () => Promise.resolve(false) },
     reportError: () => undefined,
-    renderBannerSlot: () => null,
+    renderBannerSlot: firstScreenBannerSlot(config.bannerAdUnits),
+    setAsSound: inertSetAsSound(),
   };
   const navigator = createAppNavigator(
     config,

@@ -1,4 +1,7 @@
+import { startCrashCollector } from '../../dev/crash-collector/server.mjs';
+import { startAdService } from '../../dev/ad-service/server.mjs';
 import { startMediaMirror } from '../../dev/media-mirror/server.mjs';
+import { settingDefinitions } from '../../build/settings';
 import { cataloguePaths } from '../../src/audio/catalogue';
 
 /**
@@ -35,6 +38,40 @@ export const loopbackServices: readonly LoopbackService[] = [
         origin: mirror.url,
         buildEnv: { VELMARAN_ARCHIVE_ORIGIN: mirror.url },
         close: () => mirror.close(),
+      };
+    },
+  },
+  {
+    name: 'crashCollector',
+    start: async () => {
+      const collector = await startCrashCollector();
+      const host = collector.url.replace('http://', '');
+      return {
+        origin: collector.url,
+        // The SDK derives its envelope endpoint from the DSN, so reports stay on loopback.
+        buildEnv: {
+          VELMARAN_CRASH_REPORT_DSN: `http://0123456789abcdef0123456789abcdef@${host}/1234567`,
+        },
+        close: () => collector.close(),
+      };
+    },
+  },
+  {
+    name: 'adService',
+    start: async () => {
+      const defaultOf = (name: string): string =>
+        settingDefinitions.find((definition) => definition.name === name)?.defaultValue ?? '';
+      const service = await startAdService({
+        appUuid: defaultOf('VELMARAN_AD_SERVICE_UUID'),
+        appKey: defaultOf('VELMARAN_AD_SERVICE_KEY'),
+        // Interstitials stay off unless a test switches them on, so that other tests' navigations
+        // are never interrupted by one.
+        answer: { isEnabled: false },
+      });
+      return {
+        origin: service.url,
+        buildEnv: { VELMARAN_AD_SERVICE_ENDPOINT: service.url },
+        close: () => service.close(),
       };
     },
   },

@@ -10,6 +10,7 @@ import { createNavStateObserver } from './nav-state-observer';
 import { NavigationGate } from './navigation-gate';
 import { inertPlayback } from './inert-services';
 import { RootApp } from './root-app';
+import { inertSetAsSound } from './inert-set-as-sound';
 
 function renderApp() {
   const config = buildAppConfig();
@@ -27,6 +28,7 @@ function renderApp() {
     pageProbe: { isReachable: () => Promise.resolve(false) },
     reportError: () => undefined,
     renderBannerSlot: () => null,
+    setAsSound: inertSetAsSound(),
   };
   const history = new MemoryHistory();
   const navigator = createAppNavigator(

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlaybackEnvironment } from '../audio/playback-environment';
 import type { PageProbe } from '../platform/page-probe/page-probe';
+import type { SetAsSoundServices } from '../player/set-as-sound/set-as-sound-services';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { Activity } from './activity';
 import type { AppConfig } from './app-config';
@@ -29,6 +30,8 @@ export interface AppServices {
   readonly playback: PlaybackEnvironment;
   /** The banner slot at the bottom of a frame whose activity shows banners. */
   readonly renderBannerSlot: (activity: Activity) => ReactNode;
+  /** What the player's set-as-sound action writes, downloads and registers through. */
+  readonly setAsSound: SetAsSoundServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

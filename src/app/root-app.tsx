@@ -9,10 +9,13 @@ import type { StackNavigator } from './stack-navigator';
 export function RootApp({
   services,
   navigator,
+  dialogs,
   onMounted,
 }: {
   readonly services: AppServices;
   readonly navigator: StackNavigator;
+  /** App-wide dialogs drawn over every screen, such as the rate prompt. */
+  readonly dialogs?: ReactNode;
   /** Called once, after the first screen is live. */
   readonly onMounted?: () => void;
 }): ReactNode {
@@ -29,6 +32,7 @@ export function RootApp({
       <ThemeProvider theme={muiThemeFor(services.config.theme)}>
         <CssBaseline />
         <NavigatorView navigator={navigator} />
+        {dialogs}
       </ThemeProvider>
     </AppServicesContext.Provider>
   );

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { AudioPlayerScreen } from '../player/audio-player-screen';
 import { AboutScreen } from './about-screen';
-import { ActivityFrame } from './activity-frame';
+import { setAsAlarmEnabled, setAsNotificationEnabled } from './activity';
 import { useAppServices } from './app-services';
 import { DashboardScreen } from './dashboard-screen';
+import { LazyAudioPlayerScreen } from './lazy-audio-player-screen';
+import { PlayerFrame } from './player-frame';
 import type { RouteEntry } from './route-entry';
 import { resolveRouteEntry } from './route-table';
 
@@ -12,18 +13,27 @@ import { resolveRouteEntry } from './route-table';
  * changed configuration changes the screen; an entry it does not list still builds itself.
  */
 export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNode {
-  const { config, playback } = useAppServices();
+  const { config, playback, setAsSound } = useAppServices();
   const { activity } = resolveRouteEntry(config.routeEntries, entry);
   switch (activity.kind) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
     case 'AudioPlayerActivity':
       return (
-        <AudioPlayerScreen
+        <LazyAudioPlayerScreen
           route={activity.route}
           tracks={activity.tracks}
           playback={playback}
-          renderFrame={(body) => <ActivityFrame activity={activity}>{body}</ActivityFrame>}
+          setAsSound={setAsSound}
+          setAsOptions={{
+            notification: setAsNotificationEnabled(activity),
+            alarm: setAsAlarmEnabled(activity),
+          }}
+          renderFrame={(body, actions) => (
+            <PlayerFrame activity={activity} actions={actions}>
+              {body}
+            </PlayerFrame>
+          )}
         />
       );
     case 'AboutActivity':

@@ -7,6 +7,7 @@ import { noCoverArt } from '../audio/cover-art';
 import { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import { FakeMarker } from '../audio/test-support/playback-fixtures';
 import { AudioPlayerScreen } from './audio-player-screen';
+import { fakeSetAsSoundServices } from './set-as-sound/test-support/fake-set-as-sound-services';
 
 function renderScreen(tracks: readonly AudioTrack[]) {
   const playback = {
@@ -21,6 +22,8 @@ function renderScreen(tracks: readonly AudioTrack[]) {
       route="/player"
       tracks={tracks}
       playback={playback}
+      setAsSound={fakeSetAsSoundServices().services}
+      setAsOptions={{ notification: true, alarm: true }}
       renderFrame={(body) => <main>{body}</main>}
     />,
   );

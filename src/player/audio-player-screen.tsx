@@ -1,18 +1,26 @@
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { TrackList } from '../audio/audio-track';
 import { createPlayerController, type PlaybackEnvironment } from '../audio/playback-environment';
 import type { PlayerController } from '../audio/player-controller';
 import { useStoreSelector } from '../ui/use-store-selector';
 import { CoverArtView } from './cover-art/cover-art-view';
+import type { PlayerAppBarAction } from './player-app-bar-action';
 import { PlayerScreen } from './player-screen';
+import type { SetAsOptions } from './set-as-sound/ringtone-kind';
+import type { SetAsSoundServices } from './set-as-sound/set-as-sound-services';
+import { useSetAsSound } from './set-as-sound/use-set-as-sound';
 
 export interface AudioPlayerScreenProps {
   readonly route: string;
   readonly tracks: TrackList;
   readonly playback: PlaybackEnvironment;
-  /** Draws the activity frame around the screen's content. */
-  readonly renderFrame: (body: ReactNode) => ReactNode;
+  /** What the set-as-sound action works with. */
+  readonly setAsSound: SetAsSoundServices;
+  /** The extra sounds the activity offers besides the ringtone. */
+  readonly setAsOptions: SetAsOptions;
+  /** Draws the activity frame around the screen's content, with the screen's app-bar actions. */
+  readonly renderFrame: (body: ReactNode, actions: readonly PlayerAppBarAction[]) => ReactNode;
 }
 
 /**
@@ -23,6 +31,8 @@ export function AudioPlayerScreen({
   route,
   tracks,
   playback,
+  setAsSound,
+  setAsOptions,
   renderFrame,
 }: AudioPlayerScreenProps): ReactNode {
   // One controller for the life of the screen; the screen's route and tracks never change.
@@ -33,8 +43,15 @@ export function AudioPlayerScreen({
     return () => controller.close();
   }, [controller, tracks]);
 
+  const setAs = useSetAsSound(controller, setAsSound, setAsOptions);
+  const actions = useMemo(() => (setAs.action === null ? [] : [setAs.action]), [setAs.action]);
+
   return renderFrame(
-    <PlayerContent controller={controller} route={route} tracks={tracks} playback={playback} />,
+    <>
+      <PlayerContent controller={controller} route={route} tracks={tracks} playback={playback} />
+      {setAs.overlay}
+    </>,
+    actions,
   );
 }
 

@@ -2,9 +2,11 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
+import { useRenderCount } from '../ui/render-probe';
 
 /** Title and artist of the playing track (while active) or of the selected one. */
 export function NowPlayingLabels(): ReactNode {
+  useRenderCount('NowPlayingLabels');
   const { controller } = usePlayerScreen();
   const { playingItem, selectedItem, isActivePlayer } = useStoreSelector(
     controller,

@@ -4,11 +4,13 @@ import { Box, CircularProgress, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
+import { useRenderCount } from '../ui/render-probe';
 
 const morph = 'opacity 200ms ease, transform 200ms ease';
 
 /** Play or pause, with the morphing icon and the progress ring around it. */
 export function PlayPauseButton(): ReactNode {
+  useRenderCount('PlayPauseButton');
   const { controller, route, reportError } = usePlayerScreen();
   const { playing, isActivePlayer, processingState } = useStoreSelector(
     controller,

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { formatPlaybackTime } from './format-playback-time';
 import { usePlayerScreen } from './player-screen-context';
+import { useRenderCount } from '../ui/render-probe';
 
 interface Drag {
   readonly value: number | null;
@@ -16,6 +17,7 @@ interface Drag {
  * The time labels follow playback, not the drag.
  */
 export function SeekBar(): ReactNode {
+  useRenderCount('SeekBar');
   const { controller, reportError } = usePlayerScreen();
   const { duration, position, isActivePlayer } = useStoreSelector(
     controller,

@@ -2,6 +2,7 @@ import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
+import { useRenderCount } from '../ui/render-probe';
 
 export const speedEntries: readonly { readonly value: number; readonly text: string }[] = [
   { value: 0.25, text: '0.25x' },
@@ -22,6 +23,7 @@ export function speedFaceText(speed: number): string {
 
 /** The playback-speed menu; its entries act only while this player is active. */
 export function SpeedMenu(): ReactNode {
+  useRenderCount('SpeedMenu');
   const { controller } = usePlayerScreen();
   const { speed, isActivePlayer } = useStoreSelector(
     controller,

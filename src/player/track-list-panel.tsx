@@ -1,18 +1,31 @@
 import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { shallowEqual, useStoreSelector, useStoreValue } from '../ui/use-store-selector';
 import { panelAnimationMs, type PanelAnimation } from './panel-animation';
+import type { MediaItem } from '../audio/media-item';
 import { usePlayerScreen } from './player-screen-context';
 import { trackRowText } from './track-row-text';
+import { useRenderCount } from '../ui/render-probe';
 
 /** One row's height; the list opens scrolled down by one row. */
 const rowHeightPx = 56;
+const noItems: readonly MediaItem[] = [];
 
 /**
  * The collapsible list of tracks over the cover art: the catalogue before this player plays,
  * the handler's queue once it does. A tap selects (inactive) or plays (active) the row.
  */
 export function TrackListPanel({ animation }: { readonly animation: PanelAnimation }): ReactNode {
+  useRenderCount('TrackListPanel');
   const { controller, reportError } = usePlayerScreen();
   const view = useStoreSelector(
     controller,
@@ -30,10 +43,14 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   // starts and moves on. Once built they stay, and so does the scroll position.
   const [built, setBuilt] = useState(false);
   if (open && !built) setBuilt(true);
+  // The rows follow in a render of their own that React can interrupt, so that building them
+  // all (some 70 ms on a slow device) does not hold up the frames of the panel's movement.
+  const rows = useDeferredValue(built ? view.items : noItems);
+  const rowsShown = rows.length > 0;
 
   useEffect(() => {
-    if (built && list.current !== null) list.current.scrollTop = rowHeightPx;
-  }, [built]);
+    if (rowsShown && list.current !== null) list.current.scrollTop = rowHeightPx;
+  }, [rowsShown]);
 
   // A transition that never runs (reduced motion, a hidden page) must not leave it moving.
   useEffect(() => {
@@ -42,16 +59,20 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
     return () => clearTimeout(settle);
   }, [animation, status]);
 
-  const tap = (index: number): void => {
-    if (view.isActivePlayer) {
-      controller
-        .skipToQueueItem(index)
-        .then(() => controller.resume())
-        .catch(reportError);
-    } else {
-      controller.selectTrack(index).catch(reportError);
-    }
-  };
+  const { isActivePlayer } = view;
+  const tap = useCallback(
+    (index: number): void => {
+      if (isActivePlayer) {
+        controller
+          .skipToQueueItem(index)
+          .then(() => controller.resume())
+          .catch(reportError);
+      } else {
+        controller.selectTrack(index).catch(reportError);
+      }
+    },
+    [controller, reportError, isActivePlayer],
+  );
 
   return (
     <Box
@@ -75,30 +96,40 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
       }}
     >
       <List ref={list} aria-label="Tracks" disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-        {(built ? view.items : []).map((item, index) => (
-          <Fragment key={`${item.id}-${index}`}>
-            {index > 0 && <Divider component="li" aria-hidden />}
-            <ListItemButton
-              component="li"
-              selected={index === view.current}
-              aria-current={index === view.current ? 'true' : undefined}
-              onClick={() => tap(index)}
-              sx={{
-                height: rowHeightPx,
-                '&.Mui-selected, &.Mui-selected:hover': {
-                  bgcolor: 'primary.light',
-                  color: 'primary.contrastText',
-                },
-              }}
-            >
-              <ListItemText
-                primary={trackRowText(item)}
-                slotProps={{ primary: { noWrap: true } }}
-              />
-            </ListItemButton>
-          </Fragment>
-        ))}
+        <TrackRows items={rows} current={view.current} onTap={tap} />
       </List>
     </Box>
   );
 }
+
+interface TrackRowsProps {
+  readonly items: readonly MediaItem[];
+  readonly current: number;
+  readonly onTap: (index: number) => void;
+}
+
+// Kept apart from the panel so that its moves (four status changes per opening and closing) do
+// not redraw the rows: redrawing all of them took 50-90 ms of main thread per change in Chromium.
+const TrackRows = memo(function TrackRows({ items, current, onTap }: TrackRowsProps): ReactNode {
+  useRenderCount('TrackListRows');
+  return items.map((item, index) => (
+    <Fragment key={`${item.id}-${index}`}>
+      {index > 0 && <Divider component="li" aria-hidden />}
+      <ListItemButton
+        component="li"
+        selected={index === current}
+        aria-current={index === current ? 'true' : undefined}
+        onClick={() => onTap(index)}
+        sx={{
+          height: rowHeightPx,
+          '&.Mui-selected, &.Mui-selected:hover': {
+            bgcolor: 'primary.light',
+            color: 'primary.contrastText',
+          },
+        }}
+      >
+        <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+    </Fragment>
+  ));
+});

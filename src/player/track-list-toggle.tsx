@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { MaterialIcon } from '../ui/material-icon';
 import { useStoreSelector } from '../ui/use-store-selector';
 import type { PanelAnimation } from './panel-animation';
+import { useRenderCount } from '../ui/render-probe';
 
 /** Opens and closes the track list; its face is filled while the list is up or moving. */
 export function TrackListToggle({ animation }: { readonly animation: PanelAnimation }): ReactNode {
+  useRenderCount('TrackListToggle');
   const dismissed = useStoreSelector(animation, (status) => status === 'dismissed');
   return (
     <IconButton

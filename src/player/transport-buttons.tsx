@@ -4,9 +4,11 @@ import type { ReactNode } from 'react';
 import { MaterialIcon } from '../ui/material-icon';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
+import { useRenderCount } from '../ui/render-probe';
 
 /** Repeat off or repeat the current track; dimmed while off. */
 export function RepeatButton(): ReactNode {
+  useRenderCount('RepeatButton');
   const { controller } = usePlayerScreen();
   const { isActivePlayer, repeatMode } = useStoreSelector(
     controller,
@@ -32,6 +34,7 @@ export function RepeatButton(): ReactNode {
 type Direction = 'previous' | 'next';
 
 function SkipButton({ direction }: { readonly direction: Direction }): ReactNode {
+  useRenderCount(direction === 'previous' ? 'PreviousButton' : 'NextButton');
   const { controller, holder, reportError } = usePlayerScreen();
   const enabled = useStoreSelector(controller, (state) => {
     const { playingItem, queue, isActivePlayer } = state;

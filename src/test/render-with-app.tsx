@@ -7,6 +7,7 @@ import { inertPlayback } from '../app/inert-services';
 import { NavigationGate } from '../app/navigation-gate';
 import { NavigatorContext, RoutePlacementContext } from '../app/navigator-context';
 import type { NavigatorHandle } from '../app/stack-navigator';
+import { inertSetAsSound } from '../app/inert-set-as-sound';
 
 export interface AppTestHarness {
   readonly services: AppServices;
@@ -50,6 +51,7 @@ export function renderWithApp(
     pageProbe: { isReachable: () => Promise.resolve(true) },
     reportError: (error) => reportedErrors.push(error),
     renderBannerSlot: () => null,
+    setAsSound: inertSetAsSound(),
     ...options.services,
   };
   const wrap = (node: ReactNode) => (

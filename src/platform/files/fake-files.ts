@@ -1,4 +1,4 @@
-import { pathSegments, splitFilePath } from './file-path';
+import { mediaTypeOf, pathSegments, splitFilePath } from './file-path';
 import { FileNotFoundError, type DisplayUrl, type FileContent, type Files } from './files';
 
 async function readAll(content: FileContent): Promise<Uint8Array> {
@@ -63,6 +63,11 @@ export class FakeFiles implements Files {
     return settled(() => this.stored(path).slice());
   }
 
+  async openFile(path: string): Promise<Blob> {
+    const bytes = new Uint8Array(await this.readFile(path));
+    return new Blob([bytes], { type: mediaTypeOf(path) });
+  }
+
   exists(path: string): Promise<boolean> {
     return settled(() => this.files.has(normalised(pathSegments(path))));
   }
@@ -72,6 +77,17 @@ export class FakeFiles implements Files {
     const url = `memory-file:${this.nextUrl++}`;
     this.urls.set(url, bytes);
     return { url, release: () => this.urls.delete(url) };
+  }
+
+  /** Makes a directory (and its parents) exist, as a device's own folders do. */
+  addDirectory(path: string): void {
+    const names = pathSegments(path);
+    names.forEach((_name, index) => this.directories.add(normalised(names.slice(0, index + 1))));
+  }
+
+  /** Paths of every file written so far, sorted. */
+  get filePaths(): readonly string[] {
+    return [...this.files.keys()].sort();
   }
 
   /** Addresses made and not yet released, oldest first. */

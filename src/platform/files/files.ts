@@ -37,6 +37,12 @@ export interface Files {
   writeFile(path: string, content: FileContent): Promise<void>;
   /** The file's bytes. Rejects with `FileNotFoundError` when there is no file at `path`. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The file's content as a Blob that reads from storage when it is read, so a large file is not
+   * copied into memory. The Blob may turn unreadable once the file is written again. Rejects with
+   * `FileNotFoundError` when there is no file at `path`.
+   */
+  openFile(path: string): Promise<Blob>;
   /** Whether a file (not a directory) is at `path`. */
   exists(path: string): Promise<boolean>;
   /**

@@ -85,6 +85,10 @@ export function createOpfsFiles(storage: StorageManager = navigator.storage): Fi
 
     readFile,
 
+    async openFile(path) {
+      return (await fileAt(path)).getFile();
+    },
+
     async exists(path) {
       try {
         await fileAt(path);

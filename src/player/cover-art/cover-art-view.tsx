@@ -5,6 +5,7 @@ import type { ReadableStore } from '../../ui/readable-store';
 import { shallowEqual, useStoreSelector } from '../../ui/use-store-selector';
 import { CoverPicture } from './cover-picture';
 import { selectCover } from './cover-selection';
+import { useRenderCount } from '../../ui/render-probe';
 
 /** The player screen's cover area: what the controller's state says about the cover picture. */
 export function CoverArtView({
@@ -12,6 +13,7 @@ export function CoverArtView({
 }: {
   readonly controller: ReadableStore<PlayerState>;
 }): ReactNode {
+  useRenderCount('CoverArtView');
   const cover = useStoreSelector(controller, selectCover, shallowEqual);
   switch (cover.kind) {
     case 'loading':

@@ -6,6 +6,7 @@ import { MaterialIcon } from '../../ui/material-icon';
 import { formatSleepCountdown } from './format-sleep-countdown';
 import { SleepCountdown } from './sleep-countdown';
 import { SleepTimerSheet } from './sleep-timer-sheet';
+import { useRenderCount } from '../../ui/render-probe';
 
 const idleIcon = 0xe42f;
 const countingIcon = 0xe139;
@@ -28,6 +29,7 @@ export function SleepTimerButton({
   onTimerEnd,
   clock = wallClock,
 }: SleepTimerButtonProps): ReactNode {
+  useRenderCount('SleepTimerButton');
   const [countdown] = useState(() => new SleepCountdown(clock));
   // What "Ok" starts from: the wheels' last pick, or what a cancelled countdown had left. Kept
   // out of state as turning the wheels must not redraw the button.

@@ -1,0 +1,344 @@
+// Renders of the player screen's views and long main-thread tasks in the production build, built
+// with the render probe on: over a stretch of steady playback, and while the track list opens and
+// closes. See README.md.
+//   node bench/render.mjs [--seconds=N] [--toggles=N]
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import {
+  importTypeScript,
+  loadLauncher,
+  phone,
+  printTable,
+  root,
+  serve,
+  verdict,
+} from './support-harness.mjs';
+
+/** The engine publishes the position on a timer of this period while a track plays. */
+const positionTickMs = 180;
+/** Long tasks are the browser's own category: tasks of 50 ms and more. */
+const longTaskMs = 50;
+/** Long enough for the steady window, the track-list toggles and the settling before them. */
+const trackSeconds = 45;
+/** After the time first moves on: loading states, duration and cover art come in meanwhile. */
+const settleMs = 2_000;
+const stepTimeoutMs = 15_000;
+
+/** The player screen's views, as they name themselves to the render probe. */
+const views = [
+  'SeekBar',
+  'NowPlayingLabels',
+  'PlayPauseButton',
+  'RepeatButton',
+  'PreviousButton',
+  'NextButton',
+  'SpeedMenu',
+  'TrackListPanel',
+  'TrackListRows',
+  'TrackListToggle',
+  'SleepTimerButton',
+  'CoverArtView',
+  'PlayerErrorSnackBar',
+];
+
+const appDir = join(root, '.cache', 'bench-render-dist');
+const buildLog = join(root, '.cache', 'bench-render-build.log');
+const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+
+const usage = 'Usage: node bench/render.mjs [--seconds=N] [--toggles=N]';
+const options = parseArguments(process.argv.slice(2));
+
+function parseArguments(args) {
+  const parsed = { seconds: 10, toggles: 10 };
+  const counts = { '--seconds': 'seconds', '--toggles': 'toggles' };
+  for (const arg of args) {
+    const match = /^(--[a-z-]+)=(\d+)$/.exec(arg);
+    const key = match && counts[match[1]];
+    if (!key) {
+      console.error(`Unknown argument ${arg}. ${usage}`);
+      process.exit(2);
+    }
+    parsed[key] = Math.max(1, Number(match[2]));
+  }
+  if (parsed.seconds > trackSeconds - 20) {
+    console.error(`--seconds must leave the ${trackSeconds} s track time for the toggles.`);
+    process.exit(2);
+  }
+  return parsed;
+}
+
+/** The build is pointed at this run's mirror, whose port is new every time, so it is always made. */
+async function buildApp(archiveOrigin) {
+  console.log(
+    `Building ${appDir} with the render probe, against the mirror at ${archiveOrigin} ...`,
+  );
+  const child = spawn(
+    process.execPath,
+    [viteBin, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        VELMARAN_ARCHIVE_ORIGIN: archiveOrigin,
+        VELMARAN_RENDER_PROBE: '1',
+        NO_COLOR: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  writeFileSync(buildLog, output);
+  if (code !== 0) throw new Error(`vite build failed with exit code ${code}:\n${output.trim()}`);
+}
+
+/**
+ * Runs in the page before its own scripts. Keeps every long task the browser reports, counts the
+ * runs of timers with the engine's position period (each run publishes one position), and keeps
+ * the first audio element asked to play, to read its time.
+ */
+function recordPage(periodMs) {
+  const state = { longTasks: [], positionTicks: 0, audio: undefined };
+  Object.defineProperty(window, '__benchRender', { value: state });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      state.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+
+  const setIntervalOf = window.setInterval;
+  window.setInterval = function (handler, delay, ...rest) {
+    if (delay !== periodMs || typeof handler !== 'function') {
+      return setIntervalOf.call(this, handler, delay, ...rest);
+    }
+    return setIntervalOf.call(
+      this,
+      (...args) => {
+        state.positionTicks += 1;
+        handler(...args);
+      },
+      delay,
+      ...rest,
+    );
+  };
+
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    state.audio ??= this;
+    return play.apply(this, args);
+  };
+}
+
+/** Everything a measure compares between its start and its end, on the page's clock. */
+const snapshot = (page) =>
+  page.evaluate(() => ({
+    at: performance.now(),
+    renders: { ...(window.__velmaranRenderCounts ?? {}) },
+    positionTicks: window.__benchRender.positionTicks,
+    longTasks: [...window.__benchRender.longTasks],
+    currentTime: window.__benchRender.audio?.currentTime,
+    paused: window.__benchRender.audio?.paused ?? true,
+  }));
+
+function difference(start, end) {
+  const renders = Object.fromEntries(
+    views.map((view) => [view, (end.renders[view] ?? 0) - (start.renders[view] ?? 0)]),
+  );
+  const longTasks = end.longTasks.filter(
+    (task) => task.startTime >= start.at && task.startTime < end.at,
+  );
+  return {
+    windowMs: end.at - start.at,
+    playedMs: (end.currentTime - start.currentTime) * 1000,
+    stillPlaying: !end.paused,
+    renders,
+    positionTicks: end.positionTicks - start.positionTicks,
+    longTasks: longTasks.length,
+    longestTaskMs: Math.max(0, ...longTasks.map((task) => task.duration)),
+  };
+}
+
+/** Runs one step of a flow; a failure says which step it was, not only which locator timed out. */
+async function step(description, action) {
+  try {
+    return await action();
+  } catch (error) {
+    throw new Error(`${description}: ${error.message.split('\n')[0]}`, { cause: error });
+  }
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function startPlaying(page, url) {
+  await step(`loading ${url}`, () => page.goto(url));
+  await step('clicking the "Tovaresh" tile', () =>
+    page.getByRole('button', { name: 'Tovaresh' }).click({ timeout: stepTimeoutMs }),
+  );
+  await step('clicking "Play"', () => button(page, 'Play').click({ timeout: stepTimeoutMs }));
+  await step('waiting for the time to move on', () =>
+    page.waitForFunction(() => window.__benchRender.audio?.currentTime > 0.2, undefined, {
+      timeout: stepTimeoutMs,
+      polling: 50,
+    }),
+  );
+  await sleep(settleMs);
+}
+
+const panelStatus = (page, status) =>
+  page.waitForFunction(
+    (wanted) =>
+      document.querySelector('[data-testid="track-list-panel"]')?.dataset.status === wanted,
+    status,
+    { timeout: stepTimeoutMs, polling: 'raf' },
+  );
+
+/** Returns the snapshot taken once the list is first open: that opening builds its rows. */
+async function togglePanel(page, times) {
+  const toggle = button(page, 'Track list');
+  let firstOpen;
+  for (let round = 1; round <= times; round++) {
+    await step(`round ${round}, opening the track list`, async () => {
+      await toggle.click({ timeout: stepTimeoutMs });
+      await panelStatus(page, 'completed');
+    });
+    if (round === 1) firstOpen = await snapshot(page);
+    await step(`round ${round}, closing the track list`, async () => {
+      await toggle.click({ timeout: stepTimeoutMs });
+      await panelStatus(page, 'dismissed');
+    });
+  }
+  return firstOpen;
+}
+
+const closers = [];
+const closeAll = async () => {
+  for (const close of closers.reverse()) {
+    try {
+      await close();
+    } catch (error) {
+      console.error(`Closing failed: ${error.message}`);
+    }
+  }
+};
+
+let steady;
+let panel;
+let failure;
+try {
+  const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
+  const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: trackSeconds });
+  closers.push(() => mirror.close());
+  await mirror.prepare([0]);
+
+  mkdirSync(join(root, '.cache'), { recursive: true });
+  await buildApp(mirror.url);
+  const launcher = await loadLauncher();
+  const app = await serve(appDir);
+  closers.push(() => app.server.close());
+  const browser = await launcher.launchChromium();
+  closers.push(() => browser.close());
+  const context = await browser.newContext(phone);
+  closers.push(() => context.close());
+  await context.addInitScript(recordPage, positionTickMs);
+  const page = await context.newPage();
+
+  try {
+    await startPlaying(page, app.url);
+    console.log(`Steady playback for ${options.seconds} s ...`);
+    const steadyStart = await snapshot(page);
+    await sleep(options.seconds * 1000);
+    steady = difference(steadyStart, await snapshot(page));
+
+    console.log(`Opening and closing the track list ${options.toggles} times ...`);
+    const panelStart = await snapshot(page);
+    const firstOpen = await togglePanel(page, options.toggles);
+    const panelEnd = await snapshot(page);
+    panel = difference(panelStart, panelEnd);
+    panel.firstOpening = difference(panelStart, firstOpen);
+    panel.afterFirstOpening = difference(firstOpen, panelEnd);
+  } catch (error) {
+    failure = error.message.split('\n')[0];
+  }
+} finally {
+  await closeAll();
+}
+
+const seekBarRenders = steady?.renders.SeekBar;
+const otherSteadyRenders = steady
+  ? views.filter((view) => view !== 'SeekBar').reduce((sum, view) => sum + steady.renders[view], 0)
+  : undefined;
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const describeTasks = (measured) =>
+  measured.longTasks === 0
+    ? '0'
+    : `${measured.longTasks} (longest ${measured.longestTaskMs.toFixed(0)} ms)`;
+
+console.log(
+  `\nRenders per view of the player screen, with a ${trackSeconds} s track playing from the mirror:\n`,
+);
+const rows = [];
+if (steady) {
+  rows.push(
+    [
+      'steady: window (played)',
+      `${seconds(steady.windowMs)} (${seconds(steady.playedMs)})`,
+      '',
+      steady.stillPlaying ? '' : 'playback stopped',
+    ],
+    [
+      `steady: position events (${positionTickMs} ms ticks)`,
+      `${steady.positionTicks} (window / ${positionTickMs} ms = ${(steady.windowMs / positionTickMs).toFixed(1)})`,
+      '',
+      '',
+    ],
+    [
+      'steady: SeekBar renders',
+      String(seekBarRenders),
+      `1..${steady.positionTicks}`,
+      verdict(seekBarRenders > 0 && seekBarRenders <= steady.positionTicks),
+    ],
+    ...views
+      .filter((view) => view !== 'SeekBar')
+      .map((view) => [`steady: ${view} renders`, String(steady.renders[view]), '', '']),
+    [
+      'steady: renders of other views',
+      String(otherSteadyRenders),
+      '0',
+      verdict(otherSteadyRenders === 0),
+    ],
+    [`steady: long tasks > ${longTaskMs} ms`, describeTasks(steady), '', ''],
+  );
+}
+if (panel) {
+  rows.push(
+    [`track list x${options.toggles}: window`, seconds(panel.windowMs), '', ''],
+    ...views.map((view) => [
+      `track list x${options.toggles}: ${view} renders`,
+      String(panel.renders[view]),
+      '',
+      '',
+    ]),
+    [
+      `track list x${options.toggles}: long tasks > ${longTaskMs} ms`,
+      describeTasks(panel),
+      '0',
+      verdict(panel.longTasks === 0),
+    ],
+  );
+}
+if (rows.length > 0) printTable(rows);
+// Tells the one-off cost of building the rows from what every movement of the panel costs.
+if (panel) {
+  console.log(
+    `\nLong tasks > ${longTaskMs} ms during the track list: ${describeTasks(panel.firstOpening)} in the first opening, which builds the rows; ${describeTasks(panel.afterFirstOpening)} after it.`,
+  );
+}
+if (failure) console.log(`\nNot measured: ${failure}`);

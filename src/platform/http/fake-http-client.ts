@@ -1,0 +1,38 @@
+import type { HttpAnswer, HttpClient } from './http-client';
+
+/** How the fake answers one request: an answer, a failure, or silence until the time-out. */
+export type FakeHttpReply = HttpAnswer | Error | 'silence';
+
+const utf8 = new TextEncoder();
+
+/** A JSON answer with status 200 and no charset named. */
+export function jsonReply(value: unknown, contentType = 'application/json'): HttpAnswer {
+  return { status: 200, contentType, body: utf8.encode(JSON.stringify(value)) };
+}
+
+/**
+ * An HTTP client that records each URL and answers from a queue of replies (then from
+ * `fallback`). Silence rejects once the request's time-out passes, as the real client does.
+ */
+export class FakeHttpClient implements HttpClient {
+  readonly urls: string[] = [];
+  private readonly replies: FakeHttpReply[] = [];
+
+  constructor(private readonly fallback: FakeHttpReply = jsonReply({})) {}
+
+  /** Queues replies for the next requests, in order. */
+  reply(...replies: FakeHttpReply[]): void {
+    this.replies.push(...replies);
+  }
+
+  get(url: string, { timeoutMs }: { readonly timeoutMs: number }): Promise<HttpAnswer> {
+    this.urls.push(url);
+    const reply = this.replies.shift() ?? this.fallback;
+    if (reply === 'silence') {
+      return new Promise((_resolve, reject) =>
+        setTimeout(() => reject(new Error(`No answer within ${timeoutMs} ms`)), timeoutMs),
+      );
+    }
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  }
+}

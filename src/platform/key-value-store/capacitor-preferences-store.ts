@@ -1,0 +1,14 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from './key-value-store';
+
+/**
+ * The store through Capacitor's Preferences plugin: the platform's own preferences when wrapped,
+ * localStorage under "CapacitorStorage." + key in the browser.
+ */
+export function createCapacitorPreferencesStore(): KeyValueStore {
+  return {
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  };
+}

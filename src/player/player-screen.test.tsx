@@ -1,0 +1,148 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioService, audioServiceSettings } from '../audio/audio-service';
+import type { TrackList } from '../audio/audio-track';
+import { buildCatalogue } from '../audio/catalogue';
+import { noCoverArt } from '../audio/cover-art';
+import { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
+import { PlayerController } from '../audio/player-controller';
+import {
+  engineFactory,
+  FakeMarker,
+  newLifecycle,
+  settle,
+} from '../audio/test-support/playback-fixtures';
+import { FakeMediaSession } from '../platform/media-session/fake-media-session';
+import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/render-counter';
+import { PlayerScreen } from './player-screen';
+
+const route = '/player';
+const catalogue = buildCatalogue('https://media.example.test');
+const closers: (() => void)[] = [];
+
+afterEach(() => {
+  for (const close of closers.splice(0).reverse()) close();
+});
+
+/**
+ * The player screen over a real controller and handler on the fake engine, with the catalogue
+ * slice `tracks` loaded and, when `playIndex` is given, that item started.
+ */
+async function renderPlayer(tracks: TrackList, playIndex?: number) {
+  const holder = new PlaybackHandlerHolder();
+  const engines = engineFactory();
+  const reported: unknown[] = [];
+  const reportError = (error: unknown) => reported.push(error);
+  const audioService = new AudioService({
+    settings: audioServiceSettings('com.quillon.velmaran'),
+    mediaSession: new FakeMediaSession(),
+    createEngine: engines.create,
+    lifecycle: newLifecycle(),
+    platform: 'web',
+    reportError,
+  });
+  const controller = new PlayerController({
+    route,
+    appState: new FakeMarker(),
+    holder,
+    audioService,
+    coverArt: noCoverArt,
+    reportError,
+  });
+  closers.push(() => controller.close());
+  await controller.loadTracks(tracks);
+  if (playIndex !== undefined) {
+    await controller.selectTrack(playIndex);
+    await controller.play(route, controller.value.trackItems);
+  }
+  await settle();
+  render(
+    <PlayerScreen
+      controller={controller}
+      route={route}
+      holder={holder}
+      reportError={reportError}
+    />,
+  );
+  return { controller, engines, reported };
+}
+
+const enabled = (name: string): boolean =>
+  !screen.getByRole('button', { name }).hasAttribute('disabled');
+
+describe('PlayerScreen transport buttons', () => {
+  it.each([
+    // tracks, playing index, previous, next, repeat
+    ['before this player plays', 3, undefined, false, false, false],
+    ['playing the only track of the queue', 1, 0, false, false, true],
+    ['playing the first item', 3, 0, false, true, true],
+    ['playing a middle item', 3, 1, true, true, true],
+    ['playing the last item', 3, 2, true, false, true],
+  ])('%s', async (_name, trackCount, playIndex, previous, next, repeat) => {
+    await renderPlayer(catalogue.slice(0, trackCount), playIndex);
+    expect({
+      previous: enabled('Previous'),
+      next: enabled('Next'),
+      repeat: enabled('Repeat'),
+    }).toEqual({ previous, next, repeat });
+  });
+
+  it('follows a skip: from the first item, Next leads to the middle one with both enabled', async () => {
+    const { controller, reported } = await renderPlayer(catalogue.slice(0, 3), 0);
+    await act(async () => {
+      screen.getByRole('button', { name: 'Next' }).click();
+      await settle();
+    });
+    expect(controller.value.playingIndex).toBe(1);
+    expect([enabled('Previous'), enabled('Next')]).toEqual([true, true]);
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('PlayerScreen renders', () => {
+  beforeEach(() => {
+    vi.stubGlobal('__VELMARAN_RENDER_PROBE__', true);
+    resetRenderCounts();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('redraws the seek bar alone for a position update', async () => {
+    const { engines } = await renderPlayer(catalogue.slice(0, 3), 1);
+    const before = readRenderCounts();
+    expect(before.SeekBar).toBeGreaterThan(0);
+
+    act(() => engines.latest.advance(500));
+
+    expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuenow', '500');
+    const after = readRenderCounts();
+    const rendered = Object.keys(after).filter((view) => after[view] !== before[view]);
+    expect(rendered).toEqual(['SeekBar']);
+    expect((after.SeekBar ?? 0) - (before.SeekBar ?? 0)).toBe(1);
+  });
+
+  it('builds the track rows once: opening and closing the list again leaves them alone', async () => {
+    await renderPlayer(catalogue.slice(0, 3), 1);
+    const panel = screen.getByTestId('track-list-panel');
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    // jsdom runs no transitions: the panel settles on its own time-out.
+    const moveTo = async (status: string) => {
+      act(() => toggle.click());
+      await waitFor(() => expect(panel).toHaveAttribute('data-status', status));
+    };
+    await moveTo('completed');
+    expect(within(panel).getAllByRole('button')).toHaveLength(3);
+    const built = readRenderCounts().TrackListRows;
+    expect(built).toBeGreaterThan(0);
+
+    await moveTo('dismissed');
+    await moveTo('completed');
+
+    expect(readRenderCounts().TrackListRows).toBe(built);
+    expect(within(panel).getByRole('button', { current: true })).toHaveTextContent(
+      catalogue[1]?.metadata.title ?? '',
+    );
+  });
+});

@@ -1,0 +1,50 @@
+import type { StorageDirectoryType } from '../../platform/external-storage/external-storage';
+import type { SetSoundMethod } from '../../platform/ringtone-channel/ringtone-channel';
+import { readMimeType } from './read-mime-type';
+import type { SetAsSoundServices } from './set-as-sound-services';
+import { setResult } from './set-result';
+import { soundFilePath } from './sound-file-path';
+
+/** The download was answered with a status other than 200. */
+export class NetworkStatusError extends Error {
+  override readonly name = 'NetworkStatusError';
+  constructor(
+    readonly status: number,
+    readonly reasonPhrase: string,
+  ) {
+    super(`Network error. Code ${status}, ${reasonPhrase}`);
+  }
+
+  /** The developer log shows this error as "Exception: " and its message. */
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * Downloads `url` into the sound file and asks the native side to register it. The body goes
+ * straight from the network into the file; a failed download leaves no new file behind.
+ */
+export async function downloadAndSet(
+  services: SetAsSoundServices,
+  method: SetSoundMethod,
+  directoryType: StorageDirectoryType,
+  url: string,
+): Promise<boolean> {
+  const path = await soundFilePath(services, url, directoryType);
+  const response = await services.http.get(url);
+  if (response.status !== 200) {
+    await response.discard();
+    throw new NetworkStatusError(response.status, response.reasonPhrase);
+  }
+  let mimeType: string | null;
+  try {
+    // Read before writing, so that an answer with a broken header writes nothing.
+    mimeType = readMimeType(response.header('content-type'));
+  } catch (error) {
+    await response.discard();
+    throw error;
+  }
+  await services.files.writeFile(path, response.body);
+  return setResult(method, await services.channel.invokeMethod(method, { path, mimeType }));
+}

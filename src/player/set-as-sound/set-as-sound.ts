@@ -1,0 +1,72 @@
+import type { MediaItem } from '../../audio/media-item';
+import type { PlayerState } from '../../audio/player-state';
+import { PlatformError } from '../../platform/ringtone-channel/platform-error';
+import type { ShowSnack } from '../../ui/snack-message';
+import { copyAssetAndSet } from './copy-asset-and-set';
+import { downloadAndSet } from './download-and-set';
+import { lastSharedFolderSdk, platformSdk } from './platform-sdk';
+import type { RingtoneKind } from './ringtone-kind';
+import type { SetAsSoundServices } from './set-as-sound-services';
+
+const assetPrefixLength = 'asset:///'.length;
+
+/** The native side's message when the app may not change system settings; the user knows. */
+const writeSettingsDenied = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
+
+export const errorSnackText = 'Error. Something went wrong';
+
+/** The track the now-playing labels show: the playing one while active, else the selected one. */
+export function trackToSet(state: PlayerState): MediaItem | undefined {
+  return state.trackItems[state.isActivePlayer ? state.playingIndex : state.selectedIndex];
+}
+
+export function showErrorSnack(show: ShowSnack): void {
+  show({ text: errorSnackText, tone: 'error' });
+}
+
+const isNetworkSource = (id: string): boolean =>
+  id.startsWith('http://') || id.startsWith('https://');
+
+async function writeAndSet(
+  services: SetAsSoundServices,
+  state: PlayerState,
+  kind: RingtoneKind,
+): Promise<boolean> {
+  const track = trackToSet(state);
+  if (track === undefined) throw new RangeError('No track to set');
+  const level = await platformSdk(services.channel);
+  // Before Android 10 the file goes to a shared folder, which needs the storage permission; the
+  // flow goes on whatever the answer, and a refused write then ends it.
+  if (level <= lastSharedFolderSdk) await services.permissions.request('storage');
+  return isNetworkSource(track.id)
+    ? downloadAndSet(services, kind.method, kind.directoryType, track.id)
+    : copyAssetAndSet(services, kind.method, track.id.slice(assetPrefixLength), kind.directoryType);
+}
+
+/**
+ * Makes the track the labels show the system's sound of `kind`: writes a copy of its audio to a
+ * file, asks the native side to register it and tells the user how it went. Never rejects.
+ */
+export async function setAsSound(
+  services: SetAsSoundServices,
+  state: PlayerState,
+  kind: RingtoneKind,
+  show: ShowSnack,
+): Promise<void> {
+  let result: boolean;
+  try {
+    result = await writeAndSet(services, state, kind);
+  } catch (error) {
+    if (error instanceof PlatformError && error.message.endsWith(writeSettingsDenied)) return;
+    showErrorSnack(show);
+    const text = error instanceof PlatformError ? error.message : String(error);
+    services.log(`Ringtone set exception: ${text}`);
+    return;
+  }
+  if (result) {
+    show({ text: `${kind.confirmation} set`, tone: 'normal' });
+  } else {
+    showErrorSnack(show);
+    services.log(`Ringtone not set. setRingtone() result: ${String(result)}`);
+  }
+}

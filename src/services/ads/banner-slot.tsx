@@ -1,0 +1,56 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { bannerSize, type BannerAdUnit } from './banner-ad-unit';
+import type { BannerManager, BannerTarget } from './banner-manager';
+
+/** The banner of one unit in its 320 × 50 box, under a thin black line. */
+function BannerBox({ unit }: { readonly unit: BannerAdUnit }): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  // One banner per slot on screen, freed with it: a banner per render would reload endlessly,
+  // and the build-time render of the first screen must not make one at all.
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    const banner = unit.createBanner();
+    const unmount = banner.mount(element);
+    return () => {
+      unmount();
+      banner.dispose();
+    };
+  }, [unit]);
+  return (
+    <Box
+      data-testid="banner-slot"
+      sx={{
+        borderTop: '1px solid #000',
+        display: 'flex',
+        justifyContent: 'center',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box
+        ref={host}
+        sx={{
+          width: bannerSize.width,
+          height: bannerSize.height,
+          flex: 'none',
+          overflow: 'hidden',
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The banner slot of a frame: a banner where the activity shows one, else nothing at all. */
+export function BannerSlot({
+  manager,
+  target,
+}: {
+  readonly manager: BannerManager;
+  readonly target: BannerTarget;
+}): ReactNode {
+  const [unit] = useState(() => manager.unitFor(target));
+  if (unit === null || !target.bannerEnabled) return null;
+  return <BannerBox unit={unit} />;
+}

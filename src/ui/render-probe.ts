@@ -1,0 +1,13 @@
+import { countRender } from '../platform/render-counter/render-counter';
+
+/** Set when the app is built; true only in builds made to count renders (VELMARAN_RENDER_PROBE=1). */
+declare const __VELMARAN_RENDER_PROBE__: boolean;
+
+/**
+ * Counts each render of the calling view under `name`. Read at every call rather than once, so
+ * that a test can switch the probe on; in a normal build the condition is the constant false and
+ * the minifier drops the body.
+ */
+export function useRenderCount(name: string): void {
+  if (__VELMARAN_RENDER_PROBE__) countRender(name);
+}
