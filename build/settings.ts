@@ -103,6 +103,15 @@ export const settingDefinitions: readonly SettingDefinition[] = [
     isValid: isHttpUrl,
   },
   {
+    // Test builds append asset tracks (such as ones with an embedded cover) to the catalogue.
+    name: 'VELMARAN_EXTRA_ASSET_TRACKS',
+    defaultValue: '',
+    form: 'a comma-separated list of asset paths ending in .mp3, or empty',
+    isValid: (value) =>
+      value === '' ||
+      value.split(',').every((path) => /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*\.mp3$/.test(path)),
+  },
+  {
     name: 'VELMARAN_TERMS_URL',
     defaultValue: 'https://docs.google.com/document/d/e/2PACX-1vQvelmaranTermsAndConditions/pub',
     form: 'an http(s) URL',

@@ -6,12 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './support/chromium-path';
+import { fixtureBuildEnv, fixtureOutDir, writeFixtureTracks } from './support/fixture-tracks';
 import { e2eBuildEnv, loopbackServices, type RunningService } from './support/loopback-services';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Origin of the preview server that serves the build under test, without a trailing slash. */
     baseUrl: string;
+    /** Origin of a second build whose catalogue ends with asset tracks (see fixture-tracks.ts). */
+    fixtureBaseUrl: string;
     /** Origin of each loopback service, by its name. */
     services: Record<string, string>;
   }
@@ -25,11 +28,14 @@ const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import
 const withoutAppSettings = (env: NodeJS.ProcessEnv): NodeJS.ProcessEnv =>
   Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('VELMARAN_')));
 
-async function buildApp(settings: Readonly<Record<string, string>>): Promise<void> {
+async function buildApp(
+  settings: Readonly<Record<string, string>>,
+  outDir: string = e2eOutDir,
+): Promise<void> {
   const startedMs = performance.now();
   const child = spawn(
     process.execPath,
-    [viteBin, 'build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
       env: { ...withoutAppSettings(process.env), ...settings, NO_COLOR: '1' },
@@ -44,21 +50,21 @@ async function buildApp(settings: Readonly<Record<string, string>>): Promise<voi
     child.once('close', resolve);
   });
   mkdirSync(join(root, '.cache'), { recursive: true });
-  writeFileSync(join(root, '.cache', 'e2e-build.log'), output);
+  writeFileSync(join(root, '.cache', `${outDir.split('/').at(-1) ?? 'e2e'}-build.log`), output);
   if (code !== 0) {
     throw new Error(`The browser-test build failed (exit ${code}):\n${output.trim()}`);
   }
   const seconds = ((performance.now() - startedMs) / 1000).toFixed(1);
-  console.log(`browser tests: built ${e2eOutDir} in ${seconds} s`);
+  console.log(`browser tests: built ${outDir} in ${seconds} s`);
 }
 
-async function servePreview(): Promise<PreviewServer> {
+async function servePreview(outDir: string = e2eOutDir): Promise<PreviewServer> {
   return preview({
     root,
     // The project config reads build settings from the environment; serving needs none of it.
     configFile: false,
     logLevel: 'warn',
-    build: { outDir: e2eOutDir },
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
   });
 }
@@ -78,10 +84,12 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
 
   const running: { name: string; service: RunningService }[] = [];
   let server: PreviewServer | undefined;
+  let fixtureServer: PreviewServer | undefined;
   // Every server gets its close call even when an earlier one fails to stop.
   const teardown = async (): Promise<void> => {
     const closing = [
       () => server?.close(),
+      () => fixtureServer?.close(),
       ...[...running].reverse().map((r) => () => r.service.close()),
     ];
     const failures: unknown[] = [];
@@ -101,14 +109,19 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
     }
     const settings: Record<string, string> = { ...e2eBuildEnv };
     for (const { service } of running) Object.assign(settings, service.buildEnv);
+    // Vite allows one build of a project at a time.
     await buildApp(settings);
+    await buildApp({ ...settings, ...fixtureBuildEnv }, fixtureOutDir);
+    await writeFixtureTracks(join(root, fixtureOutDir), settings.VELMARAN_ARCHIVE_ORIGIN ?? '');
     server = await servePreview();
+    fixtureServer = await servePreview(fixtureOutDir);
   } catch (error) {
     await teardown();
     throw error;
   }
 
   project.provide('baseUrl', originOf(server));
+  project.provide('fixtureBaseUrl', originOf(fixtureServer));
   project.provide(
     'services',
     Object.fromEntries(running.map(({ name, service }) => [name, service.origin])),

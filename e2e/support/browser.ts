@@ -20,6 +20,8 @@ export const defaultContextOptions: BrowserContextOptions = {
 export interface BrowserSession {
   /** Origin of the app under test, without a trailing slash; `page.goto('/')` resolves against it. */
   readonly baseUrl: string;
+  /** Origin of the build whose catalogue ends with asset tracks. */
+  readonly fixtureBaseUrl: string;
   /** Origin of each loopback service started by the global setup, by name. */
   readonly services: Readonly<Record<string, string>>;
   readonly browser: Browser;
@@ -102,6 +104,9 @@ export function useBrowserSession(
   return {
     get baseUrl() {
       return inject('baseUrl');
+    },
+    get fixtureBaseUrl() {
+      return inject('fixtureBaseUrl');
     },
     get services() {
       return inject('services');

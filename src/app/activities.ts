@@ -1,4 +1,5 @@
-import { buildCatalogue } from '../audio/catalogue';
+import { AudioType, type AudioTrack, type TrackList } from '../audio/audio-track';
+import { buildCatalogue, catalogueArtist } from '../audio/catalogue';
 import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from './activity';
 import { buildSettings } from './build-settings';
 import { deepFreeze } from './deep-freeze';
@@ -6,7 +7,20 @@ import { fontAwesomeSolid } from './icon-ref';
 import { audioPlayerTheme, dashboardTheme } from './theme-settings';
 
 /** The 68 tracks, at the archive origin this build is set to. */
-export const catalogue = buildCatalogue(buildSettings.archiveOrigin);
+export const catalogue: TrackList = Object.freeze([
+  ...buildCatalogue(buildSettings.archiveOrigin),
+  ...buildSettings.extraAssetTracks.map(assetTrack),
+]);
+
+/** An asset track named after its file, as test builds add them. */
+function assetTrack(path: string): AudioTrack {
+  const title = (path.split('/').at(-1) ?? path).replace(/\.mp3$/, '');
+  return Object.freeze({
+    audioType: AudioType.assets,
+    location: path,
+    metadata: Object.freeze({ title, artist: catalogueArtist }),
+  });
+}
 
 export const dashboardRoute = '/dashboard_1631159993_497cbad886';
 export const audioPlayerRoute = '/audioplayeronline_1641830501_fbf1f9be3b';

@@ -17,6 +17,7 @@ const settings: BuildSettings = {
   analyticsIosKey: 'BBBBBBBBBBBBBBBBBBBB',
   developerPageUrl: 'https://dev.test',
   termsUrl: 'https://terms.test',
+  extraAssetTracks: [],
 };
 
 describe('buildAppConfig', () => {

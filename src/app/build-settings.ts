@@ -14,6 +14,8 @@ export interface BuildSettings {
   readonly analyticsIosKey: string;
   readonly developerPageUrl: string;
   readonly termsUrl: string;
+  /** Asset tracks appended to the catalogue (test builds); empty otherwise. */
+  readonly extraAssetTracks: readonly string[];
 }
 
 function setting(name: string): string {
@@ -34,4 +36,9 @@ export const buildSettings: BuildSettings = Object.freeze({
   analyticsIosKey: setting('VELMARAN_ANALYTICS_IOS_KEY'),
   developerPageUrl: setting('VELMARAN_DEVELOPER_PAGE_URL'),
   termsUrl: setting('VELMARAN_TERMS_URL'),
+  extraAssetTracks: Object.freeze(
+    setting('VELMARAN_EXTRA_ASSET_TRACKS')
+      .split(',')
+      .filter((path) => path !== ''),
+  ),
 });
