@@ -344,9 +344,13 @@ async function measureHeap(browser, url, cycles) {
       await step(`visit ${cycle}, clicking the tile`, () =>
         appTile(page).click({ timeout: stepTimeoutMs }),
       );
-      await step(`visit ${cycle}, waiting for "Pause"`, () =>
-        pauseButton(page).waitFor({ timeout: stepTimeoutMs }),
-      );
+      await step(`visit ${cycle}, waiting for "Pause"`, async () => {
+        // After a few navigations the app may show its test interstitial first: close it.
+        const close = page.getByRole('button', { name: 'Close', exact: true });
+        await pauseButton(page).or(close).first().waitFor({ timeout: stepTimeoutMs });
+        if (await close.isVisible()) await close.click({ timeout: stepTimeoutMs });
+        await pauseButton(page).waitFor({ timeout: stepTimeoutMs });
+      });
       if (cycle === 1) first = await heapUsed();
     }
     const last = await heapUsed();

@@ -12,6 +12,12 @@ const fingerprint = (page: Page, address: string): Promise<string> =>
     return `${bytes.length}:${bytes.slice(0, 16).join(',')}`;
   }, address);
 
+/** The fingerprint of the media session's artwork, or null while it has none. */
+async function artworkFingerprint(page: Page): Promise<string | null> {
+  const source = await artworkSource(page);
+  return source === null ? null : fingerprint(page, source);
+}
+
 describe('cover art of asset tracks', () => {
   const session = useBrowserSession();
 
@@ -36,29 +42,13 @@ describe('cover art of asset tracks', () => {
     await picture.waitFor({ state: 'visible', timeout: 10_000 });
     const expected = await fingerprint(page, '/assets/icon.png');
     expect(await fingerprint(page, (await picture.getAttribute('src')) ?? '')).toBe(expected);
-    await expect
-      .poll(
-        async () => {
-          const source = await artworkSource(page);
-          return source === null ? null : fingerprint(page, source);
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(expected);
+    await expect.poll(() => artworkFingerprint(page), { timeout: 10_000 }).toBe(expected);
   });
 
   it('shows no cover for a track without a tag and keeps the default icon', async () => {
     const page = await playFixture('without-tag');
     const musicIcon = await fingerprint(page, '/assets/music.png');
-    await expect
-      .poll(
-        async () => {
-          const source = await artworkSource(page);
-          return source === null ? null : fingerprint(page, source);
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(musicIcon);
+    await expect.poll(() => artworkFingerprint(page), { timeout: 10_000 }).toBe(musicIcon);
     // The refresh runs a second after the item settles; by then the loading square is gone.
     await expect
       .poll(() => page.getByRole('progressbar', { name: 'Loading cover art' }).count(), {

@@ -40,7 +40,8 @@ export function SeekBar(): ReactNode {
   const value = Math.min(shownDrag ?? elapsedWholeMs, max);
 
   return (
-    <Box sx={{ px: 2 }}>
+    // The bar changes on every position tick: keep its layout and painting to itself.
+    <Box sx={{ px: 2, contain: 'layout paint' }}>
       <Slider
         aria-label="Seek"
         min={0}
@@ -53,7 +54,13 @@ export function SeekBar(): ReactNode {
           setDrag({ value: released, dragging: false, releasedAtMs: elapsedWholeMs });
         }}
         getAriaValueText={(ms) => formatPlaybackTime(ms)}
-        sx={{ display: 'block', py: 1 }}
+        sx={{
+          display: 'block',
+          py: 1,
+          // Position ticks move the thumb a few pixels at a time; easing each step would keep
+          // the page laying out on every frame while music plays.
+          '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
+        }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
         <Typography variant="caption" data-testid="elapsed-time">
