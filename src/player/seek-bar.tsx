@@ -1,5 +1,5 @@
-import { Box, Slider, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { formatPlaybackTime } from './format-playback-time';
 import { usePlayerScreen } from './player-screen-context';
@@ -14,7 +14,8 @@ interface Drag {
 
 /**
  * The seek bar with elapsed and remaining time. A drag moves only the thumb; the release seeks.
- * The time labels follow playback, not the drag.
+ * The time labels follow playback, not the drag. The bar is the platform's own range control:
+ * it redraws on every position tick, and the platform's is by far the cheapest to redraw.
  */
 export function SeekBar(): ReactNode {
   useRenderCount('SeekBar');
@@ -31,6 +32,7 @@ export function SeekBar(): ReactNode {
     shallowEqual,
   );
   const [drag, setDrag] = useState<Drag>({ value: null, dragging: false, releasedAtMs: null });
+  const range = useRef<HTMLInputElement>(null);
 
   const totalMs = isActivePlayer ? duration : 0;
   const elapsedMs = isActivePlayer ? position : 0;
@@ -39,30 +41,54 @@ export function SeekBar(): ReactNode {
   const shownDrag = drag.dragging || drag.releasedAtMs === elapsedWholeMs ? drag.value : null;
   const value = Math.min(shownDrag ?? elapsedWholeMs, max);
 
+  // 'input' fires while the thumb moves, 'change' once it is released (or per key press).
+  useEffect(() => {
+    const element = range.current;
+    if (element === null) return;
+    const onRelease = (): void => {
+      const released = Number(element.value);
+      const state = controller.value;
+      controller.seek(Math.round(released)).catch(reportError);
+      setDrag({
+        value: released,
+        dragging: false,
+        releasedAtMs: state.isActivePlayer ? Math.trunc(state.position) : 0,
+      });
+    };
+    element.addEventListener('change', onRelease);
+    return () => element.removeEventListener('change', onRelease);
+  }, [controller, reportError]);
+
   return (
     // The bar changes on every position tick: keep its layout and painting to itself.
     <Box sx={{ px: 2, contain: 'layout paint' }}>
-      <Slider
+      <Box
+        component="input"
+        ref={range}
+        type="range"
         aria-label="Seek"
+        aria-valuetext={formatPlaybackTime(value)}
+        aria-valuenow={value}
         min={0}
         max={max}
+        step={1}
         value={value}
         disabled={!isActivePlayer}
-        onChange={(_event, next) => setDrag({ value: next, dragging: true, releasedAtMs: null })}
-        onChangeCommitted={(_event, released) => {
-          controller.seek(Math.round(released)).catch(reportError);
-          setDrag({ value: released, dragging: false, releasedAtMs: elapsedWholeMs });
-        }}
-        getAriaValueText={(ms) => formatPlaybackTime(ms)}
-        sx={{
+        onInput={(event) =>
+          setDrag({ value: Number(event.currentTarget.value), dragging: true, releasedAtMs: null })
+        }
+        // React reports every input as a change; the release is read from the native event.
+        onChange={() => undefined}
+        sx={(theme) => ({
           display: 'block',
-          py: 1,
-          // Position ticks move the thumb a few pixels at a time; easing each step would keep
-          // the page laying out on every frame while music plays.
-          '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
-        }}
+          width: '100%',
+          height: 28,
+          m: 0,
+          accentColor: theme.palette.primary.main,
+          cursor: isActivePlayer ? 'pointer' : 'default',
+        })}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography variant="caption" data-testid="elapsed-time">
           {formatPlaybackTime(elapsedMs)}
         </Typography>
