@@ -3,12 +3,12 @@
 // playback starts after the click, what the main thread spends while it plays, and whether the
 // heap grows as the player screen is opened and closed. See README.md.
 //   node bench/playback.mjs [--runs=N] [--cpu-runs=N] [--cycles=N]
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startMediaMirror } from '../dev/media-mirror/server.mjs';
 import {
+  buildAppInto,
   importTypeScript,
   loadLauncher,
   median,
@@ -29,7 +29,6 @@ const stepTimeoutMs = 15_000;
 const appDir = join(root, '.cache', 'bench-playback-dist');
 const bareDir = join(root, '.cache', 'bench-playback-bare');
 const buildLog = join(root, '.cache', 'bench-playback-build.log');
-const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 const usage = 'Usage: node bench/playback.mjs [--runs=N] [--cpu-runs=N] [--cycles=N]';
 const options = parseArguments(process.argv.slice(2));
@@ -52,24 +51,7 @@ function parseArguments(args) {
 /** The build is pointed at this run's mirror, whose port is new every time, so it is always made. */
 async function buildApp(archiveOrigin) {
   console.log(`Building ${appDir} against the mirror at ${archiveOrigin} ...`);
-  const child = spawn(
-    process.execPath,
-    [viteBin, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      env: { ...process.env, VELMARAN_ARCHIVE_ORIGIN: archiveOrigin, NO_COLOR: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const code = await new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', resolve);
-  });
-  writeFileSync(buildLog, output);
-  if (code !== 0) throw new Error(`vite build failed with exit code ${code}:\n${output.trim()}`);
+  await buildAppInto(appDir, { VELMARAN_ARCHIVE_ORIGIN: archiveOrigin }, buildLog);
 }
 
 const escapeAttribute = (text) =>

@@ -2,12 +2,12 @@
 // with the render probe on: over a stretch of steady playback, and while the track list opens and
 // closes. See README.md.
 //   node bench/render.mjs [--seconds=N] [--toggles=N]
-import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startMediaMirror } from '../dev/media-mirror/server.mjs';
 import {
+  buildAppInto,
   importTypeScript,
   loadLauncher,
   phone,
@@ -46,7 +46,6 @@ const views = [
 
 const appDir = join(root, '.cache', 'bench-render-dist');
 const buildLog = join(root, '.cache', 'bench-render-build.log');
-const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 const usage = 'Usage: node bench/render.mjs [--seconds=N] [--toggles=N]';
 const options = parseArguments(process.argv.slice(2));
@@ -75,29 +74,11 @@ async function buildApp(archiveOrigin) {
   console.log(
     `Building ${appDir} with the render probe, against the mirror at ${archiveOrigin} ...`,
   );
-  const child = spawn(
-    process.execPath,
-    [viteBin, 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        VELMARAN_ARCHIVE_ORIGIN: archiveOrigin,
-        VELMARAN_RENDER_PROBE: '1',
-        NO_COLOR: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+  await buildAppInto(
+    appDir,
+    { VELMARAN_ARCHIVE_ORIGIN: archiveOrigin, VELMARAN_RENDER_PROBE: '1' },
+    buildLog,
   );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const code = await new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', resolve);
-  });
-  writeFileSync(buildLog, output);
-  if (code !== 0) throw new Error(`vite build failed with exit code ${code}:\n${output.trim()}`);
 }
 
 /**

@@ -1,5 +1,7 @@
 // What the benchmarks share: the server both the app and the bare page get, the browser
 // launcher the browser tests use, and the figures table.
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, runnerImport } from 'vite';
@@ -51,4 +53,30 @@ export function printTable(rows) {
   console.log(line(header));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   for (const row of rows) console.log(line(row));
+}
+
+/**
+ * Builds the app into `outDir` with `env` on top of the caller's environment, writing Vite's
+ * output to `logPath`; throws with that output when the build fails.
+ */
+export async function buildAppInto(outDir, env, logPath) {
+  const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = spawn(
+    process.execPath,
+    [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env, NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  writeFileSync(logPath, output);
+  if (code !== 0) throw new Error(`vite build failed with exit code ${code}:\n${output.trim()}`);
 }
