@@ -8,6 +8,7 @@ import type {
   ProcessingState,
 } from './audio-engine';
 import { EngineOutputs } from './engine-outputs';
+import { EngineStreams } from './engine-streams';
 import { EnginePlaylist } from './engine-playlist';
 import { withFirst } from './shuffle-order';
 import type { ShuffleOrderFactory } from './shuffle-order';
@@ -42,9 +43,9 @@ const aborted = (why: string): AudioEngineError =>
  * with every state change made synchronously, before the operation's promise is returned. Time
  * moves only through `advance`; loads finish at once or on `completeLoading`.
  */
-export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
+export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEngine<Tag> {
   private readonly playlist: EnginePlaylist<Tag>;
-  private readonly outputs: EngineOutputs<Tag>;
+  protected readonly outputs: EngineOutputs<Tag>;
   private readonly completeAtOnce: boolean;
   private readonly durationOf: (source: AudioSource<Tag>, index: number) => number | null;
   private readonly log: EngineCall[] = [];
@@ -61,37 +62,13 @@ export class FakeAudioEngine<Tag> implements AudioEngine<Tag> {
   private disposed = false;
 
   constructor(options: FakeAudioEngineOptions<Tag> = {}) {
+    super();
     this.completeAtOnce = options.completeLoadingAtOnce ?? true;
     this.durationOf = options.durationOf ?? (() => null);
     this.playlist = new EnginePlaylist(options.shuffleOrder ?? reversedShuffleOrder);
     this.outputs = new EngineOutputs(this.playlist.sequenceState);
   }
 
-  get playbackEvent$() {
-    return this.outputs.playbackEvent$;
-  }
-  get playbackError$() {
-    return this.outputs.playbackError$;
-  }
-  get currentIndex$() {
-    return this.outputs.currentIndex$;
-  }
-  get sequenceState$() {
-    return this.outputs.sequenceState$;
-  }
-  get position$() {
-    return this.outputs.position$;
-  }
-  get duration$() {
-    return this.outputs.duration$;
-  }
-  get playing$() {
-    return this.outputs.playing$;
-  }
-
-  get playing(): boolean {
-    return this.outputs.isPlaying;
-  }
   get processingState(): ProcessingState {
     return this.state;
   }

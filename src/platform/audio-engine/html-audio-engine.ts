@@ -7,6 +7,7 @@ import type {
   ProcessingState,
 } from './audio-engine';
 import { EngineOutputs } from './engine-outputs';
+import { EngineStreams } from './engine-streams';
 import { EnginePlaylist } from './engine-playlist';
 import { audioEngineErrorCode } from './media-error-code';
 import { randomShuffleOrder } from './shuffle-order';
@@ -64,13 +65,13 @@ const isNotAllowed = (error: unknown): boolean =>
  * idle, `playing` false, position kept; `play()` loads the current item again. After `dispose`
  * every operation resolves without effect, except `setSources`, which rejects with `aborted`.
  */
-export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
+export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEngine<Tag> {
   private readonly element: HTMLAudioElement;
   private readonly resolveUri: (uri: string) => string;
   private readonly now: () => number;
   private readonly listeners = new AbortController();
   private readonly playlist: EnginePlaylist<Tag>;
-  private readonly outputs: EngineOutputs<Tag>;
+  protected readonly outputs: EngineOutputs<Tag>;
   private readonly watchdog: StallWatchdog;
   private state: ProcessingState = 'idle';
   /** Whether the current item's address is on the element. */
@@ -87,6 +88,7 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
   private disposed = false;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
+    super();
     this.element = (options.createElement ?? (() => new Audio()))();
     this.resolveUri = options.resolveUri ?? assetPathUri;
     this.now = options.now ?? (() => Date.now());
@@ -101,31 +103,6 @@ export class HtmlAudioEngine<Tag> implements AudioEngine<Tag> {
     this.listen();
   }
 
-  get playbackEvent$() {
-    return this.outputs.playbackEvent$;
-  }
-  get playbackError$() {
-    return this.outputs.playbackError$;
-  }
-  get currentIndex$() {
-    return this.outputs.currentIndex$;
-  }
-  get sequenceState$() {
-    return this.outputs.sequenceState$;
-  }
-  get position$() {
-    return this.outputs.position$;
-  }
-  get duration$() {
-    return this.outputs.duration$;
-  }
-  get playing$() {
-    return this.outputs.playing$;
-  }
-
-  get playing(): boolean {
-    return this.outputs.isPlaying;
-  }
   get processingState(): ProcessingState {
     return this.state;
   }
