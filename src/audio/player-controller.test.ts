@@ -7,7 +7,13 @@ import { buildCatalogue } from './catalogue';
 import { noCoverArt } from './cover-art';
 import { PlaybackHandlerHolder } from './playback-handler-holder';
 import { loadingErrorMessage, PlayerController } from './player-controller';
-import { engineFactory, FakeMarker, newLifecycle, settle } from './test-support/playback-fixtures';
+import {
+  engineFactory,
+  FakeMarker,
+  idAt,
+  newLifecycle,
+  settle,
+} from './test-support/playback-fixtures';
 
 const route = '/player';
 const catalogue = buildCatalogue('https://media.example.test');
@@ -105,7 +111,7 @@ describe('PlayerController', () => {
   it('starts the selected item, turns active and follows the handler', async () => {
     const { open, play, marker, engines, mediaSession } = setUp();
     const controller = await open();
-    await controller.selectTrack(4);
+    await controller.selectTrack(idAt(controller.value.trackItems, 4));
     await play(controller);
     const state = controller.value;
     expect(marker.value.activePlayer).toBe(route);
@@ -150,7 +156,7 @@ describe('PlayerController', () => {
   it('turns every controller inactive on stop and starts a new handler on play', async () => {
     const { open, play, marker, engines, mediaSession } = setUp();
     const controller = await open();
-    await controller.selectTrack(2);
+    await controller.selectTrack(idAt(controller.value.trackItems, 2));
     await play(controller);
     mediaSession.press('stop');
     await settle();
@@ -167,7 +173,7 @@ describe('PlayerController', () => {
   it('returns to the first item, paused at zero and at speed 1, at the end of the queue', async () => {
     const { open, play, engines } = setUp({ durationMs: 3_000 });
     const controller = await open(catalogue.slice(0, 3));
-    await controller.selectTrack(2);
+    await controller.selectTrack(idAt(controller.value.trackItems, 2));
     await play(controller);
     controller.setSpeed(1.5);
     engines.latest.advance(2_000);
@@ -188,7 +194,7 @@ describe('PlayerController', () => {
   ])('does not reset at the end of the queue %s', async (_name, durationMs, repeat) => {
     const { open, play, engines } = setUp({ durationMs });
     const controller = await open(catalogue.slice(0, 2));
-    await controller.selectTrack(1);
+    await controller.selectTrack(idAt(controller.value.trackItems, 1));
     await play(controller);
     if (repeat) controller.toggleRepeat();
     engines.latest.advance(durationMs - 100);
@@ -214,7 +220,7 @@ describe('PlayerController', () => {
   it('shows a handler error and moves on without the failed item', async () => {
     const { open, play, engines } = setUp();
     const controller = await open();
-    await controller.selectTrack(1);
+    await controller.selectTrack(idAt(controller.value.trackItems, 1));
     await play(controller);
     engines.latest.emitError(new AudioEngineError('network', 'dropped', 1));
     await settle();
@@ -227,7 +233,7 @@ describe('PlayerController', () => {
   it('restarts at the playing index after a failed load leaves the handler idle', async () => {
     const { open, play, engines } = setUp();
     const controller = await open();
-    await controller.selectTrack(3);
+    await controller.selectTrack(idAt(controller.value.trackItems, 3));
     await play(controller);
     await engines.latest.stop();
     await settle();

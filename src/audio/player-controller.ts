@@ -140,7 +140,9 @@ export class PlayerController {
     this.publish({ tracksStatus: 'tracksLoaded', trackItems: items, selectedItem: first });
   }
 
-  selectTrack(index: number): Promise<void> {
+  /** Selects the catalogue item with `itemId`; an id the catalogue lacks changes nothing. */
+  selectTrack(itemId: string): Promise<void> {
+    const index = this.value.trackItems.findIndex((item) => item.id === itemId);
     const item = this.value.trackItems[index];
     if (item !== undefined) this.publish({ selectedItem: item, selectedIndex: index });
     return Promise.resolve();
@@ -309,7 +311,7 @@ export class PlayerController {
 
   private async returnToFirstItem(): Promise<void> {
     this.pause();
-    await this.skipToQueueItem(0);
+    await this.handler?.skipToQueueItem(0);
     this.setSpeed(1);
     await this.attach();
     await this.seek(0);
@@ -331,8 +333,16 @@ export class PlayerController {
     await this.handler?.seek(positionMs);
   }
 
-  async skipToQueueItem(index: number): Promise<void> {
-    await this.handler?.skipToQueueItem(index);
+  /**
+   * Plays the queue item with `itemId` from its start. The position is looked up in the
+   * handler's queue when the request is made, so a queue that shrank meanwhile cannot send it
+   * to another track; an id the queue lacks changes nothing.
+   */
+  async skipToQueueItem(itemId: string): Promise<void> {
+    const handler = this.handler;
+    if (handler === null) return;
+    const index = handler.queue.findIndex((item) => item.id === itemId);
+    if (index >= 0) await handler.skipToQueueItem(index);
   }
 
   setSpeed(speed: number): void {

@@ -58,36 +58,56 @@ export const initialPlayerState: PlayerState = Object.freeze({
 
 /**
  * A copy of `state` with `changes`. A copy never clears a field: a change that is undefined or
- * null keeps the field as it was. Returns `state` itself when nothing differs.
+ * null keeps the field as it was. A field whose new value equals the old one keeps the old
+ * object, so that views comparing by reference (a memoised list of rows) see no change. Returns
+ * `state` itself when nothing differs.
  */
 export function playerStateCopy(state: PlayerState, changes: Partial<PlayerState>): PlayerState {
-  const next = { ...state } as Record<keyof PlayerState, unknown>;
+  let next: Record<keyof PlayerState, unknown> | null = null;
   for (const [key, value] of Object.entries(changes) as [keyof PlayerState, unknown][]) {
-    if (value !== undefined && value !== null) next[key] = value;
+    if (value === undefined || value === null) continue;
+    if (fieldEquals[key](state[key] as never, value as never)) continue;
+    next ??= { ...state };
+    next[key] = value;
   }
-  const candidate = next as unknown as PlayerState;
-  return playerStateEquals(state, candidate) ? state : Object.freeze(candidate);
+  return next === null ? state : Object.freeze(next as unknown as PlayerState);
+}
+
+const same = (a: unknown, b: unknown): boolean => a === b;
+
+const fieldEquals: {
+  readonly [K in keyof PlayerState]: (a: PlayerState[K], b: PlayerState[K]) => boolean;
+} = {
+  repeatMode: same,
+  trackItems: itemListsEqual,
+  queue: itemListsEqual,
+  playingItem: optionalItemsEqual,
+  selectedItem: optionalItemsEqual,
+  playingIndex: same,
+  selectedIndex: same,
+  position: same,
+  playerStatus: same,
+  processingState: same,
+  isActivePlayer: same,
+  playing: same,
+  duration: same,
+  message: statusMessageEquals,
+  tracksStatus: same,
+  imageBytes: bytesEqual,
+  speed: same,
+};
+
+/**
+ * The track the now-playing labels name, the list highlights and "Set as..." acts on: the
+ * playing item while this player drives playback, else the selected one.
+ */
+export function shownItem(state: PlayerState): MediaItem | null {
+  return state.isActivePlayer ? state.playingItem : state.selectedItem;
 }
 
 export function playerStateEquals(a: PlayerState, b: PlayerState): boolean {
-  return (
-    a.repeatMode === b.repeatMode &&
-    itemListsEqual(a.trackItems, b.trackItems) &&
-    itemListsEqual(a.queue, b.queue) &&
-    optionalItemsEqual(a.playingItem, b.playingItem) &&
-    optionalItemsEqual(a.selectedItem, b.selectedItem) &&
-    a.playingIndex === b.playingIndex &&
-    a.selectedIndex === b.selectedIndex &&
-    a.position === b.position &&
-    a.playerStatus === b.playerStatus &&
-    a.processingState === b.processingState &&
-    a.isActivePlayer === b.isActivePlayer &&
-    a.playing === b.playing &&
-    a.duration === b.duration &&
-    statusMessageEquals(a.message, b.message) &&
-    a.tracksStatus === b.tracksStatus &&
-    bytesEqual(a.imageBytes, b.imageBytes) &&
-    a.speed === b.speed
+  return (Object.keys(fieldEquals) as (keyof PlayerState)[]).every((key) =>
+    fieldEquals[key](a[key] as never, b[key] as never),
   );
 }
 

@@ -9,6 +9,7 @@ import { PlayerController } from '../audio/player-controller';
 import {
   engineFactory,
   FakeMarker,
+  idAt,
   newLifecycle,
   settle,
 } from '../audio/test-support/playback-fixtures';
@@ -52,7 +53,7 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
   closers.push(() => controller.close());
   await controller.loadTracks(tracks);
   if (playIndex !== undefined) {
-    await controller.selectTrack(playIndex);
+    await controller.selectTrack(idAt(controller.value.trackItems, playIndex));
     await controller.play(route, controller.value.trackItems);
   }
   await settle();

@@ -12,6 +12,7 @@ import {
 import { shallowEqual, useStoreSelector, useStoreValue } from '../ui/use-store-selector';
 import { panelAnimationMs, type PanelAnimation } from './panel-animation';
 import type { MediaItem } from '../audio/media-item';
+import { shownItem } from '../audio/player-state';
 import { usePlayerScreen } from './player-screen-context';
 import { trackRowText } from './track-row-text';
 import { useRenderCount } from '../ui/render-probe';
@@ -32,7 +33,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
     (state) => ({
       isActivePlayer: state.isActivePlayer,
       items: state.isActivePlayer ? state.queue : state.trackItems,
-      current: state.isActivePlayer ? state.playingIndex : state.selectedIndex,
+      currentId: shownItem(state)?.id ?? null,
     }),
     shallowEqual,
   );
@@ -61,14 +62,14 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
 
   const { isActivePlayer } = view;
   const tap = useCallback(
-    (index: number): void => {
+    (itemId: string): void => {
       if (isActivePlayer) {
         controller
-          .skipToQueueItem(index)
+          .skipToQueueItem(itemId)
           .then(() => controller.resume())
           .catch(reportError);
       } else {
-        controller.selectTrack(index).catch(reportError);
+        controller.selectTrack(itemId).catch(reportError);
       }
     },
     [controller, reportError, isActivePlayer],
@@ -96,7 +97,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
       }}
     >
       <List ref={list} aria-label="Tracks" disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-        <TrackRows items={rows} current={view.current} onTap={tap} />
+        <TrackRows items={rows} currentId={view.currentId} onTap={tap} />
       </List>
     </Box>
   );
@@ -104,32 +105,47 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
 
 interface TrackRowsProps {
   readonly items: readonly MediaItem[];
-  readonly current: number;
-  readonly onTap: (index: number) => void;
+  /** Id of the highlighted item: rows are told apart by id, never by position. */
+  readonly currentId: string | null;
+  readonly onTap: (itemId: string) => void;
 }
 
 // Kept apart from the panel so that its moves (four status changes per opening and closing) do
 // not redraw the rows: redrawing all of them took 50-90 ms of main thread per change in Chromium.
-const TrackRows = memo(function TrackRows({ items, current, onTap }: TrackRowsProps): ReactNode {
+const TrackRows = memo(function TrackRows({ items, currentId, onTap }: TrackRowsProps): ReactNode {
   useRenderCount('TrackListRows');
   return items.map((item, index) => (
-    <Fragment key={`${item.id}-${index}`}>
+    <Fragment key={item.id}>
       {index > 0 && <Divider component="li" aria-hidden />}
-      <ListItemButton
-        component="li"
-        selected={index === current}
-        aria-current={index === current ? 'true' : undefined}
-        onClick={() => onTap(index)}
-        sx={{
-          height: rowHeightPx,
-          '&.Mui-selected, &.Mui-selected:hover': {
-            bgcolor: 'primary.light',
-            color: 'primary.contrastText',
-          },
-        }}
-      >
-        <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
-      </ListItemButton>
+      <TrackRow item={item} selected={item.id === currentId} onTap={onTap} />
     </Fragment>
   ));
+});
+
+interface TrackRowProps {
+  readonly item: MediaItem;
+  readonly selected: boolean;
+  readonly onTap: (itemId: string) => void;
+}
+
+// A track change redraws the two rows whose highlight moves, not all of them.
+const TrackRow = memo(function TrackRow({ item, selected, onTap }: TrackRowProps): ReactNode {
+  useRenderCount('TrackListRow');
+  return (
+    <ListItemButton
+      component="li"
+      selected={selected}
+      aria-current={selected ? 'true' : undefined}
+      onClick={() => onTap(item.id)}
+      sx={{
+        height: rowHeightPx,
+        '&.Mui-selected, &.Mui-selected:hover': {
+          bgcolor: 'primary.light',
+          color: 'primary.contrastText',
+        },
+      }}
+    >
+      <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+    </ListItemButton>
+  );
 });

@@ -53,3 +53,10 @@ export function newLifecycle(): FakeAppLifecycle {
 export async function settle(): Promise<void> {
   for (let round = 0; round < 10; round += 1) await Promise.resolve();
 }
+
+/** The id of `items[index]`; throws when there is no such item, so a test cannot pass on none. */
+export function idAt(items: readonly MediaItem[], index: number): string {
+  const item = items[index];
+  if (item === undefined) throw new RangeError(`No item at ${index} of ${items.length}`);
+  return item.id;
+}

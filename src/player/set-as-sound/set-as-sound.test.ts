@@ -34,6 +34,7 @@ const item = (id: string, title = 'T'): MediaItem => ({
 const stateFor = (ids: readonly string[], changes: Partial<PlayerState> = {}): PlayerState => ({
   ...initialPlayerState,
   trackItems: ids.map((id) => item(id)),
+  selectedItem: ids[0] === undefined ? null : item(ids[0]),
   tracksStatus: 'tracksLoaded',
   ...changes,
 });
@@ -202,7 +203,14 @@ describe('setAsSound', () => {
     ['while playing, the playing track', { isActivePlayer: true }, 'c.mp3'],
   ])('sets %s', async (_name, changes, name) => {
     const urls = ['a.mp3', 'b.mp3', 'c.mp3'].map((n) => `https://media.test/${n}`);
-    const state = stateFor(urls, { selectedIndex: 1, playingIndex: 2, ...changes });
+    // "c" plays at position 0 of a queue that lost "a" and "b": a position names no catalogue row.
+    const state = stateFor(urls, {
+      selectedItem: item(`https://media.test/b.mp3`),
+      selectedIndex: 1,
+      playingItem: item(`https://media.test/c.mp3`),
+      playingIndex: 0,
+      ...changes,
+    });
     const { http } = await run({ state });
     expect(http.requests).toEqual([`https://media.test/${name}`]);
   });

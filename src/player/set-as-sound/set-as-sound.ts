@@ -1,5 +1,5 @@
 import type { MediaItem } from '../../audio/media-item';
-import type { PlayerState } from '../../audio/player-state';
+import { shownItem, type PlayerState } from '../../audio/player-state';
 import { PlatformError } from '../../platform/ringtone-channel/platform-error';
 import type { ShowSnack } from '../../ui/snack-message';
 import { copyAssetAndSet } from './copy-asset-and-set';
@@ -15,9 +15,12 @@ const writeSettingsDenied = 'was not granted  this permission: android.permissio
 
 export const errorSnackText = 'Error. Something went wrong';
 
-/** The track the now-playing labels show: the playing one while active, else the selected one. */
-export function trackToSet(state: PlayerState): MediaItem | undefined {
-  return state.trackItems[state.isActivePlayer ? state.playingIndex : state.selectedIndex];
+/**
+ * The track the now-playing labels show. Taken as the item itself, never as a position: the queue
+ * loses items that fail, and a position in it names another track in the catalogue.
+ */
+export function trackToSet(state: PlayerState): MediaItem | null {
+  return shownItem(state);
 }
 
 export function showErrorSnack(show: ShowSnack): void {
@@ -33,7 +36,7 @@ async function writeAndSet(
   kind: RingtoneKind,
 ): Promise<boolean> {
   const track = trackToSet(state);
-  if (track === undefined) throw new RangeError('No track to set');
+  if (track === null) throw new RangeError('No track to set');
   const level = await platformSdk(services.channel);
   // Before Android 10 the file goes to a shared folder, which needs the storage permission; the
   // flow goes on whatever the answer, and a refused write then ends it.
