@@ -6,7 +6,7 @@ import './ui/fonts.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AudioService, audioServiceSettings } from './audio/audio-service';
 import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
-import { CoverArtService } from './audio/cover-art-service';
+import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
 import type { MediaItem } from './audio/media-item';
 import { playbackHandlerHolder } from './audio/playback-handler-holder';
 import { buildAppConfig, type AppConfig } from './app/app-config';
@@ -27,6 +27,8 @@ import { createWindowHistory } from './platform/browser-history/window-history';
 import { debugPrint, silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
 import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
+import { createFetchFailureClassifier } from './platform/audio-engine/fetch-failure-classifier';
+import { createNetworkConnectivity } from './platform/connectivity/capacitor-connectivity';
 import { createWebExternalStorage } from './platform/external-storage/web-external-storage';
 import { createOpfsFiles } from './platform/files/opfs-files';
 import { createFetchStreamingHttp } from './platform/http/fetch-streaming-http';
@@ -111,6 +113,7 @@ function startApp(): void {
     const container = document.getElementById('root');
     if (container === null) throw new Error('The page has no #root element');
     const files = createOpfsFiles();
+    const connectivity = createNetworkConnectivity();
     const tagReader = createWorkerId3Reader();
     const artwork = createFileArtworkResolver(files);
     const soundDownload = createAnchorFileDownload();
@@ -146,9 +149,14 @@ function startApp(): void {
             createDocumentAudioEngine<MediaItem>({
               resolveUri: (uri) =>
                 uri.startsWith(assetScheme) ? assetUrl(uri.slice(assetScheme.length)) : uri,
+              classifyFailure: createFetchFailureClassifier({
+                isOnline: () => connectivity.online,
+              }),
             }),
           lifecycle,
+          connectivity,
           platform: deviceInfo.platform,
+          defaultArtworkUrl: new URL(assetUrl(defaultMusicIconAsset), document.baseURI).href,
           resolveArtwork: (artUri) => artwork.resolve(artUri),
           reportError: zone.report,
         }),

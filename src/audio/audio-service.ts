@@ -1,5 +1,6 @@
 import { combineLatest, Subscription } from 'rxjs';
 import type { AudioEngine } from '../platform/audio-engine/audio-engine';
+import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MediaSession } from '../platform/media-session/media-session';
 import type { ActivePlayerMarker } from './active-player-marker';
@@ -48,7 +49,15 @@ export interface AudioServiceOptions {
   readonly mediaSession: MediaSession;
   readonly createEngine: () => AudioEngine<MediaItem>;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
   readonly platform: Platform;
+  /** See `PlaybackHandlerOptions.retryDelaysMs`. */
+  readonly retryDelaysMs?: readonly number[];
+  /**
+   * The default music picture, as an address the media controls can load: shown for an item
+   * whose own picture is not known yet, so the notification always has one.
+   */
+  readonly defaultArtworkUrl?: string | null;
   /**
    * Turns an item's art address into one the media controls can load; null for none. An answer
    * that comes later than the next item's is not shown.
@@ -72,9 +81,11 @@ export function defaultArtwork(artUri: string): string | null {
 export class AudioService {
   private binding: Subscription | null = null;
   private readonly resolveArtwork: ResolveArtwork;
+  private readonly defaultArtworkUrl: string | null;
 
   constructor(private readonly options: AudioServiceOptions) {
     this.resolveArtwork = options.resolveArtwork ?? defaultArtwork;
+    this.defaultArtworkUrl = options.defaultArtworkUrl ?? null;
   }
 
   /** Starts the service for `items` at `initialIndex` and answers with the new handler. */
@@ -93,17 +104,31 @@ export class AudioService {
     const { mediaSession, reportError } = this.options;
     const subscription = new Subscription();
     let latestItem = 0;
+    let shownItem: MediaItem | null = null;
+    let shownArtwork: string | null = null;
+    let errorMessage: string | null = null;
+    // While a playback problem stands, the notification's second line tells it.
+    const showMetadata = (): void => {
+      mediaSession.setMetadata(
+        shownItem === null
+          ? null
+          : {
+              title: shownItem.title,
+              artist: errorMessage ?? shownItem.artist ?? '',
+              album: shownItem.album,
+              artworkUrl: shownArtwork ?? this.defaultArtworkUrl,
+            },
+      );
+    };
     subscription.add(
       handler.mediaItem$.subscribe((item) => {
         latestItem += 1;
         const request = latestItem;
         const show = (artworkUrl: string | null): void => {
           if (request !== latestItem || subscription.closed) return;
-          mediaSession.setMetadata(
-            item === null
-              ? null
-              : { title: item.title, artist: item.artist ?? '', album: item.album, artworkUrl },
-          );
+          shownItem = item;
+          shownArtwork = artworkUrl;
+          showMetadata();
         };
         const artwork = item?.artUri == null ? null : this.resolveArtwork(item.artUri);
         if (artwork instanceof Promise) {
@@ -119,6 +144,10 @@ export class AudioService {
     subscription.add(
       combineLatest([handler.playbackState$, handler.player.duration$]).subscribe(
         ([state, durationMs]) => {
+          if (state.errorMessage !== errorMessage) {
+            errorMessage = state.errorMessage;
+            showMetadata();
+          }
           mediaSession.setPlaybackState(
             state.playing ? 'playing' : state.processingState === 'idle' ? 'none' : 'paused',
           );

@@ -7,7 +7,12 @@ import { coverPorts, coverTracks, frontCover, musicIcon } from './cover-art-test
 import type { MediaItem } from './media-item';
 import { PlaybackHandlerHolder } from './playback-handler-holder';
 import { PlayerController } from './player-controller';
-import { engineFactory, FakeMarker, newLifecycle } from './test-support/playback-fixtures';
+import {
+  engineFactory,
+  FakeMarker,
+  newConnectivity,
+  newLifecycle,
+} from './test-support/playback-fixtures';
 
 const route = '/player';
 
@@ -22,6 +27,7 @@ function setUp() {
     mediaSession,
     createEngine: engineFactory().create,
     lifecycle: newLifecycle(),
+    connectivity: newConnectivity(),
     platform: 'web',
     resolveArtwork: (artUri) => resolver.resolve(artUri),
     reportError,
@@ -79,6 +85,7 @@ describe('AudioService with an asynchronous artwork resolver', () => {
       mediaSession,
       createEngine: engineFactory().create,
       lifecycle: newLifecycle(),
+      connectivity: newConnectivity(),
       platform: 'web',
       resolveArtwork: (artUri) => new Promise((resolve) => answers.set(artUri, resolve)),
       reportError: () => undefined,

@@ -4,7 +4,12 @@ import { coverPorts, coverTracks, frontCover, musicIcon } from './cover-art-test
 import type { MediaItem } from './media-item';
 import { PlaybackHandler } from './playback-handler';
 import { initialPlayerState, playerStateCopy, type PlayerState } from './player-state';
-import { engineFactory, FakeMarker, newLifecycle } from './test-support/playback-fixtures';
+import {
+  engineFactory,
+  FakeMarker,
+  newConnectivity,
+  newLifecycle,
+} from './test-support/playback-fixtures';
 
 async function setUp(queue: readonly MediaItem[] = [coverTracks.withCover]) {
   const ports = coverPorts();
@@ -14,6 +19,7 @@ async function setUp(queue: readonly MediaItem[] = [coverTracks.withCover]) {
   const handler = new PlaybackHandler(new FakeMarker(), 0, queue, {
     createEngine: engines.create,
     lifecycle: newLifecycle(),
+    connectivity: newConnectivity(),
     platform: 'web',
   });
   await handler.started;
@@ -64,8 +70,8 @@ describe('CoverArtService', () => {
 
   describe('refreshCoverArt', () => {
     it.each([
-      ['an https track', coverTracks.network, ['imageError'], []],
-      ['an http track', coverTracks.plainNetwork, ['imageError'], []],
+      ['an https track', coverTracks.network, ['imageError'], [iconAddress]],
+      ['an http track', coverTracks.plainNetwork, ['imageError'], [iconAddress]],
       [
         'an asset without a tag',
         coverTracks.untagged,

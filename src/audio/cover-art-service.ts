@@ -104,8 +104,9 @@ export class CoverArtService implements CoverArt {
   }
 
   /**
-   * Reads the playing item's cover: network tracks have none (imageError); for an asset track the
-   * default icon goes to the notification first, then imageLoading, then imageChanged with the
+   * Reads the playing item's cover: network tracks have none (the default icon goes to the
+   * notification, then imageError); for an asset track the default icon goes to the notification
+   * first, then imageLoading, then imageChanged with the
    * picture or imageError without one. Rejects, leaving the status as it was, when the default
    * icon could not be shown.
    */
@@ -118,6 +119,9 @@ export class CoverArtService implements CoverArt {
     const item = state().playingItem;
     if (item === null) return;
     if (isNetworkId(item.id)) {
+      // No cover of its own, but the notification still shows the default music picture: the
+      // item is a new one and has no art yet.
+      await this.loadDefaultBackgroundImage(handler);
       publish({ playerStatus: 'imageError' });
       return;
     }

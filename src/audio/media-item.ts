@@ -38,3 +38,13 @@ export function mediaItemEquals(a: MediaItem, b: MediaItem): boolean {
     a.playable === b.playable
   );
 }
+
+/** Two lists of the same items, in the same order. */
+export function mediaItemListsEqual(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((item, index) => {
+    const other = b[index];
+    return other !== undefined && mediaItemEquals(item, other);
+  });
+}

@@ -14,10 +14,13 @@ export class PlaybackHandlerHolder {
     return this.subject.asObservable();
   }
 
-  /** Stops the handler held now, if any, then holds `next`. */
+  /**
+   * Holds `next` in place of the handler held now, which is stopped and disposed first: the
+   * process never keeps two handlers, each with its own engine and audio output.
+   */
   async setHandler(next: PlaybackHandler | null): Promise<void> {
     const current = this.subject.value;
-    if (current !== null) await current.stop();
+    if (current !== null && current !== next) await current.release();
     this.subject.next(next);
   }
 }

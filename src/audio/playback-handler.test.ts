@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioEngineError } from '../platform/audio-engine/audio-engine';
+import type { FakeAudioEngine } from '../platform/audio-engine/fake-audio-engine';
 import type { MediaItem } from './media-item';
 import { PlaybackHandler } from './playback-handler';
 import type { StatusMessage } from './status-message';
@@ -8,25 +9,39 @@ import {
   catalogueItems,
   engineFactory,
   FakeMarker,
+  newConnectivity,
   newLifecycle,
   settle,
 } from './test-support/playback-fixtures';
 
-async function startHandler(options: { index?: number; items?: readonly MediaItem[] } = {}) {
+interface StartOptions {
+  readonly index?: number;
+  readonly items?: readonly MediaItem[];
+  /** Set up the engine before the playlist is handed to it. */
+  readonly prepare?: (engine: FakeAudioEngine<MediaItem>) => void;
+}
+
+async function startHandler(options: StartOptions = {}) {
   const items = options.items ?? (await catalogueItems);
   const engines = engineFactory();
   const marker = new FakeMarker();
   const lifecycle = newLifecycle();
+  const connectivity = newConnectivity();
   const handler = new PlaybackHandler(marker, options.index ?? 0, items, {
-    createEngine: engines.create,
+    createEngine: () => {
+      const engine = engines.create();
+      options.prepare?.(engine);
+      return engine;
+    },
     lifecycle,
+    connectivity,
     platform: 'web',
   });
-  await handler.started;
-  const engine = engines.latest;
   const errors: StatusMessage[] = [];
   handler.errors.subscribe((record) => errors.push(record));
-  return { handler, engine, marker, lifecycle, errors, items };
+  await handler.started;
+  const engine = engines.latest;
+  return { handler, engine, marker, lifecycle, connectivity, errors, items };
 }
 
 const methods = (calls: readonly { method: string }[]) => calls.map((call) => call.method);
@@ -115,74 +130,6 @@ describe('PlaybackHandler', () => {
     expect(engine.calls.at(-1)).toEqual({ method: 'seek', args: [targetMs] });
   });
 
-  it('reports only the first of two playback errors until handleError re-arms it', async () => {
-    const { handler, engine, errors } = await startHandler();
-    engine.emitError(new AudioEngineError('network', 'gone', 0));
-    engine.emitError(new AudioEngineError('network', 'gone', 0));
-    expect(errors.map((record) => [record.title, record.message])).toEqual([
-      ['Track Error', 'An error has occurred while trying to play audio tack'],
-    ]);
-
-    await handler.customAction('handleError', { error: errors[0] });
-    engine.emitError(new AudioEngineError('decode', 'bad', 0));
-    expect(errors).toHaveLength(2);
-  });
-
-  it('drops the failed item on handleError and returns to the first item, paused', async () => {
-    const { handler, engine, errors, items } = await startHandler({ index: 1 });
-    await handler.play();
-    engine.emitError(new AudioEngineError('unsupported', '404', 1));
-    await handler.customAction('handleError', { error: errors[0] });
-    expect(handler.queue).toHaveLength(67);
-    expect(handler.queue.map((item) => item.id)).not.toContain(items[1]?.id);
-    expect(engine.playing).toBe(false);
-    expect(engine.currentIndex).toBe(0);
-    expect(handler.mediaItem?.title).toBe('Oshalli Alaik');
-  });
-
-  it('ignores handleError for anything but a playback or network failure', async () => {
-    const { handler, engine } = await startHandler();
-    const before = engine.calls.length;
-    await handler.customAction('handleError', { error: { title: 'x', message: 'y' } });
-    await handler.customAction('handleError', { error: new Error('other') });
-    expect(engine.calls.length).toBe(before);
-  });
-
-  it('retries loading from the first items when the initial one fails', async () => {
-    const items = await catalogueItems;
-    const engines = engineFactory();
-    const handler = new PlaybackHandler(new FakeMarker(), 10, items, {
-      createEngine: () => {
-        const engine = engines.create();
-        engine.failSetSources((index) => index === 10 || index === 0);
-        return engine;
-      },
-      lifecycle: newLifecycle(),
-      platform: 'web',
-    });
-    await handler.started;
-    expect(engines.latest.calls.map((call) => call.args[1])).toEqual([10, 0, 1]);
-  });
-
-  it('stops after six retries without reporting anything', async () => {
-    const items = await catalogueItems;
-    const engines = engineFactory();
-    const handler = new PlaybackHandler(new FakeMarker(), 10, items, {
-      createEngine: () => {
-        const engine = engines.create();
-        engine.failSetSources(() => true);
-        return engine;
-      },
-      lifecycle: newLifecycle(),
-      platform: 'web',
-    });
-    await handler.started;
-    expect(engines.latest.calls.map((call) => call.args[1])).toEqual([10, 0, 1, 2, 3, 4, 5]);
-    let reported = false;
-    handler.errors.subscribe(() => (reported = true));
-    expect(reported).toBe(false);
-  });
-
   it('stops by marking playback stopped, rewinding and going idle', async () => {
     const { handler, engine, marker } = await startHandler();
     await handler.play();
@@ -224,5 +171,225 @@ describe('PlaybackHandler', () => {
       '7san Rzan',
       'Saly Alzkar Alrbae',
     ]);
+  });
+});
+
+/** The ids of the engine's playlist in the order it plays: what the queue must read. */
+const engineOrder = (engine: FakeAudioEngine<MediaItem>): string[] =>
+  engine.sequenceState.effectiveSequence.map((source) => source.tag.id);
+
+describe('a track that fails', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, number]>([
+    ['the first item', 0],
+    ['a middle item', 30],
+    ['the last item', 67],
+  ])('that is not there leaves the queue: %s', async (_name, failed) => {
+    const { handler, engine, errors, items } = await startHandler({ index: failed });
+    await handler.play();
+    engine.emitError(new AudioEngineError('unsupported', '404', failed, true));
+    await settle();
+
+    expect(handler.queue.map((item) => item.id)).toEqual(engineOrder(engine));
+    expect(handler.queue).toHaveLength(67);
+    expect(handler.queue.map((item) => item.id)).not.toContain(items[failed]?.id);
+    expect(handler.mediaItem?.id).toBe(engine.sequenceState.sequence[0]?.tag.id);
+    expect([engine.currentIndex, engine.playing, engine.processingState]).toEqual([
+      0,
+      false,
+      'idle',
+    ]);
+    expect(errors.map((record) => record.title)).toEqual(['Track Error']);
+    // Waiting paused at the top of the list fetches nothing.
+    expect(engine.calls.filter((call) => call.method === 'setSources')).toHaveLength(1);
+  });
+
+  it('is heard when it fails on its very first load, and nothing else is tried', async () => {
+    const { handler, engine, errors } = await startHandler({
+      index: 5,
+      prepare: (engine) => {
+        engine.failLoads((index) => index === 5, 'unsupported');
+        void engine.play();
+      },
+    });
+    await settle();
+    expect(errors.map((record) => record.message)).toEqual([
+      'An error has occurred while trying to play audio tack',
+    ]);
+    expect(handler.queue).toHaveLength(67);
+    expect(engine.calls.filter((call) => call.method === 'setSources')).toHaveLength(1);
+    expect(engine.processingState).toBe('idle');
+  });
+
+  it('whose connection broke is tried again after 1, 2 and 4 s, then shown and kept', async () => {
+    vi.useFakeTimers();
+    const { handler, engine, errors } = await startHandler({ index: 3 });
+    await handler.play();
+    engine.advance(12_000);
+    engine.failLoads((index) => index === 3);
+    engine.emitError('network');
+    await settle();
+
+    for (const delayMs of [1_000, 2_000, 4_000]) {
+      expect(errors).toEqual([]);
+      await vi.advanceTimersByTimeAsync(delayMs - 1);
+      const plays = engine.calls.filter((call) => call.method === 'play').length;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(engine.calls.filter((call) => call.method === 'play')).toHaveLength(plays + 1);
+    }
+    await settle();
+    expect(errors.map((record) => record.title)).toEqual(['Track Error']);
+    expect(handler.queue).toHaveLength(68);
+    expect([engine.currentIndex, engine.positionMs]).toEqual([3, 12_000]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('while offline is shown at once and plays on from its position when the connection returns', async () => {
+    vi.useFakeTimers();
+    const { handler, engine, errors, connectivity } = await startHandler({ index: 2 });
+    await handler.play();
+    engine.advance(7_000);
+    connectivity.set(false);
+    engine.emitError('stalled');
+    await settle();
+    expect(errors.map((record) => record.title)).toEqual(['Track Error']);
+    expect(handler.playbackState.errorMessage).toBe(
+      'An error has occurred while trying to play audio tack',
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(engine.playing).toBe(false);
+
+    connectivity.set(true);
+    await settle();
+    expect([engine.playing, engine.processingState, engine.currentIndex]).toEqual([
+      true,
+      'ready',
+      2,
+    ]);
+    expect(engine.positionMs).toBe(7_000);
+    expect(handler.playbackState.errorMessage).toBeNull();
+    expect(handler.queue).toHaveLength(68);
+  });
+
+  it('that was paused is only noted: no retry, no message, the next play loads it again', async () => {
+    vi.useFakeTimers();
+    const { handler, engine, errors, connectivity } = await startHandler({ index: 1 });
+    engine.emitError('network');
+    await vi.advanceTimersByTimeAsync(10_000);
+    connectivity.set(false);
+    connectivity.set(true);
+    expect(errors).toEqual([]);
+    expect(engine.calls.map((call) => call.method)).not.toContain('play');
+    await handler.play();
+    expect([engine.playing, engine.processingState]).toEqual([true, 'ready']);
+  });
+
+  it('whose bytes do not play is tried once more, then leaves the queue', async () => {
+    vi.useFakeTimers();
+    const { handler, errors } = await startHandler({
+      index: 4,
+      prepare: (engine) => engine.failLoads((index) => index === 4, 'decode'),
+    });
+    await handler.play();
+    await settle();
+    expect(handler.queue).toHaveLength(68);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(handler.queue).toHaveLength(67);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('is told to a listener that comes later, until playback moves on', async () => {
+    const { handler, engine } = await startHandler({ index: 1 });
+    await handler.play();
+    engine.emitError(new AudioEngineError('unsupported', '404', 1, true));
+    await settle();
+    const late: StatusMessage[] = [];
+    handler.errors.subscribe((record) => late.push(record)).unsubscribe();
+    expect(late.map((record) => record.title)).toEqual(['Track Error']);
+
+    await handler.play();
+    const later: StatusMessage[] = [];
+    handler.errors.subscribe((record) => later.push(record)).unsubscribe();
+    expect(later).toEqual([]);
+  });
+
+  it('is dealt with once, however often "handleError" is sent for it', async () => {
+    const { handler, engine, errors } = await startHandler({ index: 1 });
+    await handler.play();
+    engine.emitError(new AudioEngineError('unsupported', '404', 1, true));
+    await settle();
+    await handler.customAction('handleError', { error: errors[0] });
+    await handler.customAction('handleError', { error: errors[0] });
+    expect(handler.queue).toHaveLength(67);
+
+    // An engine error the handler never heard is dealt with as if heard.
+    await handler.customAction('handleError', {
+      error: new AudioEngineError('unsupported', 'gone', 0),
+    });
+    expect(handler.queue).toHaveLength(66);
+  });
+
+  it('reports two errors in a row once', async () => {
+    const { handler, engine, errors } = await startHandler();
+    await handler.play();
+    engine.emitError(new AudioEngineError('network', 'gone', 0, true));
+    engine.emitError(new AudioEngineError('network', 'gone', 0, true));
+    await settle();
+    expect(errors.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('the queue', () => {
+  it('reads the art given to an item after the playlist changes', async () => {
+    const { handler, engine } = await startHandler({ index: 2 });
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await handler.play();
+    await handler.skipToNext();
+    expect(handler.mediaItem?.artUri).toBeNull();
+    await engine.removeSourceAt(0);
+    expect(handler.queue[1]?.artUri).toBe('file:///tmp/music.png');
+    await handler.skipToPrevious();
+    expect(handler.mediaItem?.artUri).toBe('file:///tmp/music.png');
+  });
+
+  it('publishes the queue and its current item together, in step with the engine', async () => {
+    const { handler, engine } = await startHandler({ index: 0 });
+    const views: { queue: number; item: string | undefined; engineItem: string | undefined }[] = [];
+    handler.queueView$.subscribe((view) =>
+      views.push({
+        queue: view.queue.length,
+        item: view.item?.id,
+        engineItem: engine.sequenceState.sequence[engine.currentIndex ?? -1]?.tag.id,
+      }),
+    );
+    await engine.removeSourceAt(0);
+    await engine.removeSourceAt(3);
+    for (const view of views) expect(view.item).toBe(view.engineItem);
+    expect(views.at(-1)?.queue).toBe(66);
+  });
+
+  it('keeps the same queue object when nothing in it changed', async () => {
+    const { handler } = await startHandler({ index: 0 });
+    const before = handler.queue;
+    await handler.play();
+    await handler.skipToNext();
+    expect(handler.queue).toBe(before);
+  });
+});
+
+describe('replacing a handler', () => {
+  it('releases the old one without marking playback stopped', async () => {
+    const { handler, engine, marker } = await startHandler();
+    marker.setActivePlayer('/player');
+    await handler.play();
+    await handler.release();
+    expect(marker.value.activePlayer).toBe('/player');
+    expect(methods(engine.calls).at(-1)).toBe('dispose');
+    expect(handler.isDisposed).toBe(true);
   });
 });

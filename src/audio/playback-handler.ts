@@ -1,14 +1,16 @@
-import { BehaviorSubject, merge, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, map, type Observable } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import {
   AudioEngineError,
   type AudioEngine,
   type AudioSource,
   type LoopMode,
+  type SequenceState,
 } from '../platform/audio-engine/audio-engine';
+import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { stoppedMarker, type ActivePlayerMarker } from './active-player-marker';
-import { isNetworkSocketError } from './error-kinds';
-import { mediaItemCopy, type MediaItem } from './media-item';
+import { mediaItemCopy, mediaItemEquals, mediaItemListsEqual, type MediaItem } from './media-item';
 import {
   initialPlaybackState,
   pauseControl,
@@ -21,20 +23,29 @@ import {
   type ShuffleMode,
 } from './playback-state';
 import { statusMessage, type StatusMessage } from './status-message';
+import { TrackFailures, type TrackFailure } from './track-failures';
 
 export type Platform = 'android' | 'ios' | 'web';
 
 export interface PlaybackHandlerOptions {
   readonly createEngine: () => AudioEngine<MediaItem>;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
   readonly platform: Platform;
+  /** Receives failures of the handler's own work that nothing waits for. */
+  readonly reportError?: (error: unknown) => void;
+  /**
+   * Waits before each retry of a track whose connection failed while it played; after the last
+   * one the failure is shown and the track waits for the connection or the user. 1 s, 2 s, 4 s
+   * by default, so that a failure is told within the engine's 10-second stall limit.
+   */
+  readonly retryDelaysMs?: readonly number[];
 }
 
 /** Offset of the fast-forward and rewind requests. */
 export const seekIntervalMs = 10_000;
 
-/** The most retries of loading the playlist from its start after the first attempt failed. */
-const lastRetryIndex = 5;
+export const defaultRetryDelaysMs: readonly number[] = Object.freeze([1_000, 2_000, 4_000]);
 
 export const trackErrorMessage = statusMessage(
   'Track Error',
@@ -45,23 +56,38 @@ export const playerErrorMessage = statusMessage(
   'An error has occurred while trying to set Audios Source...',
 );
 
+/** The queue and its current item, read together from one state of the engine's playlist. */
+export interface QueueView {
+  readonly queue: readonly MediaItem[];
+  readonly item: MediaItem | null;
+}
+
 /**
- * Plays one list of media items behind the media service. It owns one engine and its playlist,
- * turns the engine's events into the published playback state, queue and current item, and
- * answers the requests of the media controls and the player screens.
+ * Plays one list of media items behind the media service. It owns one engine; the engine's
+ * playlist is the one truth about the queue and its current item, which the handler only reads
+ * (with the art the cover pipeline gave each item). It turns the engine's events into the
+ * published playback state, answers the requests of the media controls and the player screens,
+ * and deals with tracks that fail: one that is not there or cannot be played leaves the queue,
+ * one whose connection failed is kept and tried again, and played on from where it stopped when
+ * the connection returns.
  */
 export class PlaybackHandler {
   readonly player: AudioEngine<MediaItem>;
   private readonly playbackStateSubject = new BehaviorSubject<PlaybackState>(initialPlaybackState);
-  private readonly queueSubject = new BehaviorSubject<readonly MediaItem[]>([]);
-  private readonly mediaItemSubject = new BehaviorSubject<MediaItem | null>(null);
-  private readonly errorsSubject = new ReplaySubject<StatusMessage>(1);
+  private readonly viewSubject: BehaviorSubject<QueueView>;
+  /** The failure the listener is told of now; cleared once playback moves on. */
+  private readonly shownError = new BehaviorSubject<StatusMessage | null>(null);
+  private readonly failures: TrackFailures;
+  /** Art addresses given by "loadBackgroundImage", by item id; kept across queue changes. */
+  private readonly artById = new Map<string, string>();
+  private sequence: SequenceState<MediaItem> | null = null;
   private trackErrorArmed = true;
   private readonly subscriptions: Subscription[] = [];
-  private stopListeningToLifecycle: (() => void) | null = null;
+  private readonly stopListening: (() => void)[] = [];
   private disposed = false;
+  private readonly reportError: (error: unknown) => void;
 
-  /** Resolves once the playlist is loaded and the engine is being followed. */
+  /** Resolves once the playlist is handed to the engine and the engine is being followed. */
   readonly started: Promise<void>;
 
   constructor(
@@ -71,6 +97,15 @@ export class PlaybackHandler {
     private readonly options: PlaybackHandlerOptions,
   ) {
     this.player = options.createEngine();
+    this.reportError = options.reportError ?? (() => undefined);
+    this.viewSubject = new BehaviorSubject<QueueView>({ queue: initialItems, item: null });
+    this.failures = new TrackFailures({
+      retryDelaysMs: options.retryDelaysMs ?? defaultRetryDelaysMs,
+      isOnline: () => options.connectivity.online,
+      retry: (failure) => this.retry(failure),
+      show: (failure) => this.showTrackError(failure),
+      drop: (failure) => this.dropFailedTrack(failure),
+    });
     this.started = this.start();
   }
 
@@ -80,60 +115,69 @@ export class PlaybackHandler {
   get playbackState(): PlaybackState {
     return this.playbackStateSubject.value;
   }
+  /** The queue and the current item together: never one of them ahead of the other. */
+  get queueView$(): Observable<QueueView> {
+    return this.viewSubject.asObservable();
+  }
   get queue$(): Observable<readonly MediaItem[]> {
-    return this.queueSubject.asObservable();
+    return this.viewSubject.pipe(
+      map((view) => view.queue),
+      distinctUntilChanged(),
+    );
   }
   get queue(): readonly MediaItem[] {
-    return this.queueSubject.value;
+    return this.viewSubject.value.queue;
   }
   get mediaItem$(): Observable<MediaItem | null> {
-    return this.mediaItemSubject.asObservable();
+    return this.viewSubject.pipe(
+      map((view) => view.item),
+      distinctUntilChanged(),
+    );
   }
   get mediaItem(): MediaItem | null {
-    return this.mediaItemSubject.value;
+    return this.viewSubject.value.item;
   }
-  /** Playback problems; a new listener first hears the last one. */
+  /**
+   * Playback problems. A new listener first hears the one that stands, if any: a failure stands
+   * until playback moves on (the track plays again, or the user asks for something).
+   */
   get errors(): Observable<StatusMessage> {
-    return this.errorsSubject.asObservable();
+    return this.shownError.pipe(filter((record): record is StatusMessage => record !== null));
+  }
+  /** True once disposed: the handler plays nothing more and a new one must take its place. */
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   private async start(): Promise<void> {
-    this.queueSubject.next(this.initialItems);
-    await this.loadPlaylist();
-    if (this.disposed) return;
-    const { player } = this;
+    const { player, options } = this;
+    // Followed before the playlist is handed over, so that a failure of the very first load is
+    // heard like any other.
     this.subscriptions.push(
-      merge(player.playbackEvent$, player.playing$).subscribe(() => this.publishEngineState()),
-      player.currentIndex$.subscribe((index) => this.publishCurrentItem(index)),
-      player.sequenceState$.subscribe((sequence) => {
-        const items = sequence.effectiveSequence.map((source) => source.tag);
-        if (items.length > 0) this.queueSubject.next(items);
+      player.playbackEvent$.subscribe(() => this.onEngineEvent()),
+      player.playing$.subscribe(() => this.publishEngineState()),
+      player.sequenceState$.subscribe((sequence) => this.followSequence(sequence)),
+      player.playbackError$.subscribe((error) => {
+        this.failures.take(error, this.itemIdAt(error)).catch(this.reportError);
       }),
-      player.playbackError$.subscribe((error) => this.onPlaybackError(error)),
     );
-    this.stopListeningToLifecycle = this.options.lifecycle.onChange((state) => {
-      if (state === 'detached') void this.stop().then(() => this.customAction('dispose'));
+    this.stopListening.push(
+      options.lifecycle.onChange((state) => {
+        if (state === 'detached') void this.stop().then(() => this.customAction('dispose'));
+      }),
+      options.connectivity.onChange((online) => {
+        if (online) this.failures.connectionBack();
+      }),
+    );
+    const sources = this.initialItems.map((item) => this.sourceFor(item));
+    this.player.setSources(sources, this.initialIndex).catch((error: unknown) => {
+      // Failures of the item itself come through the engine's errors; an abandoned load is none.
+      if (error instanceof AudioEngineError) return;
+      this.shownError.next(
+        statusMessage(playerErrorMessage.title, playerErrorMessage.message, error),
+      );
     });
-  }
-
-  private async loadPlaylist(): Promise<void> {
-    try {
-      const sources = this.queue.map((item) => this.sourceFor(item));
-      try {
-        await this.player.setSources(sources, this.initialIndex);
-      } catch {
-        for (let index = 0; index < sources.length && index <= lastRetryIndex; index += 1) {
-          try {
-            await this.player.setSources(sources, index);
-            break;
-          } catch {
-            // Try the next item; a final failure shows as the engine's own error state.
-          }
-        }
-      }
-    } catch {
-      this.errorsSubject.next(playerErrorMessage);
-    }
+    return Promise.resolve();
   }
 
   /**
@@ -142,6 +186,44 @@ export class PlaybackHandler {
    */
   private sourceFor(item: MediaItem): AudioSource<MediaItem> {
     return { uri: item.id, tag: item };
+  }
+
+  private withArt(item: MediaItem): MediaItem {
+    const artUri = this.artById.get(item.id);
+    return artUri === undefined ? item : mediaItemCopy(item, { artUri });
+  }
+
+  /** The queue in the order it plays and the current item, both from one playlist state. */
+  private followSequence(sequence: SequenceState<MediaItem>): void {
+    // The engine's own empty list, from before this handler's playlist was handed over.
+    if (this.sequence === null && sequence.sequence.length === 0) return;
+    this.sequence = sequence;
+    this.publishView();
+  }
+
+  private publishView(): void {
+    const sequence = this.sequence;
+    if (sequence === null || this.disposed) return;
+    const previous = this.viewSubject.value;
+    const queue = sequence.effectiveSequence.map((source) => this.withArt(source.tag));
+    const current =
+      sequence.currentIndex === null ? undefined : sequence.sequence[sequence.currentIndex];
+    // Without a current item the last one stays, as the media service keeps showing it.
+    const item = current === undefined ? previous.item : this.withArt(current.tag);
+    const next: QueueView = {
+      queue: mediaItemListsEqual(previous.queue, queue) ? previous.queue : Object.freeze(queue),
+      item:
+        item !== null && previous.item !== null && mediaItemEquals(item, previous.item)
+          ? previous.item
+          : item,
+    };
+    if (next.queue !== previous.queue || next.item !== previous.item) this.viewSubject.next(next);
+  }
+
+  private onEngineEvent(): void {
+    const { player } = this;
+    if (player.processingState === 'ready' && player.playing) this.playbackMovedOn();
+    this.publishEngineState();
   }
 
   private publishEngineState(): void {
@@ -166,34 +248,70 @@ export class PlaybackHandler {
         bufferedPositionMs: player.bufferedPositionMs,
         speed: player.speed,
         queueIndex: event.currentIndex,
+        errorMessage: this.shownError.value?.message ?? null,
       }),
     );
   }
 
-  private publishCurrentItem(index: number | null): void {
-    const queue = this.queue;
-    if (index === null || queue.length === 0) return;
-    const queueIndex = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
-    const item = queueIndex === undefined ? undefined : queue[queueIndex];
-    if (item !== undefined) this.mediaItemSubject.next(item);
+  /** The id of the item an error names, read from the playlist it failed in. */
+  private itemIdAt(error: AudioEngineError): string | null {
+    const index = error.index ?? this.player.currentIndex;
+    const source = index === null ? undefined : this.sequence?.sequence[index];
+    return source?.tag.id ?? null;
   }
 
-  private onPlaybackError(error: AudioEngineError): void {
-    if (!this.trackErrorArmed) return;
+  private currentItemId(): string | null {
+    const index = this.player.currentIndex;
+    return index === null ? null : (this.sequence?.sequence[index]?.tag.id ?? null);
+  }
+
+  private retry(failure: TrackFailure): void {
+    if (this.disposed || this.currentItemId() !== failure.itemId) return;
+    // The engine loads the item again where it stopped.
+    this.player.play().catch(() => undefined);
+  }
+
+  private showTrackError(failure: TrackFailure): void {
+    if (this.disposed || !this.trackErrorArmed) return;
     this.trackErrorArmed = false;
     // The record keeps its cause, so that "handleError" can tell a failed item from other trouble.
-    this.errorsSubject.next(
-      statusMessage(trackErrorMessage.title, trackErrorMessage.message, error),
+    this.shownError.next(
+      statusMessage(trackErrorMessage.title, trackErrorMessage.message, failure.error),
     );
+    this.publishEngineState();
+  }
+
+  /** The track is not there or cannot be played: it leaves the queue; the list waits at its top. */
+  private async dropFailedTrack(failure: TrackFailure): Promise<void> {
+    if (this.disposed) return;
+    const index = this.sequence?.sequence.findIndex((source) => source.tag.id === failure.itemId);
+    if (index !== undefined && index >= 0) await this.player.removeSourceAt(index);
+    await this.player.pause();
+    if (this.queue.length > 0) await this.skipToQueueItemWithoutMovingOn(0);
+    this.trackErrorArmed = true;
+  }
+
+  /** What the user asked for now matters more than a failure that was shown. */
+  private playbackMovedOn(): void {
+    this.failures.clear();
+    this.trackErrorArmed = true;
+    if (this.shownError.value !== null) {
+      this.shownError.next(null);
+      this.publishEngineState();
+    }
   }
 
   // Requests.
 
   play(): Promise<void> {
+    if (!this.disposed) {
+      this.playbackMovedOn();
+    }
     return this.player.play();
   }
 
   pause(): Promise<void> {
+    this.failures.pauseRequested();
     return this.player.pause();
   }
 
@@ -203,8 +321,22 @@ export class PlaybackHandler {
 
   async stop(): Promise<void> {
     this.appState.setActivePlayer(stoppedMarker);
-    // A disposed handler has no engine left to stop; the marker is all that changes.
+    await this.halt();
+  }
+
+  /**
+   * Stops playback and disposes the handler without marking playback stopped: a new handler
+   * takes its place, and the player that asked for it stays the active one.
+   */
+  async release(): Promise<void> {
+    await this.halt();
+    await this.dispose();
+  }
+
+  private async halt(): Promise<void> {
+    // A disposed handler has no engine left to stop.
     if (this.disposed) return;
+    this.failures.pauseRequested();
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
     await this.player.stop();
@@ -212,18 +344,29 @@ export class PlaybackHandler {
   }
 
   skipToNext(): Promise<void> {
+    this.playbackMovedOn();
     return this.player.seekToNext();
   }
 
   skipToPrevious(): Promise<void> {
+    this.playbackMovedOn();
     return this.player.seekToPrevious();
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    if (index < 0 || index >= this.queue.length) return;
-    const target = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
-    if (target === undefined) return;
-    await this.player.seek(0, target);
+    this.playbackMovedOn();
+    await this.skipToQueueItemWithoutMovingOn(index);
+  }
+
+  private async skipToQueueItemWithoutMovingOn(index: number): Promise<void> {
+    const target = this.playlistIndexOf(index);
+    if (target !== null) await this.player.seek(0, target);
+  }
+
+  /** The playlist index of queue position `index`: the queue is in the order items play. */
+  private playlistIndexOf(index: number): number | null {
+    if (index < 0 || index >= this.queue.length) return null;
+    return (this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index) ?? null;
   }
 
   setSpeed(speed: number): Promise<void> {
@@ -243,14 +386,15 @@ export class PlaybackHandler {
     await this.player.setShuffleModeEnabled(true);
   }
 
+  /** Appends `item`; the queue follows from the engine's playlist. */
   async addQueueItem(item: MediaItem): Promise<void> {
     await this.player.addSource(this.sourceFor(item));
-    this.queueSubject.next([...this.queue, item]);
   }
 
+  /** Removes queue item `index`; the queue follows from the engine's playlist. */
   async removeQueueItemAt(index: number): Promise<void> {
-    await this.player.removeSourceAt(index);
-    this.queueSubject.next(this.queue.filter((_item, position) => position !== index));
+    const target = this.playlistIndexOf(index);
+    if (target !== null) await this.player.removeSourceAt(target);
   }
 
   fastForward(): Promise<void> {
@@ -287,37 +431,32 @@ export class PlaybackHandler {
 
   private async dispose(): Promise<void> {
     if (this.disposed) return;
+    this.disposed = true;
+    this.failures.clear();
     await this.player.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
-    this.stopListeningToLifecycle?.();
-    this.stopListeningToLifecycle = null;
+    for (const stop of this.stopListening.splice(0)) stop();
     this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
-    this.disposed = true;
   }
 
   private loadBackgroundImage(path: unknown): void {
-    if (typeof path !== 'string') return;
-    let index = this.player.playbackEvent.currentIndex;
-    const queue = this.queue;
-    if (index === null || queue.length === 0) return;
-    if (this.player.shuffleModeEnabled) index = this.player.shuffleIndices[index] ?? null;
-    const item = index === null ? undefined : queue[index];
-    if (item === undefined || index === null) return;
-    const withArt = mediaItemCopy(item, { artUri: path });
-    const at = index;
-    this.queueSubject.next(queue.map((entry, position) => (position === at ? withArt : entry)));
-    this.mediaItemSubject.next(withArt);
+    if (typeof path !== 'string' || this.disposed) return;
+    const index = this.player.playbackEvent.currentIndex;
+    const source = index === null ? undefined : this.sequence?.sequence[index];
+    if (source === undefined) return;
+    this.artById.set(source.tag.id, path);
+    this.publishView();
   }
 
+  /**
+   * Acts on a failure reported through `errors` (or an engine error given directly). The handler
+   * deals with its own failures as they happen, whether a screen listens or not, so a record it
+   * reported changes nothing here; an engine error it never heard is dealt with as if heard.
+   */
   private async handleError(error: unknown): Promise<void> {
-    if (!isRecoverablePlaybackError(error)) return;
-    const index = this.player.currentIndex;
-    if (index === null) return;
-    await this.player.removeSourceAt(index);
-    this.queueSubject.next(this.queue.filter((_item, position) => position !== index));
-    await this.pause();
-    await this.skipToQueueItem(0);
-    this.trackErrorArmed = true;
+    const cause = engineErrorOf(error);
+    if (cause === null || this.failures.knows(cause)) return;
+    await this.failures.take(cause, this.itemIdAt(cause));
   }
 }
 
@@ -325,14 +464,11 @@ function repeatModeOf(loopMode: LoopMode): RepeatMode {
   return loopMode === 'off' ? 'none' : loopMode;
 }
 
-/**
- * Errors after which the failing item is dropped from the queue: the engine's own errors and
- * network failures, also when they come wrapped in the status message that reported them.
- */
-function isRecoverablePlaybackError(error: unknown): boolean {
-  if (error instanceof AudioEngineError || isNetworkSocketError(error)) return true;
+/** The engine error behind `error`: itself, or the cause of the status message that told it. */
+function engineErrorOf(error: unknown): AudioEngineError | null {
+  if (error instanceof AudioEngineError) return error;
   if (typeof error === 'object' && error !== null && 'cause' in error) {
-    return error.cause instanceof AudioEngineError || isNetworkSocketError(error.cause);
+    return error.cause instanceof AudioEngineError ? error.cause : null;
   }
-  return false;
+  return null;
 }

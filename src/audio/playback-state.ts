@@ -31,6 +31,11 @@ export interface PlaybackState {
   readonly bufferedPositionMs: number;
   readonly speed: number;
   readonly queueIndex: number | null;
+  /**
+   * The text of the playback problem that stands, for the media notification to show while no
+   * player screen does; null when playback is fine.
+   */
+  readonly errorMessage: string | null;
 }
 
 export const initialPlaybackState: PlaybackState = Object.freeze({
@@ -45,6 +50,7 @@ export const initialPlaybackState: PlaybackState = Object.freeze({
   bufferedPositionMs: 0,
   speed: 1,
   queueIndex: null,
+  errorMessage: null,
 });
 
 export const skipToPreviousControl: MediaControl = Object.freeze({

@@ -11,6 +11,7 @@ import {
   engineFactory,
   FakeMarker,
   idAt,
+  newConnectivity,
   newLifecycle,
   settle,
 } from './test-support/playback-fixtures';
@@ -29,6 +30,7 @@ function setUp(options: { durationMs?: number | null } = {}) {
     mediaSession,
     createEngine: engines.create,
     lifecycle: newLifecycle(),
+    connectivity: newConnectivity(),
     platform: 'web',
     reportError: (error) => reported.push(error),
   });
@@ -217,12 +219,12 @@ describe('PlayerController', () => {
     expect(engines.latest.loopMode).toBe('off');
   });
 
-  it('shows a handler error and moves on without the failed item', async () => {
+  it('shows a handler error and moves on without a track that is not there', async () => {
     const { open, play, engines } = setUp();
     const controller = await open();
     await controller.selectTrack(idAt(controller.value.trackItems, 1));
     await play(controller);
-    engines.latest.emitError(new AudioEngineError('network', 'dropped', 1));
+    engines.latest.emitError(new AudioEngineError('unsupported', '404', 1, true));
     await settle();
     expect(controller.value.playerStatus).toBe('error');
     expect(controller.value.message.title).toBe('Track Error');
@@ -230,17 +232,34 @@ describe('PlayerController', () => {
     expect(controller.value.playingItem?.title).toBe('Oshalli Alaik');
   });
 
-  it('restarts at the playing index after a failed load leaves the handler idle', async () => {
+  it('resumes a handler left idle by a failure instead of building another', async () => {
     const { open, play, engines } = setUp();
     const controller = await open();
     await controller.selectTrack(idAt(controller.value.trackItems, 3));
     await play(controller);
-    await engines.latest.stop();
+    engines.latest.advance(5_000);
+    engines.latest.emitError('network');
+    controller.pause();
     await settle();
     expect(controller.value.processingState).toBe('idle');
+
     await play(controller);
-    expect(engines.engines).toHaveLength(2);
-    expect(engines.latest.calls[0]?.args[1]).toBe(3);
+    expect(engines.engines).toHaveLength(1);
+    expect([engines.latest.currentIndex, engines.latest.positionMs]).toEqual([3, 5_000]);
+    expect(engines.latest.playing).toBe(true);
+  });
+
+  it('starts one handler for two quick presses, and the second press pauses what is starting', async () => {
+    const { open, engines } = setUp();
+    const controller = await open();
+    const first = controller.play(route, controller.value.trackItems);
+    expect(controller.value).toMatchObject({ isActivePlayer: true, playing: true });
+    const second = controller.play(route, controller.value.trackItems);
+    controller.pause();
+    await Promise.all([first, second]);
+    await settle();
+    expect(engines.engines).toHaveLength(1);
+    expect([controller.value.playing, engines.latest.playing]).toEqual([false, false]);
   });
 
   it('ends its state stream and subscriptions on close, leaving playback running', async () => {

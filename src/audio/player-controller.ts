@@ -81,6 +81,9 @@ export class PlayerController {
   private positionSubscription: Subscription | null = null;
   private errorsSubscription: Subscription | null = null;
   private coverArtSubscription: Subscription | null = null;
+  /** While a start is on its way: another press must not start a second handler. */
+  private starting = false;
+  private pausedWhileStarting = false;
   private closed = false;
 
   constructor(private readonly options: PlayerControllerOptions) {
@@ -148,13 +151,25 @@ export class PlayerController {
     return Promise.resolve();
   }
 
-  /** The play button: start, restart after a failed load, or resume. */
+  /**
+   * The play button: start this screen's tracks, or resume the running handler. A handler that
+   * is there resumes even from idle (after a failure its engine loads the item again where it
+   * stopped); only a handler that is gone is replaced, starting at the item that was playing. A
+   * press while playback is being started starts nothing more.
+   */
   play(route: string, items: readonly MediaItem[]): Promise<void> {
     const state = this.value;
+    if (this.starting) {
+      this.pausedWhileStarting = false;
+      this.publish({ playing: true });
+      return Promise.resolve();
+    }
+    const handler = this.handler;
     if (!state.isActivePlayer) {
-      this.run(this.startPlayback(route, state.selectedIndex, items));
-    } else if (state.processingState === 'idle') {
-      this.run(this.startPlayback(route, state.playingIndex, state.trackItems));
+      this.run(this.startPlayback(route, indexOfItem(items, state.selectedItem), items));
+    } else if (handler === null || handler.isDisposed) {
+      const { trackItems, playingItem } = state;
+      this.run(this.startPlayback(route, indexOfItem(trackItems, playingItem), trackItems));
     } else {
       this.resume();
     }
@@ -166,16 +181,24 @@ export class PlayerController {
     this.combinedStateSubscription?.unsubscribe();
     this.combinedStateSubscription = null;
     const item = items[index];
+    this.starting = true;
+    this.pausedWhileStarting = false;
+    // The button tells at once what a second press will do: pause what is starting.
     this.publish({
       playingIndex: index,
       speed: 1,
       queue: items,
       position: 0,
+      playing: true,
       ...(item === undefined
         ? {}
         : { playingItem: mediaItemCopy(item, { durationMs: 0, playable: true }) }),
     });
-    await this.initHandler(route, index, items);
+    try {
+      await this.initHandler(route, index, items);
+    } finally {
+      this.starting = false;
+    }
   }
 
   private async initHandler(
@@ -183,21 +206,19 @@ export class PlayerController {
     index: number,
     items: readonly MediaItem[],
   ): Promise<void> {
-    const { appState, audioService } = this.options;
-    const previous = this.handler;
-    if (previous !== null) {
-      await previous.stop();
-      await previous.customAction('dispose');
-    }
+    const { appState, audioService, holder } = this.options;
+    // Whoever started it, the handler playing now goes before the new one starts: one engine,
+    // one audio output. It is released without marking playback stopped, so this player stays
+    // the active one throughout.
+    await holder.handler?.release();
 
     let handler: PlaybackHandler | null = null;
     try {
       handler = await audioService.startAudioService(appState, index, items);
     } catch {
-      this.publish({ playerStatus: 'error', message: handlerStartErrorMessage });
+      this.publish({ playerStatus: 'error', message: handlerStartErrorMessage, playing: false });
     }
 
-    const holder = this.options.holder;
     this.holder = holder;
     await holder.setHandler(handler);
     appState.setActivePlayer(route);
@@ -209,13 +230,10 @@ export class PlayerController {
 
     this.followCombinedState(current);
     this.followDurationAndPosition(current);
-    this.errorsSubscription?.unsubscribe();
+    this.followErrors(current);
     if (this.closed) return;
-    this.errorsSubscription = current.errors.subscribe((record) => {
-      this.run(current.customAction('handleError', { error: record }));
-      this.publish({ playerStatus: 'error', message: record });
-    });
-    this.resume();
+    if (this.pausedWhileStarting) this.pause();
+    else this.resume();
     this.followPlaying(current);
     this.coverArtSubscription?.unsubscribe();
     this.coverArtSubscription = null;
@@ -242,8 +260,23 @@ export class PlayerController {
     this.coverArtSubscription = null;
     this.run(this.options.coverArt.loadDefaultBackgroundImage(handler));
     this.followDurationAndPosition(handler);
+    // A screen opened again hears the failure that stands, and every later one.
+    this.followErrors(handler);
     await Promise.resolve();
     this.publish({ isActivePlayer: true });
+  }
+
+  /**
+   * Shows each playback problem of `handler`. The handler deals with the failed track itself;
+   * "handleError" is still sent, and changes nothing for a failure already dealt with.
+   */
+  private followErrors(handler: PlaybackHandler): void {
+    if (this.closed) return;
+    this.errorsSubscription?.unsubscribe();
+    this.errorsSubscription = handler.errors.subscribe((record) => {
+      this.run(handler.customAction('handleError', { error: record }));
+      this.publish({ playerStatus: 'error', message: record });
+    });
   }
 
   private followCombinedState(handler: PlaybackHandler): void {
@@ -251,10 +284,9 @@ export class PlayerController {
     if (this.closed) return;
     this.combinedStateSubscription?.unsubscribe();
     this.combinedStateSubscription = combineLatest([
-      handler.mediaItem$,
-      handler.queue$,
+      handler.queueView$,
       handler.playbackState$,
-    ]).subscribe(([item, queue, playbackState]) => {
+    ]).subscribe(([{ queue, item }, playbackState]) => {
       if (item === null) return;
       const index = queue.findIndex((entry) => entry.id === item.id);
       this.publish({
@@ -324,6 +356,7 @@ export class PlayerController {
   }
 
   pause(): void {
+    if (this.starting) this.pausedWhileStarting = true;
     const handler = this.handler;
     if (handler !== null) this.run(handler.pause());
     this.publish({ playing: false });
@@ -386,6 +419,12 @@ export class PlayerController {
     this.closed = true;
     this.stateSubject.complete();
   }
+}
+
+/** The position of `item` in `items` by id, or the first position when it is not there. */
+function indexOfItem(items: readonly MediaItem[], item: MediaItem | null): number {
+  const index = item === null ? -1 : items.findIndex((entry) => entry.id === item.id);
+  return Math.max(index, 0);
 }
 
 /** The texts for a failed catalogue load, by the kind of error. */

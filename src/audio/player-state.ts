@@ -1,5 +1,5 @@
 import type { LoopMode, ProcessingState } from '../platform/audio-engine/audio-engine';
-import { mediaItemEquals, type MediaItem } from './media-item';
+import { mediaItemEquals, mediaItemListsEqual, type MediaItem } from './media-item';
 import { emptyStatusMessage, statusMessageEquals, type StatusMessage } from './status-message';
 import type { TracksStatus } from './tracks-status';
 
@@ -79,8 +79,8 @@ const fieldEquals: {
   readonly [K in keyof PlayerState]: (a: PlayerState[K], b: PlayerState[K]) => boolean;
 } = {
   repeatMode: same,
-  trackItems: itemListsEqual,
-  queue: itemListsEqual,
+  trackItems: mediaItemListsEqual,
+  queue: mediaItemListsEqual,
   playingItem: optionalItemsEqual,
   selectedItem: optionalItemsEqual,
   playingIndex: same,
@@ -113,15 +113,6 @@ export function playerStateEquals(a: PlayerState, b: PlayerState): boolean {
 
 function optionalItemsEqual(a: MediaItem | null, b: MediaItem | null): boolean {
   return a === b || (a !== null && b !== null && mediaItemEquals(a, b));
-}
-
-function itemListsEqual(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((item, index) => {
-    const other = b[index];
-    return other !== undefined && mediaItemEquals(item, other);
-  });
 }
 
 function bytesEqual(a: Uint8Array | null, b: Uint8Array | null): boolean {

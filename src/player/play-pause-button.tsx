@@ -23,11 +23,13 @@ export function PlayPauseButton(): ReactNode {
     shallowEqual,
   );
   const showsPause = playing && isActivePlayer;
+  // The ring spins only while something is on its way: an idle player that is not asked to play
+  // (after a failure, at the top of the list) waits for the user, not for data.
   const waiting =
     isActivePlayer &&
-    (processingState === 'idle' ||
-      processingState === 'loading' ||
-      processingState === 'buffering');
+    (processingState === 'loading' ||
+      processingState === 'buffering' ||
+      (processingState === 'idle' && playing));
 
   const press = (): void => {
     if (showsPause) controller.pause();

@@ -10,6 +10,7 @@ import {
   engineFactory,
   FakeMarker,
   idAt,
+  newConnectivity,
   newLifecycle,
   settle,
 } from '../audio/test-support/playback-fixtures';
@@ -39,6 +40,7 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
     mediaSession: new FakeMediaSession(),
     createEngine: engines.create,
     lifecycle: newLifecycle(),
+    connectivity: newConnectivity(),
     platform: 'web',
     reportError,
   });

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
+import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import type { ActivePlayerMarker, ActivePlayerValue } from '../active-player-marker';
 import { buildCatalogue } from '../catalogue';
@@ -59,4 +60,8 @@ export function idAt(items: readonly MediaItem[], index: number): string {
   const item = items[index];
   if (item === undefined) throw new RangeError(`No item at ${index} of ${items.length}`);
   return item.id;
+}
+
+export function newConnectivity(): FakeConnectivity {
+  return new FakeConnectivity();
 }

@@ -62,6 +62,11 @@ export class AudioEngineError extends Error {
     message: string,
     /** Playlist index of the item that failed. */
     readonly index: number | null,
+    /**
+     * Whether playing was requested when the item failed: the engine has turned `playing` off by
+     * the time the error is heard, and a caller that retries needs to know what was wanted.
+     */
+    readonly playRequested = false,
   ) {
     super(message);
     this.name = 'AudioEngineError';
@@ -78,9 +83,11 @@ export class AudioEngineError extends Error {
 export interface AudioEngine<Tag> {
   readonly playbackEvent$: Observable<PlaybackEvent>;
   /**
-   * Errors of loading or playing, including an item that receives no data for too long. The
-   * failed item is released first: processing state idle, `playing` false, position kept; the
-   * engine stays usable, and `play()` loads the item again.
+   * Errors of loading or playing, including an item that receives no data for too long while
+   * playing is requested. The failed item is released first: processing state idle, `playing`
+   * false, position kept; the engine stays usable, and `play()` loads the item again. A load that
+   * is abandoned (another item, a new playlist, a stop) is not an error and is never reported
+   * here; nor is one whose item stopped being current while its failure was being told apart.
    */
   readonly playbackError$: Observable<AudioEngineError>;
   /**
@@ -89,6 +96,8 @@ export interface AudioEngine<Tag> {
    */
   readonly currentIndex$: Observable<number | null>;
   readonly sequenceState$: Observable<SequenceState<Tag>>;
+  /** The playlist and its orders now: the last value of `sequenceState$`. */
+  readonly sequenceState: SequenceState<Tag>;
   /**
    * The position in milliseconds: while playing at least every 200 ms and at most every 16 ms;
    * also after every seek and item change.
@@ -121,10 +130,11 @@ export interface AudioEngine<Tag> {
    * Replaces the playlist and makes `initialIndex` current at position 0, preparing only that
    * item; `playing` is left as it is, so a play request made earlier starts this item. Resolves
    * with the item's duration in milliseconds (null when unknown) once it can play, also when a
-   * seek moved to another item meanwhile. Rejects with an AudioEngineError when it cannot be
-   * loaded (the playlist is kept; seek to another index to try it), with `aborted` when the
-   * playlist is replaced, the item removed or the engine stopped or disposed first, and with a
-   * RangeError when `initialIndex` is outside a non-empty list. An empty list resolves with null.
+   * seek moved to another item meanwhile while playing. Rejects with an AudioEngineError when it
+   * cannot be loaded (the playlist is kept; seek to another index to try it), with `aborted` when
+   * the playlist is replaced, the item removed, another item chosen while paused, or the engine
+   * stopped or disposed first, and with a RangeError when `initialIndex` is outside a non-empty
+   * list. An empty list resolves with null.
    */
   setSources(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<number | null>;
   /**
@@ -140,9 +150,11 @@ export interface AudioEngine<Tag> {
    */
   stop(): Promise<void>;
   /**
-   * Seeks to `positionMs` in item `index` (playlist order), or in the current item. Naming an
-   * item loads it unless it is the current one and loaded; a seek without an index while idle
-   * only moves the kept position. Rejects with a RangeError for an index outside the list.
+   * Seeks to `positionMs` in item `index` (playlist order), or in the current item. Naming
+   * another item makes it current; it is loaded at once while playing is requested, and
+   * otherwise left unloaded (idle) until `play()`, so that moving through a paused list fetches
+   * nothing. A seek without an index while idle only moves the kept position. Rejects with a
+   * RangeError for an index outside the list.
    */
   seek(positionMs: number, index?: number): Promise<void>;
   /** Seeks to the start of the next item in effective order; nothing when there is none. */

@@ -39,6 +39,10 @@ export class EngineOutputs<Tag> {
     return this.playbackEvent.value;
   }
 
+  get lastSequence(): SequenceState<Tag> {
+    return this.sequenceState.value;
+  }
+
   get isPlaying(): boolean {
     return this.playing.value;
   }

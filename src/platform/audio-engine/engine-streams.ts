@@ -25,6 +25,9 @@ export abstract class EngineStreams<Tag> {
   get playing$() {
     return this.outputs.playing$;
   }
+  get sequenceState() {
+    return this.outputs.lastSequence;
+  }
   get playing(): boolean {
     return this.outputs.isPlaying;
   }

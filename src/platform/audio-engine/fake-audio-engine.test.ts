@@ -169,7 +169,7 @@ describe('loading', () => {
     engine = new FakeAudioEngine({ completeLoadingAtOnce: false, durationOf: () => 4000 });
     const errors: AudioEngineError[] = [];
     engine.playbackError$.subscribe((error) => errors.push(error));
-    engine.failSetSources((index) => index === 0, 'unsupported');
+    engine.failLoads((index) => index === 0, 'unsupported');
     await engine.play();
 
     await expect(engine.setSources(sources(3), 0)).rejects.toMatchObject({
@@ -183,6 +183,7 @@ describe('loading', () => {
       0,
     ]);
 
+    engine.failLoads(null);
     await engine.play();
     const loading = engine.setSources(sources(3), 1);
     expect(engine.processingState).toBe('loading');

@@ -59,6 +59,8 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   } | null = null;
   private failing: { matches: (index: number) => boolean; code: AudioEngineErrorCode } | null =
     null;
+  /** Tells a failure due to an earlier load from one of the load in progress. */
+  private loadGeneration = 0;
   private disposed = false;
 
   constructor(options: FakeAudioEngineOptions<Tag> = {}) {
@@ -133,11 +135,6 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
       loaded = new Promise((resolve, reject) => {
         this.pendingLoad = { resolve, reject };
       });
-      const failing = this.failing;
-      if (failing?.matches(index)) {
-        this.fail(new AudioEngineError(failing.code, `Item ${index} failed to load.`, index));
-        return loaded;
-      }
       this.load(index, 0);
     }
     this.outputs.publishPosition(this.position);
@@ -305,20 +302,29 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   /**
-   * Makes `setSources` fail with an AudioEngineError of `code` when its initial index matches,
-   * as a load that errs would; `null` lets every load succeed again.
+   * Makes every later load of an item that `matches` fail with an AudioEngineError of `code`, a
+   * moment after it starts, as an element's error event would; a load abandoned before then
+   * does not fail. `null` lets every load succeed again.
    */
-  failSetSources(
+  failLoads(
     matches: ((index: number) => boolean) | null,
     code: AudioEngineErrorCode = 'network',
   ): void {
     this.failing = matches === null ? null : { matches, code };
   }
 
-  /** Fails the current item as an element error or a stall would: idle, not playing. */
-  emitError(error: AudioEngineError): void {
+  /**
+   * Fails the current item as an element error or a stall would: idle, not playing. Without an
+   * error, one of `code` for the current item is made, telling whether playing was requested.
+   */
+  emitError(error: AudioEngineError | AudioEngineErrorCode): void {
     if (this.disposed) return;
-    this.fail(error);
+    const index = this.playlist.currentIndex;
+    this.fail(
+      typeof error === 'string'
+        ? new AudioEngineError(error, `Item ${index ?? '?'} failed.`, index, this.playing)
+        : error,
+    );
   }
 
   /**
@@ -361,14 +367,24 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     }
     if ((index ?? this.playlist.currentIndex) === null) return Promise.resolve();
     const clampedMs = Math.max(0, positionMs);
-    if (index !== undefined && (index !== this.playlist.currentIndex || !this.loaded)) {
+    if (index !== undefined && index !== this.playlist.currentIndex) {
       this.moveTo(index);
+      if (this.playing) {
+        this.load(index, clampedMs);
+      } else {
+        this.rejectPending(aborted('another item was chosen'));
+        this.release();
+        this.state = 'idle';
+        this.position = clampedMs;
+      }
+    } else if (index !== undefined && !this.loaded && this.playing) {
       this.load(index, clampedMs);
+    } else if (!this.loaded) {
+      this.position = clampedMs;
     } else {
       if (this.state === 'completed') this.state = 'ready';
       const durationMs = this.outputs.durationMs;
-      this.position =
-        this.loaded && durationMs !== null ? Math.min(clampedMs, durationMs) : clampedMs;
+      this.position = durationMs === null ? clampedMs : Math.min(clampedMs, durationMs);
     }
     this.outputs.publishPosition(this.position);
     this.changed();
@@ -391,14 +407,27 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   private load(index: number, positionMs: number): void {
+    this.loadGeneration += 1;
     this.loaded = true;
     this.state = 'loading';
     this.position = positionMs;
     this.outputs.publishDuration(null);
+    const failing = this.failing;
+    if (failing?.matches(index)) {
+      const generation = this.loadGeneration;
+      queueMicrotask(() => {
+        if (this.disposed || generation !== this.loadGeneration) return;
+        this.fail(
+          new AudioEngineError(failing.code, `Item ${index} failed to load.`, index, this.playing),
+        );
+      });
+      return;
+    }
     if (this.completeAtOnce) this.completeLoading();
   }
 
   private release(): void {
+    if (this.loaded) this.loadGeneration += 1;
     this.loaded = false;
     this.outputs.publishDuration(null);
   }

@@ -210,9 +210,14 @@ describe('preparing items', () => {
     element.ready(42.5);
     await expect(loading).resolves.toBe(42_500);
 
+    // Paused, the next item becomes current without being fetched; play() fetches it.
     await engine.seekToNext();
+    expect([engine.currentIndex, engine.processingState]).toEqual([11, 'idle']);
+    expect(element.addresses).toEqual([address(10)]);
+    await engine.play();
     expect(element.addresses).toEqual([address(10), address(11)]);
-    expect(element.loadCalls).toBe(0);
+    await engine.seekToNext();
+    expect(element.addresses).toEqual([address(10), address(11), address(12)]);
   });
 
   it.each([
@@ -411,11 +416,52 @@ describe('errors', () => {
     element.failWith(code);
 
     await expect(loading).rejects.toMatchObject({ code: expected, index: 5 });
-    expect(errors.map((e) => [e.code, e.index])).toEqual([[expected, 5]]);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors.map((e) => [e.code, e.index, e.playRequested])).toEqual([[expected, 5, true]]);
     expect([engine.processingState, engine.playing, element.src]).toEqual(['idle', false, '']);
 
+    await engine.play();
     await engine.seek(0, 6);
     expect(element.src).toBe(address(6));
+  });
+
+  it('tells a failure apart through the classifier and drops the answer once the user moved on', async () => {
+    let answer: (code: 'unsupported' | 'network') => void = () => undefined;
+    start({
+      classifyFailure: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    const errors = collect(engine.playbackError$);
+    unfinished(engine.setSources(catalogue(3), 0));
+    await engine.play();
+    element.failWith(4);
+    answer('network');
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]?.code).toBe('network');
+
+    await engine.play();
+    element.failWith(4);
+    await engine.seek(0, 1);
+    answer('unsupported');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['an error event without an error (left over from an earlier address)', null],
+    ['an aborted fetch', 1],
+  ])('reports nothing for %s', async (_name, code) => {
+    start();
+    const errors = collect(engine.playbackError$);
+    unfinished(engine.setSources(catalogue(2), 0));
+    await engine.play();
+    if (code === null) element.fire('error');
+    else element.failWith(code);
+    await Promise.resolve();
+    expect(errors).toEqual([]);
   });
 
   it('reports an error in the middle of an item and loads it again on play', async () => {
@@ -427,7 +473,7 @@ describe('errors', () => {
     const errors = collect(engine.playbackError$);
     element.failWith(2);
 
-    expect(errors).toHaveLength(1);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect([engine.processingState, engine.positionMs]).toEqual(['idle', 7500]);
     await engine.play();
     expect(element.addresses).toEqual([address(1), address(1)]);
@@ -441,8 +487,9 @@ describe('the stall watchdog', () => {
     vi.useFakeTimers();
   });
 
-  it('fails a load that gets no data for the stall timeout', async () => {
+  it('fails a load that gets no data for the stall timeout while playing is asked for', async () => {
     start({ stallTimeoutMs: 10_000 });
+    void engine.play();
     const loading = engine.setSources(catalogue(3), 2);
     const failure = expect(loading).rejects.toMatchObject({ code: 'stalled', index: 2 });
     vi.advanceTimersByTime(6000);
@@ -475,6 +522,15 @@ describe('the stall watchdog', () => {
 
     expect(errors.map((error) => error.code)).toEqual(['stalled']);
     expect([engine.processingState, engine.playing]).toEqual(['idle', false]);
+  });
+
+  it('leaves a paused item alone, half loaded or ready', () => {
+    start({ stallTimeoutMs: 10_000 });
+    const errors = collect(engine.playbackError$);
+    unfinished(engine.setSources(catalogue(3), 0));
+    element.metadata(30);
+    vi.advanceTimersByTime(60_000);
+    expect([errors, engine.processingState]).toEqual([[], 'loading']);
   });
 
   it('leaves a paused, ready item alone', () => {

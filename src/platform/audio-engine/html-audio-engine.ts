@@ -1,6 +1,7 @@
 import { AudioEngineError } from './audio-engine';
 import type {
   AudioEngine,
+  AudioEngineErrorCode,
   AudioSource,
   LoopMode,
   PlaybackEvent,
@@ -36,7 +37,19 @@ export interface HtmlAudioEngineOptions {
   readonly now?: () => number;
   /** Draws shuffle orders; random by default. */
   readonly shuffleOrder?: ShuffleOrderFactory;
+  /**
+   * Tells what kind of failure the element's error was, from the error's first reading and the
+   * failed address: an element reports an address that answers 404 and one that cannot be
+   * reached alike. By default the first reading stands.
+   */
+  readonly classifyFailure?: FailureClassifier;
 }
+
+/** Refines the code an element's error was first read as; never rejects. */
+export type FailureClassifier = (
+  code: AudioEngineErrorCode,
+  uri: string,
+) => Promise<AudioEngineErrorCode>;
 
 /** "asset:///music/a.mp3" becomes "/music/a.mp3": the app's own files are served from its root. */
 export function assetPathUri(uri: string): string {
@@ -69,6 +82,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   private readonly element: HTMLAudioElement;
   private readonly resolveUri: (uri: string) => string;
   private readonly now: () => number;
+  private readonly classifyFailure: FailureClassifier;
   private readonly listeners = new AbortController();
   private readonly playlist: EnginePlaylist<Tag>;
   protected readonly outputs: EngineOutputs<Tag>;
@@ -92,13 +106,16 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.element = (options.createElement ?? (() => new Audio()))();
     this.resolveUri = options.resolveUri ?? assetPathUri;
     this.now = options.now ?? (() => Date.now());
+    this.classifyFailure = options.classifyFailure ?? ((code) => Promise.resolve(code));
     this.playlist = new EnginePlaylist(options.shuffleOrder ?? randomShuffleOrder());
     this.outputs = new EngineOutputs(this.playlist.sequenceState);
     this.watchdog = new StallWatchdog(options.stallTimeoutMs ?? 10_000, this.now, () => {
       const index = this.playlist.currentIndex;
-      this.fail(
-        new AudioEngineError('stalled', `Item ${index ?? '?'} stopped receiving data.`, index),
-      );
+      const message = `Item ${index ?? '?'} stopped receiving data.`;
+      const error = new AudioEngineError('stalled', message, index, this.outputs.isPlaying);
+      this.releaseFailed();
+      this.rejectPending(error);
+      this.outputs.publishError(error);
     });
     this.listen();
   }
@@ -155,7 +172,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
       return Promise.reject(error as Error);
     }
     this.rejectPending(aborted('the playlist was replaced'));
-    this.release();
+    this.releaseElement();
     this.state = 'idle';
     this.startPositionMs = 0;
     this.outputs.publishCurrentIndex(this.playlist.currentIndex);
@@ -201,7 +218,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     if (this.disposed) return Promise.resolve();
     const positionMs = this.positionMs;
     this.outputs.publishPlaying(false);
-    this.release();
+    this.releaseElement();
     this.state = 'idle';
     this.startPositionMs = positionMs;
     this.rejectPending(aborted('playback was stopped'));
@@ -222,8 +239,16 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     const target = index ?? this.playlist.currentIndex;
     if (target === null) return Promise.resolve();
     const clampedMs = Math.max(0, positionMs);
-    if (index !== undefined && (index !== this.playlist.currentIndex || !this.loaded)) {
+    if (index !== undefined && index !== this.playlist.currentIndex) {
       this.moveTo(index);
+      // A paused list is moved through without fetching anything; play() loads the item.
+      if (this.outputs.isPlaying) {
+        this.load(index, clampedMs);
+      } else {
+        this.unload();
+        this.startPositionMs = clampedMs;
+      }
+    } else if (index !== undefined && !this.loaded && this.outputs.isPlaying) {
       this.load(index, clampedMs);
     } else if (this.loaded) {
       this.seekLoaded(clampedMs);
@@ -308,7 +333,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     }
     if (removedCurrent) {
       this.outputs.publishPlaying(false);
-      this.release();
+      this.releaseElement();
       this.state = 'idle';
       this.startPositionMs = 0;
       this.rejectPending(aborted('the item was removed'));
@@ -326,7 +351,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     if (this.disposed) return Promise.resolve();
     this.disposed = true;
     this.listeners.abort();
-    this.release();
+    this.releaseElement();
     this.element.pause();
     this.state = 'idle';
     this.outputs.publishPlaying(false);
@@ -436,10 +461,33 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
 
   private onError(): void {
     const mediaError = this.element.error;
-    const code = audioEngineErrorCode(mediaError?.code);
+    // An event left over from an address the element no longer has carries no error; an aborted
+    // fetch is the engine's own doing (a new address, a release), not a failure of the item.
+    if (mediaError === null) return;
+    const firstCode = audioEngineErrorCode(mediaError.code);
+    if (firstCode === 'aborted') return;
     const index = this.playlist.currentIndex;
-    const detail = mediaError?.message ? ` (${mediaError.message})` : '';
-    this.fail(new AudioEngineError(code, `Item ${index ?? '?'} failed: ${code}${detail}.`, index));
+    const uri = index === null ? '' : this.playlist.sourceAt(index).uri;
+    const playRequested = this.outputs.isPlaying;
+    const detail = mediaError.message ? ` (${mediaError.message})` : '';
+    const describe = (code: AudioEngineErrorCode): AudioEngineError =>
+      new AudioEngineError(
+        code,
+        `Item ${index ?? '?'} failed: ${code}${detail}.`,
+        index,
+        playRequested,
+      );
+    this.releaseFailed();
+    const generation = this.loadGeneration;
+    this.rejectPending(describe(firstCode));
+    void this.classifyFailure(firstCode, uri)
+      .catch(() => firstCode)
+      .then((code) => {
+        // Told apart too late: the user has moved on, or the item is loading again.
+        const movedOn = this.playlist.currentIndex !== index || generation !== this.loadGeneration;
+        if (this.disposed || movedOn) return;
+        this.outputs.publishError(describe(code));
+      });
   }
 
   // Play and pause from outside the engine (media keys, the system taking the audio focus) are
@@ -490,7 +538,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   /** Takes the item off the element; the caller sets the state that follows. */
-  private release(): void {
+  private releaseElement(): void {
     this.watchdog.disarm();
     this.stopTicker();
     this.metadataLoaded = false;
@@ -503,15 +551,21 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.outputs.publishDuration(null);
   }
 
-  private fail(error: AudioEngineError): void {
+  /** Takes a failed item off the element: idle, not playing, its position kept. */
+  private releaseFailed(): void {
     const positionMs = this.positionMs;
-    this.release();
+    this.releaseElement();
     this.state = 'idle';
     this.startPositionMs = positionMs;
     this.outputs.publishPlaying(false);
-    this.rejectPending(error);
     this.changed();
-    this.outputs.publishError(error);
+  }
+
+  /** Takes an item that is not needed yet off the element: idle, playing left as it is. */
+  private unload(): void {
+    this.rejectPending(aborted('another item was chosen'));
+    this.releaseElement();
+    this.state = 'idle';
   }
 
   private moveTo(index: number): void {
@@ -539,8 +593,9 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     const running = this.state === 'ready' || this.state === 'buffering';
     if (this.loaded && playing && running) this.startTicker();
     else this.stopTicker();
-    const waitingForData = this.state === 'loading' || this.state === 'buffering';
-    if (this.loaded && (waitingForData || (playing && this.state === 'ready'))) {
+    // Only an item that is wanted can stall: a paused one, half loaded or not, is left alone.
+    const needed = this.state === 'loading' || this.state === 'buffering' || this.state === 'ready';
+    if (this.loaded && playing && needed) {
       this.watchdog.arm();
     } else {
       this.watchdog.disarm();
