@@ -31,7 +31,7 @@ export interface Files {
   temporaryDirectory(): Promise<string>;
   /**
    * Creates the file when missing and replaces its content. A stream is read to its end; when it
-   * fails, the write fails and the file keeps its earlier content. Rejects with
+   * fails, the write fails and the file keeps its earlier content, or stays missing. Rejects with
    * `FileNotFoundError` when the parent directory does not exist.
    */
   writeFile(path: string, content: FileContent): Promise<void>;

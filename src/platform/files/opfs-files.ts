@@ -11,6 +11,51 @@ function isMissing(error: unknown): boolean {
   return error instanceof DOMException && missingNames.has(error.name);
 }
 
+/**
+ * Chromium renames a file within its directory, replacing one already under the new name. The
+ * DOM typings do not have it yet and not every browser ships it.
+ */
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (newName: string) => Promise<void>;
+};
+
+/** A name beside the target that no caller's file uses, so a half-written file never shows. */
+function partialNameFor(name: string): string {
+  return `${name}.${crypto.randomUUID()}.partial`;
+}
+
+async function isFileIn(directory: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await directory.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+/** Puts a committed partial file under its final name, replacing what is there. */
+async function moveIntoPlace(
+  directory: FileSystemDirectoryHandle,
+  partial: MovableFileHandle,
+  name: string,
+): Promise<void> {
+  if (partial.move) {
+    await partial.move(name);
+    return;
+  }
+  // Without a rename the bytes are copied; that writable also commits only on close, so an
+  // existing file keeps its content when the copy fails, and a file the copy created goes again.
+  const existed = await isFileIn(directory, name);
+  const target = await directory.getFileHandle(name, { create: true });
+  try {
+    await (await partial.getFile()).stream().pipeTo(await target.createWritable());
+  } catch (error) {
+    if (!existed) await directory.removeEntry(name).catch(() => undefined);
+    throw error;
+  }
+}
+
 function asStream(content: FileContent): ReadableStream<Uint8Array> {
   if (!ArrayBuffer.isView(content)) return content;
   return new ReadableStream({
@@ -23,9 +68,10 @@ function asStream(content: FileContent): ReadableStream<Uint8Array> {
 
 /**
  * Files in the origin-private file system: path segments are nested directories under its root.
- * Writes go through a writable stream, which the browser commits only when it closes, so a failed
- * write leaves the old content in place. Browsers without writable streams on the page (older
- * Safari) reject writes; a native shell uses its own file adapter instead.
+ * A write streams into a partial file beside the target and moves it under the target's name only
+ * once all of the content is committed, so a failed write leaves the old file, or none, in place.
+ * Browsers without writable streams on the page (older Safari) reject writes; a native shell uses
+ * its own file adapter instead.
  */
 export function createOpfsFiles(storage: StorageManager = navigator.storage): Files {
   let root: Promise<FileSystemDirectoryHandle> | null = null;
@@ -70,17 +116,27 @@ export function createOpfsFiles(storage: StorageManager = navigator.storage): Fi
 
     async writeFile(path, content) {
       const { parent, name } = splitFilePath(path);
-      let handle: FileSystemFileHandle;
+      const partialName = partialNameFor(name);
+      let directory: FileSystemDirectoryHandle;
+      let partial: MovableFileHandle;
       try {
-        handle = await (await directoryAt(parent, false)).getFileHandle(name, { create: true });
+        directory = await directoryAt(parent, false);
+        partial = await directory.getFileHandle(partialName, { create: true });
       } catch (error) {
         throw isMissing(error) ? new FileNotFoundError(path) : error;
       }
-      if (!('createWritable' in handle)) {
-        throw new Error('This browser cannot write files from the page.');
+      try {
+        if (!('createWritable' in partial)) {
+          throw new Error('This browser cannot write files from the page.');
+        }
+        // pipeTo closes the writable (committing it) at the end and aborts it on a failure.
+        await asStream(content).pipeTo(await partial.createWritable());
+        await moveIntoPlace(directory, partial, name);
+      } finally {
+        // Gone already after a move; after a copy or a failure it is a leftover. The write's own
+        // outcome is what the caller needs, so a leftover that cannot be removed stays quiet.
+        await directory.removeEntry(partialName).catch(() => undefined);
       }
-      // pipeTo closes the writable (committing it) at the end and aborts it on a failure.
-      await asStream(content).pipeTo(await handle.createWritable());
     },
 
     readFile,
