@@ -15,6 +15,8 @@ import {
 } from '../audio/test-support/playback-fixtures';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/render-counter';
+import { SnackHost } from '../ui/snack-host';
+import { SnackSlot } from '../ui/snack-slot';
 import { PlayerScreen } from './player-screen';
 
 const route = '/player';
@@ -58,12 +60,14 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
   }
   await settle();
   render(
-    <PlayerScreen
-      controller={controller}
-      route={route}
-      holder={holder}
-      reportError={reportError}
-    />,
+    <SnackHost slot={new SnackSlot()}>
+      <PlayerScreen
+        controller={controller}
+        route={route}
+        holder={holder}
+        reportError={reportError}
+      />
+    </SnackHost>,
   );
   return { controller, engines, reported };
 }
@@ -146,4 +150,5 @@ describe('PlayerScreen renders', () => {
       catalogue[1]?.metadata.title ?? '',
     );
   });
+
 });
