@@ -151,4 +151,31 @@ describe('PlayerScreen renders', () => {
     );
   });
 
+  it('redraws only the two rows whose highlight moves on a skip, and no row on a position tick', async () => {
+    const { controller, engines } = await renderPlayer(catalogue, 4);
+    const panel = screen.getByTestId('track-list-panel');
+    act(() => screen.getByRole('button', { name: 'Track list' }).click());
+    await waitFor(() => expect(panel).toHaveAttribute('data-status', 'completed'));
+    const rows = () => within(panel).getAllByRole('button');
+    const highlighted = () =>
+      rows().findIndex((row) => row.getAttribute('aria-current') === 'true');
+    expect(rows()).toHaveLength(68);
+    expect(highlighted()).toBe(4);
+    const rowRenders = () => readRenderCounts().TrackListRow ?? 0;
+    const opened = rowRenders();
+    expect(opened).toBeGreaterThanOrEqual(68);
+
+    await act(async () => {
+      screen.getByRole('button', { name: 'Next' }).click();
+      await settle();
+    });
+    expect(controller.value.playingIndex).toBe(5);
+    expect(highlighted()).toBe(5);
+    expect(rowRenders() - opened).toBe(2);
+
+    const skipped = rowRenders();
+    act(() => engines.latest.advance(500));
+    expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuenow', '500');
+    expect(rowRenders()).toBe(skipped);
+  });
 });
