@@ -41,7 +41,7 @@ const views = [
   'TrackListToggle',
   'SleepTimerButton',
   'CoverArtView',
-  'PlayerErrorSnackBar',
+  'ScreenSnackBar',
 ];
 
 const appDir = join(root, '.cache', 'bench-render-dist');

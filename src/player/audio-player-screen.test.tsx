@@ -1,15 +1,19 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioType, type AudioTrack } from '../audio/audio-track';
 import { buildCatalogue } from '../audio/catalogue';
 import { noCoverArt } from '../audio/cover-art';
 import { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import { FakeMarker } from '../audio/test-support/playback-fixtures';
 import { AudioPlayerScreen } from './audio-player-screen';
+import type { SetAsOptions } from './set-as-sound/ringtone-kind';
 import { fakeSetAsSoundServices } from './set-as-sound/test-support/fake-set-as-sound-services';
 
-function renderScreen(tracks: readonly AudioTrack[]) {
+function renderScreen(
+  tracks: readonly AudioTrack[],
+  setAsOptions: SetAsOptions = { notification: true, alarm: true },
+) {
   const playback = {
     appState: new FakeMarker(),
     holder: new PlaybackHandlerHolder(),
@@ -23,8 +27,17 @@ function renderScreen(tracks: readonly AudioTrack[]) {
       tracks={tracks}
       playback={playback}
       setAsSound={fakeSetAsSoundServices().services}
-      setAsOptions={{ notification: true, alarm: true }}
-      renderFrame={(body) => <main>{body}</main>}
+      setAsOptions={setAsOptions}
+      renderFrame={(body, actions) => (
+        <>
+          <div role="toolbar" aria-label="App bar">
+            {actions.map((action) => (
+              <span key={action.key}>{action.renderButton()}</span>
+            ))}
+          </div>
+          <main>{body}</main>
+        </>
+      )}
     />,
   );
 }
@@ -67,5 +80,42 @@ describe('AudioPlayerScreen', () => {
       },
     ]);
     expect(screen.getByRole('progressbar', { name: 'Loading tracks' })).toBeInTheDocument();
+  });
+});
+
+describe('AudioPlayerScreen messages', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets the promise chains of a press run, and moves the clock by `ms`. */
+  const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('replaces "Ringtone set" with a player error, which then stays its own 4 seconds', async () => {
+    vi.useFakeTimers();
+    // The fake audio service cannot start: pressing Play ends in the player's error state.
+    renderScreen(buildCatalogue('https://media.example.test'), {
+      notification: false,
+      alarm: false,
+    });
+    await pass(0);
+    act(() => screen.getByRole('button', { name: 'Set as ringtone' }).click());
+    await pass(0);
+    expect(screen.getByRole('status')).toHaveTextContent('Ringtone set');
+
+    await pass(3_000);
+    act(() => screen.getByRole('button', { name: 'Play' }).click());
+    await pass(0);
+
+    const error = 'An error has occurred while initializing audio handler.';
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(error);
+
+    // Past the end of the first message's time, the second one is still there.
+    await pass(3_999);
+    expect(screen.getByRole('alert')).toHaveTextContent(error);
+    await pass(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -3,6 +3,8 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { TrackList } from '../audio/audio-track';
 import { createPlayerController, type PlaybackEnvironment } from '../audio/playback-environment';
 import type { PlayerController } from '../audio/player-controller';
+import { SnackHost } from '../ui/snack-host';
+import { SnackSlot } from '../ui/snack-slot';
 import { useStoreSelector } from '../ui/use-store-selector';
 import { CoverArtView } from './cover-art/cover-art-view';
 import type { PlayerAppBarAction } from './player-app-bar-action';
@@ -25,7 +27,8 @@ export interface AudioPlayerScreenProps {
 
 /**
  * The audio player: a controller for as long as the screen lives, the catalogue loaded into it,
- * and the content for each loading state.
+ * the content for each loading state, and the one snack bar that the player's errors and the
+ * set-as-sound flow share.
  */
 export function AudioPlayerScreen({
   route,
@@ -43,14 +46,15 @@ export function AudioPlayerScreen({
     return () => controller.close();
   }, [controller, tracks]);
 
-  const setAs = useSetAsSound(controller, setAsSound, setAsOptions);
+  const [snacks] = useState(() => new SnackSlot());
+  const setAs = useSetAsSound(controller, setAsSound, setAsOptions, snacks.show);
   const actions = useMemo(() => (setAs.action === null ? [] : [setAs.action]), [setAs.action]);
 
   return renderFrame(
-    <>
+    <SnackHost slot={snacks}>
       <PlayerContent controller={controller} route={route} tracks={tracks} playback={playback} />
       {setAs.overlay}
-    </>,
+    </SnackHost>,
     actions,
   );
 }

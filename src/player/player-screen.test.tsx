@@ -16,6 +16,8 @@ import {
 } from '../audio/test-support/playback-fixtures';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/render-counter';
+import { SnackHost } from '../ui/snack-host';
+import { SnackSlot } from '../ui/snack-slot';
 import { PlayerScreen } from './player-screen';
 
 const route = '/player';
@@ -60,12 +62,14 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
   }
   await settle();
   render(
-    <PlayerScreen
-      controller={controller}
-      route={route}
-      holder={holder}
-      reportError={reportError}
-    />,
+    <SnackHost slot={new SnackSlot()}>
+      <PlayerScreen
+        controller={controller}
+        route={route}
+        holder={holder}
+        reportError={reportError}
+      />
+    </SnackHost>,
   );
   return { controller, engines, reported };
 }
@@ -147,5 +151,33 @@ describe('PlayerScreen renders', () => {
     expect(within(panel).getByRole('button', { current: true })).toHaveTextContent(
       catalogue[1]?.metadata.title ?? '',
     );
+  });
+
+  it('redraws only the two rows whose highlight moves on a skip, and no row on a position tick', async () => {
+    const { controller, engines } = await renderPlayer(catalogue, 4);
+    const panel = screen.getByTestId('track-list-panel');
+    act(() => screen.getByRole('button', { name: 'Track list' }).click());
+    await waitFor(() => expect(panel).toHaveAttribute('data-status', 'completed'));
+    const rows = () => within(panel).getAllByRole('button');
+    const highlighted = () =>
+      rows().findIndex((row) => row.getAttribute('aria-current') === 'true');
+    expect(rows()).toHaveLength(68);
+    expect(highlighted()).toBe(4);
+    const rowRenders = () => readRenderCounts().TrackListRow ?? 0;
+    const opened = rowRenders();
+    expect(opened).toBeGreaterThanOrEqual(68);
+
+    await act(async () => {
+      screen.getByRole('button', { name: 'Next' }).click();
+      await settle();
+    });
+    expect(controller.value.playingIndex).toBe(5);
+    expect(highlighted()).toBe(5);
+    expect(rowRenders() - opened).toBe(2);
+
+    const skipped = rowRenders();
+    act(() => engines.latest.advance(500));
+    expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuenow', '500');
+    expect(rowRenders()).toBe(skipped);
   });
 });

@@ -2,11 +2,12 @@ import { Box } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
+import { useShowSnack } from '../ui/snack-host';
 import { useStoreSelector } from '../ui/use-store-selector';
 import { NowPlayingLabels } from './now-playing-labels';
 import { PanelAnimation } from './panel-animation';
 import { PlayPauseButton } from './play-pause-button';
-import { PlayerErrorSnackBar } from './player-error-snack-bar';
+import { usePlayerErrorSnacks } from './player-error-snacks';
 import {
   PlayerScreenContext,
   usePlayerScreen,
@@ -42,6 +43,7 @@ export function PlayerScreen({
   );
   const [animation] = useState(() => new PanelAnimation());
   useEffect(() => () => animation.dispose(), [animation]);
+  usePlayerErrorSnacks(controller, useShowSnack());
 
   return (
     <PlayerScreenContext.Provider value={services}>
@@ -75,7 +77,6 @@ export function PlayerScreen({
           <Box sx={{ width: 64 }} aria-hidden />
         </Box>
       </Box>
-      <PlayerErrorSnackBar />
     </PlayerScreenContext.Provider>
   );
 }

@@ -1,7 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import type { PlayerController } from '../../audio/player-controller';
 import type { ShowSnack } from '../../ui/snack-message';
-import { TimedSnackBar, type ShownSnack } from '../../ui/timed-snack-bar';
 import { useStoreSelector } from '../../ui/use-store-selector';
 import type { PlayerAppBarAction } from '../player-app-bar-action';
 import { offeredKinds, type RingtoneKind, type SetAsOptions } from './ringtone-kind';
@@ -13,27 +12,22 @@ import type { SetAsSoundServices } from './set-as-sound-services';
 export interface SetAsSoundView {
   /** The app-bar action; present only while the tracks are loaded. */
   readonly action: PlayerAppBarAction | null;
-  /** The menu and the snack bar, drawn inside the screen's frame. */
+  /** The menu, drawn inside the screen's frame. */
   readonly overlay: ReactNode;
 }
 
-/** The set-as-sound action of a player screen, with its menu and its messages. */
+/** The set-as-sound action of a player screen and its menu; it tells how it went through `show`. */
 export function useSetAsSound(
   controller: PlayerController,
   services: SetAsSoundServices,
   options: SetAsOptions,
+  show: ShowSnack,
 ): SetAsSoundView {
   const loaded = useStoreSelector(controller, (state) => state.tracksStatus === 'tracksLoaded');
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
-  const [shown, setShown] = useState<ShownSnack | null>(null);
 
   const { notification, alarm } = options;
   const action = useMemo(() => {
-    let serial = 0;
-    const show: ShowSnack = (message) => {
-      // A flow that ends after the screen has gone sets no state: React drops the update.
-      setShown({ message, serial: ++serial });
-    };
     const choose = (kind: RingtoneKind): void => {
       void setAsSound(services, controller.value, kind, show);
     };
@@ -41,22 +35,19 @@ export function useSetAsSound(
       action: setAsAction({ notification, alarm }, { openMenu: setAnchor, choose }),
       choose,
     };
-  }, [controller, services, notification, alarm]);
+  }, [controller, services, notification, alarm, show]);
 
   const kinds = useMemo(() => offeredKinds({ notification, alarm }), [notification, alarm]);
 
   return {
     action: loaded ? action.action : null,
     overlay: (
-      <>
-        <SetAsMenu
-          anchor={anchor}
-          kinds={kinds}
-          onChoose={action.choose}
-          onClose={() => setAnchor(null)}
-        />
-        <TimedSnackBar shown={shown} onHide={() => setShown(null)} />
-      </>
+      <SetAsMenu
+        anchor={anchor}
+        kinds={kinds}
+        onChoose={action.choose}
+        onClose={() => setAnchor(null)}
+      />
     ),
   };
 }
