@@ -1,15 +1,25 @@
 import { useEffect } from 'react';
 import type { PlayerController } from '../audio/player-controller';
+import type { StatusMessage } from '../audio/status-message';
 import type { ShowSnack } from '../ui/snack-message';
 
 /**
- * Shows the player's error message whenever a state with the error status arrives; each further
- * such state shows it afresh, in place of whatever the screen's bar shows then.
+ * Shows the player's error message, in place of whatever the screen's bar shows then, each time
+ * a problem is reported: when the status turns to error, and for every new error record while it
+ * stays so. The states that merely follow while the status stays error (position ticks, above
+ * all) show nothing more, or the message would stay on screen for as long as music plays.
  */
 export function usePlayerErrorSnacks(controller: PlayerController, show: ShowSnack): void {
   useEffect(() => {
+    let shown: StatusMessage | null = null;
     const subscription = controller.value$.subscribe((state) => {
-      if (state.playerStatus === 'error') show({ text: state.message.message, tone: 'error' });
+      if (state.playerStatus !== 'error') {
+        shown = null;
+        return;
+      }
+      if (state.message === shown) return;
+      shown = state.message;
+      show({ text: state.message.message, tone: 'error' });
     });
     return () => subscription.unsubscribe();
   }, [controller, show]);

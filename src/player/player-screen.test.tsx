@@ -19,6 +19,7 @@ import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/
 import { SnackHost } from '../ui/snack-host';
 import { SnackSlot } from '../ui/snack-slot';
 import { PlayerScreen } from './player-screen';
+import { trackToSet } from './set-as-sound/set-as-sound';
 
 const route = '/player';
 const catalogue = buildCatalogue('https://media.example.test');
@@ -61,8 +62,9 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
     await controller.play(route, controller.value.trackItems);
   }
   await settle();
+  const slot = new SnackSlot();
   render(
-    <SnackHost slot={new SnackSlot()}>
+    <SnackHost slot={slot}>
       <PlayerScreen
         controller={controller}
         route={route}
@@ -71,7 +73,7 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
       />
     </SnackHost>,
   );
-  return { controller, engines, reported };
+  return { controller, engines, reported, slot };
 }
 
 const enabled = (name: string): boolean =>
@@ -179,5 +181,64 @@ describe('PlayerScreen renders', () => {
     act(() => engines.latest.advance(500));
     expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuenow', '500');
     expect(rowRenders()).toBe(skipped);
+  });
+});
+
+describe('PlayerScreen after a track fails for good', () => {
+  it.each([
+    ['the first item, playing', 0, true],
+    ['the first item, paused', 0, false],
+    ['a middle item, playing', 30, true],
+    ['a middle item, paused', 30, false],
+    ['the last item, playing', 67, true],
+    ['the last item, paused', 67, false],
+  ])('names one track everywhere: %s', async (_name, failed, playing) => {
+    const { controller, engines } = await renderPlayer(catalogue, failed);
+    const engine = engines.latest;
+    act(() => screen.getByRole('button', { name: 'Track list' }).click());
+    const panel = screen.getByTestId('track-list-panel');
+    await waitFor(() => expect(panel).toHaveAttribute('data-status', 'completed'));
+    if (!playing) controller.pause();
+    await act(async () => {
+      engine.emitError('unsupported');
+      await settle();
+    });
+
+    const queueIds = controller.value.queue.map((item) => item.id);
+    expect(queueIds).toEqual(engine.sequenceState.effectiveSequence.map((s) => s.tag.id));
+    expect(queueIds).toHaveLength(67);
+    const engineItem = engine.sequenceState.sequence[engine.currentIndex ?? -1]?.tag;
+    expect(controller.value.playingItem?.id).toBe(engineItem?.id);
+    const title = engineItem?.title ?? '(none)';
+    expect(screen.getByTestId('now-playing-title')).toHaveTextContent(title);
+    await waitFor(() =>
+      expect(within(panel).getByRole('button', { current: true })).toHaveTextContent(title),
+    );
+    expect(trackToSet(controller.value)?.id).toBe(engineItem?.id);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
+  it('shows the error once per report, not again on every position tick', async () => {
+    const { engines, slot } = await renderPlayer(catalogue.slice(0, 3), 1);
+    await act(async () => {
+      engines.latest.emitError('unsupported');
+      await settle();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'An error has occurred while trying to play audio tack',
+    );
+    const shown = slot.value?.serial;
+    await act(async () => {
+      await engines.latest.play();
+      engines.latest.advance(500);
+      engines.latest.advance(500);
+    });
+    expect(slot.value?.serial).toBe(shown);
+
+    await act(async () => {
+      engines.latest.emitError('unsupported');
+      await settle();
+    });
+    expect(slot.value?.serial).toBe((shown ?? 0) + 1);
   });
 });
