@@ -1,74 +1,21 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBrowserSession } from './support/browser';
-
-/** Keeps the handlers the app gives the media session, so a test can press the media keys. */
-function recordMediaSessionHandlers(): void {
-  const handlers: Record<string, (details: object) => void> = {};
-  Object.defineProperty(window, '__mediaHandlers', { value: handlers });
-  const session = navigator.mediaSession;
-  const install = session.setActionHandler.bind(session);
-  session.setActionHandler = (action, handler) => {
-    if (handler === null) Reflect.deleteProperty(handlers, action);
-    else handlers[action] = handler as (details: object) => void;
-    install(action, handler);
-  };
-}
-
-async function pressMediaKey(page: Page, action: string, details: object = {}): Promise<void> {
-  await page.evaluate(
-    ([name, extra]) => {
-      const handlers = (
-        window as unknown as { __mediaHandlers: Record<string, (d: object) => void> }
-      ).__mediaHandlers;
-      const handler = handlers[name];
-      if (handler === undefined) throw new Error(`No media session handler for ${name}`);
-      handler({ action: name, ...extra });
-    },
-    [action, details] as const,
-  );
-}
-
-const audioTime = (page: Page): Promise<number> =>
-  page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
-
-const mediaTitle = (page: Page): Promise<string | null> =>
-  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-
-/** Opens the track list (when closed) and taps the row of `title`. */
-async function chooseTrack(page: Page, title: string): Promise<void> {
-  const toggle = page.getByRole('button', { name: 'Track list' });
-  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-  const list = page.getByRole('list', { name: 'Tracks' });
-  await list.getByText(`${title} - Tovaresh`, { exact: true }).click();
-}
-
-async function trackRows(page: Page): Promise<string[]> {
-  const toggle = page.getByRole('button', { name: 'Track list' });
-  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-  const list = page.getByRole('list', { name: 'Tracks' });
-  await list.waitFor({ state: 'visible' });
-  // The rows are built once the list first opens.
-  await list.getByRole('button').first().waitFor();
-  return list.getByRole('button').allInnerTexts();
-}
-
-const nowPlaying = (page: Page): Promise<string> =>
-  page.getByTestId('now-playing-title').innerText();
+import {
+  audioTime,
+  chooseTrack,
+  mediaTitle,
+  mirrorControl,
+  nowPlaying,
+  pressMediaKey,
+  recordMediaSessionHandlers,
+  trackRows,
+} from './support/player-page';
 
 describe('playback', () => {
   const session = useBrowserSession();
 
-  async function mirror(path: string, body?: object): Promise<unknown> {
-    const response = await fetch(`${session.services.mirror}/__mirror/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!response.ok)
-      throw new Error(`Mirror ${path}: ${response.status} ${await response.text()}`);
-    const text = await response.text();
-    return text === '' ? null : (JSON.parse(text) as unknown);
-  }
+  const mirror = mirrorControl(() => session.services.mirror ?? '');
 
   beforeEach(async () => {
     await mirror('reset', {});

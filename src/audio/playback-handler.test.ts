@@ -224,7 +224,7 @@ describe('a track that fails', () => {
     expect(engine.processingState).toBe('idle');
   });
 
-  it('whose connection broke is tried again after 1, 2 and 4 s, then shown and kept', async () => {
+  it('whose connection broke is shown at once, tried again after 1, 2 and 4 s, and kept', async () => {
     vi.useFakeTimers();
     const { handler, engine, errors } = await startHandler({ index: 3 });
     await handler.play();
@@ -233,19 +233,25 @@ describe('a track that fails', () => {
     engine.emitError('network');
     await settle();
 
+    expect(errors.map((record) => record.title)).toEqual(['Track Error']);
     for (const delayMs of [1_000, 2_000, 4_000]) {
-      expect(errors).toEqual([]);
       await vi.advanceTimersByTimeAsync(delayMs - 1);
       const plays = engine.calls.filter((call) => call.method === 'play').length;
       await vi.advanceTimersByTimeAsync(1);
       expect(engine.calls.filter((call) => call.method === 'play')).toHaveLength(plays + 1);
     }
     await settle();
-    expect(errors.map((record) => record.title)).toEqual(['Track Error']);
     expect(handler.queue).toHaveLength(68);
     expect([engine.currentIndex, engine.positionMs]).toEqual([3, 12_000]);
+    const plays = engine.calls.filter((call) => call.method === 'play').length;
     await vi.advanceTimersByTimeAsync(60_000);
+    expect(engine.calls.filter((call) => call.method === 'play')).toHaveLength(plays);
     expect(errors).toHaveLength(1);
+
+    // The user's press is a fresh try, and its failure is told again.
+    await handler.play();
+    await settle();
+    expect(errors).toHaveLength(2);
   });
 
   it('while offline is shown at once and plays on from its position when the connection returns', async () => {

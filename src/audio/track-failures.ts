@@ -30,9 +30,9 @@ interface Standing {
  * Decides what a failed track gets. A track that is not there (`unsupported`) fails for good at
  * once; one whose bytes do not play (`decode`) after one more try, since a connection that broke
  * early looks the same the first time. A connection that failed (`network`, `stalled`) keeps the
- * track: while online it is tried again after each of the retry delays, then shown; offline it
- * is shown at once; either way it plays on from where it stopped when the connection returns
- * or the user presses play. A track nobody was playing is only noted: the next play tries it.
+ * track: the failure is shown at once, and while online the track is tried again after each of
+ * the retry delays; either way it plays on from where it stopped when the connection returns or
+ * the user presses play. A track nobody was playing is only noted: the next play tries it.
  */
 export class TrackFailures {
   private standing: Standing | null = null;
@@ -67,12 +67,11 @@ export class TrackFailures {
     };
     this.standing = standing;
     if (!standing.resumeWanted) return;
+    // Told at once, so the listener hears of it within the engine's stall limit, however long
+    // the retries take; a retry that works takes the message back.
+    this.options.show(failure);
     const allowed = error.code === 'decode' ? 1 : this.options.retryDelaysMs.length;
-    if (!this.options.isOnline() || standing.attempts >= allowed) {
-      this.options.show(failure);
-      return;
-    }
-    this.schedule(standing);
+    if (this.options.isOnline() && standing.attempts < allowed) this.schedule(standing);
   }
 
   /** The connection is back: a track that was playing when it failed plays on. */
@@ -100,11 +99,8 @@ export class TrackFailures {
     const delayMs = this.options.retryDelaysMs[standing.attempts] ?? 0;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.standing !== standing) return;
-      if (!this.options.isOnline()) {
-        this.options.show(standing.failure);
-        return;
-      }
+      // Offline, the track waits for the connection to return.
+      if (this.standing !== standing || !this.options.isOnline()) return;
       standing.attempts += 1;
       this.options.retry(standing.failure);
     }, delayMs);

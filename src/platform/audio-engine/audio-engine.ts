@@ -85,7 +85,7 @@ export interface AudioEngine<Tag> {
   /**
    * Errors of loading or playing, including an item that receives no data for too long while
    * playing is requested. The failed item is released first: processing state idle, `playing`
-   * false, position kept; the engine stays usable, and `play()` loads the item again. A load that
+   * false, position and duration kept; the engine stays usable, and `play()` loads the item again. A load that
    * is abandoned (another item, a new playlist, a stop) is not an error and is never reported
    * here; nor is one whose item stopped being current while its failure was being told apart.
    */

@@ -551,10 +551,13 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.outputs.publishDuration(null);
   }
 
-  /** Takes a failed item off the element: idle, not playing, its position kept. */
+  /** Takes a failed item off the element: idle, not playing, its position and length kept. */
   private releaseFailed(): void {
     const positionMs = this.positionMs;
+    const durationMs = this.outputs.durationMs;
     this.releaseElement();
+    // Still the current item, of a known length: the seek bar keeps its place until it reloads.
+    this.outputs.publishDuration(durationMs);
     this.state = 'idle';
     this.startPositionMs = positionMs;
     this.outputs.publishPlaying(false);

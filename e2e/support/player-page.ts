@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+
+/** Keeps the handlers the app gives the media session, so a test can press the media keys. */
+export function recordMediaSessionHandlers(): void {
+  const handlers: Record<string, (details: object) => void> = {};
+  Object.defineProperty(window, '__mediaHandlers', { value: handlers });
+  const session = navigator.mediaSession;
+  const install = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    if (handler === null) Reflect.deleteProperty(handlers, action);
+    else handlers[action] = handler as (details: object) => void;
+    install(action, handler);
+  };
+}
+
+export async function pressMediaKey(
+  page: Page,
+  action: string,
+  details: object = {},
+): Promise<void> {
+  await page.evaluate(
+    ([name, extra]) => {
+      const handlers = (
+        window as unknown as { __mediaHandlers: Record<string, (d: object) => void> }
+      ).__mediaHandlers;
+      const handler = handlers[name];
+      if (handler === undefined) throw new Error(`No media session handler for ${name}`);
+      handler({ action: name, ...extra });
+    },
+    [action, details] as const,
+  );
+}
+
+export const audioTime = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
+
+export const audioElementCount = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelectorAll('audio').length);
+
+export const mediaTitle = (page: Page): Promise<string | null> =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+export const nowPlaying = (page: Page): Promise<string> =>
+  page.getByTestId('now-playing-title').innerText();
+
+async function openTrackList(page: Page): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Track list' });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+}
+
+/** Opens the track list (when closed) and taps the row of `title`. */
+export async function chooseTrack(page: Page, title: string): Promise<void> {
+  await openTrackList(page);
+  const list = page.getByRole('list', { name: 'Tracks' });
+  await list.getByText(`${title} - Tovaresh`, { exact: true }).click();
+}
+
+/** The rows of the track list, opening it when closed. */
+export async function trackRows(page: Page): Promise<string[]> {
+  await openTrackList(page);
+  const list = page.getByRole('list', { name: 'Tracks' });
+  await list.waitFor({ state: 'visible' });
+  // The rows are built once the list first opens.
+  await list.getByRole('button').first().waitFor();
+  return list.getByRole('button').allInnerTexts();
+}
+
+/** The control endpoint of the media mirror at `origin`. */
+export function mirrorControl(origin: () => string) {
+  return async (path: string, body?: object): Promise<unknown> => {
+    const response = await fetch(`${origin()}/__mirror/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!response.ok) {
+      throw new Error(`Mirror ${path}: ${response.status} ${await response.text()}`);
+    }
+    const text = await response.text();
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  };
+}
+
+export interface MirrorRequest {
+  readonly method: string;
+  readonly track: number | null;
+  readonly range: string | null;
+  readonly status: number | null;
+}
