@@ -262,6 +262,26 @@ describe('PlayerController', () => {
     expect([controller.value.playing, engines.latest.playing]).toEqual([false, false]);
   });
 
+  it('stays the active player while a new handler takes the place of the old one', async () => {
+    const { open, play, mediaSession, marker, engines } = setUp();
+    const controller = await open();
+    await play(controller);
+    mediaSession.press('stop');
+    await settle();
+    const active: boolean[] = [];
+    const subscription = controller.value$.subscribe((state) => active.push(state.isActivePlayer));
+    marker.history.length = 0;
+
+    await play(controller);
+    subscription.unsubscribe();
+    expect(active.slice(1).every(Boolean)).toBe(true);
+    expect(marker.history).not.toContain('stopped');
+    expect(engines.engines.map((engine) => engine.calls.at(-1)?.method)).toEqual([
+      'dispose',
+      'play',
+    ]);
+  });
+
   it('ends its state stream and subscriptions on close, leaving playback running', async () => {
     const { open, play, engines } = setUp();
     const controller = await open();
