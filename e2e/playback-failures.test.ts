@@ -4,13 +4,14 @@ import { useBrowserSession } from './support/browser';
 import {
   audioElementCount,
   audioTime,
-  chooseTrack,
   mirrorControl,
+  type MirrorRequest,
   nowPlaying,
+  openPlayer,
+  playFrom,
   pressMediaKey,
   recordMediaSessionHandlers,
   trackRows,
-  type MirrorRequest,
 } from './support/player-page';
 
 const trackError = 'An error has occurred while trying to play audio tack';
@@ -27,28 +28,11 @@ describe('playback when things go wrong', () => {
   const requestedTracks = async (): Promise<Set<number | null>> =>
     new Set(((await mirror('requests')) as MirrorRequest[]).map((request) => request.track));
 
-  async function openPlayer(): Promise<Page> {
-    const { page } = session;
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Tovaresh' }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    return page;
-  }
-
-  async function playFrom(title?: string): Promise<Page> {
-    const page = await openPlayer();
-    if (title !== undefined) await chooseTrack(page, title);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByRole('button', { name: 'Pause' }).waitFor();
-    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
-    return page;
-  }
-
   const alertText = (page: Page): Promise<string> => page.getByRole('alert').innerText();
 
   it('keeps playing and keeps every row after two quick taps on Next', async () => {
     for (let round = 0; round < 3; round += 1) {
-      const page = await playFrom();
+      const page = await playFrom(session.page);
       const next = page.getByRole('button', { name: 'Next' });
       await next.click();
       await next.click();
@@ -64,7 +48,7 @@ describe('playback when things go wrong', () => {
 
   it('shows the error of a first play that answers 404, drops that track alone and fetches nothing else', async () => {
     await mirror('faults', { tracks: { 0: { notFound: true } } });
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
 
     await expect.poll(() => alertText(page), { timeout: 10_000 }).toBe(trackError);
@@ -88,7 +72,7 @@ describe('playback when things go wrong', () => {
       asked.add(new URL(route.request().url()).pathname.split('/')[2] ?? '');
       await route.abort('connectionrefused');
     });
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
 
     await expect.poll(() => alertText(page), { timeout: 10_000 }).toBe(trackError);
@@ -102,7 +86,7 @@ describe('playback when things go wrong', () => {
   });
 
   it('keeps a picture in the media notification when the track changes', async () => {
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     const artwork = (): Promise<number> =>
       page.evaluate(() => navigator.mediaSession.metadata?.artwork.length ?? 0);
     expect(await artwork()).toBeGreaterThan(0);
@@ -118,7 +102,7 @@ describe('playback when things go wrong', () => {
 
   it('shows a failure that happened while the player was closed when it is opened again', async () => {
     await mirror('faults', { tracks: { 1: { notFound: true } } });
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
     await pressMediaKey(page, 'nexttrack');
@@ -139,7 +123,7 @@ describe('playback when things go wrong', () => {
   it('keeps a track whose stream went silent offline, and plays on from there when the connection comes back', async () => {
     // About four seconds of audio arrive, then nothing more; the device goes offline.
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 40_000, times: 1 } } });
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     await session.context.setOffline(true);
 
     await expect.poll(() => alertText(page), { timeout: 25_000, interval: 250 }).toBe(trackError);
@@ -159,7 +143,7 @@ describe('playback when things go wrong', () => {
 
   it('tries a stalled stream again and plays on from where it stopped once the server answers', async () => {
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 40_000 } } });
-    const page = await playFrom();
+    const page = await playFrom(session.page);
 
     await expect.poll(() => alertText(page), { timeout: 25_000, interval: 250 }).toBe(trackError);
     const stoppedAtMs = await seekBarMs(page);
@@ -177,7 +161,7 @@ describe('playback when things go wrong', () => {
 
   it('fetches the first track once when Play is tapped twice while it loads slowly', async () => {
     await mirror('faults', { tracks: { 0: { delayMs: 1_500 } } });
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     const button = page.getByRole('button', { name: 'Play', exact: true });
     const box = await button.boundingBox();
     if (box === null) throw new Error('The play button is not on screen');
@@ -199,7 +183,7 @@ describe('playback when things go wrong', () => {
   });
 
   it('holds one audio element after twenty rounds of play, stop, leave and reopen', async () => {
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     for (let round = 0; round < 20; round += 1) {
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Pause' }).waitFor();

@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBrowserSession } from './support/browser';
 import {
   audioTime,
-  chooseTrack,
   mediaTitle,
   mirrorControl,
   nowPlaying,
+  playFrom,
   pressMediaKey,
   recordMediaSessionHandlers,
   trackRows,
@@ -22,25 +21,8 @@ describe('playback', () => {
     await session.context.addInitScript(recordMediaSessionHandlers);
   });
 
-  async function openPlayer(): Promise<Page> {
-    const { page } = session;
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Tovaresh' }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    return page;
-  }
-
-  async function playFrom(title?: string): Promise<Page> {
-    const page = await openPlayer();
-    if (title !== undefined) await chooseTrack(page, title);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByRole('button', { name: 'Pause' }).waitFor();
-    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
-    return page;
-  }
-
   it('streams the selected track, names it in the media session and fetches only that track', async () => {
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     const first = await audioTime(page);
     await expect.poll(() => audioTime(page)).toBeGreaterThan(first + 0.5);
     expect(await mediaTitle(page)).toBe('Oshalli Alaik');
@@ -53,7 +35,7 @@ describe('playback', () => {
   });
 
   it('answers next, previous and seeking from the media controls', async () => {
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     await pressMediaKey(page, 'nexttrack');
     await expect.poll(() => mediaTitle(page)).toBe('Saly Alzkar Alrbae');
     await expect.poll(() => nowPlaying(page)).toBe('Saly Alzkar Alrbae');
@@ -66,7 +48,7 @@ describe('playback', () => {
   });
 
   it('plays about twice as fast at speed 2', async () => {
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     await page.getByRole('button', { name: 'Change playback speed' }).click();
     await page.getByRole('menuitem', { name: '2x' }).click();
     await expect
@@ -84,7 +66,7 @@ describe('playback', () => {
   });
 
   it('keeps playing when the screen is left and shows the running track when it is opened again', async () => {
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
     const whileAway = await audioTime(page);
@@ -100,7 +82,7 @@ describe('playback', () => {
   });
 
   it('returns to the first track, paused at zero, at the end of the last track', async () => {
-    const page = await playFrom('Yumma');
+    const page = await playFrom(session.page, 'Yumma');
     await pressMediaKey(page, 'seekto', { seekTime: 6 });
     await expect.poll(() => nowPlaying(page), { timeout: 15_000 }).toBe('Oshalli Alaik');
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
@@ -109,7 +91,7 @@ describe('playback', () => {
 
   it('shows the track error and drops a track that answers 404 from the queue', async () => {
     await mirror('faults', { tracks: { 1: { notFound: true } } });
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     await pressMediaKey(page, 'nexttrack');
 
     await expect
@@ -125,7 +107,7 @@ describe('playback', () => {
   it('reports an error when the stream stops sending mid-track', async () => {
     // About five seconds of audio arrive, then the connection stays open without data.
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 40_000 } } });
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     await expect
       .poll(() => page.getByRole('alert').count(), { timeout: 25_000, interval: 500 })
       .toBe(1);
@@ -137,7 +119,7 @@ describe('playback', () => {
 
   it('never stays buffering when the connection drops mid-track', async () => {
     await mirror('faults', { tracks: { 0: { dropAfterBytes: 40_000 } } });
-    const page = await playFrom();
+    const page = await playFrom(session.page);
     // The browser may resume with a range request and play on, or give the item up with an
     // error; either way it does not hang.
     await expect

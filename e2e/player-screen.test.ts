@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBrowserSession } from './support/browser';
-
-const audioTime = (page: Page): Promise<number> =>
-  page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
+import { openPlayer, audioTime } from './support/player-page';
 
 describe('player screen', () => {
   const session = useBrowserSession();
@@ -11,14 +9,6 @@ describe('player screen', () => {
   beforeEach(async () => {
     await fetch(`${session.services.mirror}/__mirror/reset`, { method: 'POST', body: '{}' });
   });
-
-  async function openPlayer(): Promise<Page> {
-    const { page } = session;
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Tovaresh' }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    return page;
-  }
 
   async function openList(page: Page) {
     await page.getByRole('button', { name: 'Track list' }).click();
@@ -28,7 +18,7 @@ describe('player screen', () => {
   }
 
   it('before playback shows zero times, disables the controls and only selects from the list', async () => {
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     expect(await page.getByTestId('elapsed-time').innerText()).toBe('00:00');
     expect(await page.getByTestId('remaining-time').innerText()).toBe('00:00');
     for (const name of ['Repeat', 'Previous', 'Next']) {
@@ -54,7 +44,7 @@ describe('player screen', () => {
   });
 
   it('plays a tapped row at once and moves the highlight with playback', async () => {
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
     const list = await openList(page);
@@ -72,7 +62,7 @@ describe('player screen', () => {
   });
 
   it('seeks where the seek bar is released, and the labels follow playback', async () => {
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
     await expect.poll(() => page.getByTestId('remaining-time').innerText()).toMatch(/^00:0[0-8]$/);
@@ -85,7 +75,7 @@ describe('player screen', () => {
   });
 
   it('pauses playback when the sleep timer runs out', async () => {
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
     await page.getByRole('button', { name: 'Sleep timer' }).click();
@@ -101,7 +91,7 @@ describe('player screen', () => {
   });
 
   it('opens and closes the track list from the toggle', async () => {
-    const page = await openPlayer();
+    const page = await openPlayer(session.page);
     const panel = page.getByTestId('track-list-panel');
     expect(await panel.getAttribute('data-status')).toBe('dismissed');
     await page.getByRole('button', { name: 'Track list' }).click();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Keeps the handlers the app gives the media session, so a test can press the media keys. */
 export function recordMediaSessionHandlers(): void {
@@ -85,4 +86,22 @@ export interface MirrorRequest {
   readonly track: number | null;
   readonly range: string | null;
   readonly status: number | null;
+}
+
+/** Opens the app and its player, and waits for the loaded player's Play button. */
+export async function openPlayer(page: Page): Promise<Page> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Tovaresh' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+  return page;
+}
+
+/** Opens the player, chooses `title` when given, presses Play and waits until time moves. */
+export async function playFrom(page: Page, title?: string): Promise<Page> {
+  await openPlayer(page);
+  if (title !== undefined) await chooseTrack(page, title);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+  await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  return page;
 }

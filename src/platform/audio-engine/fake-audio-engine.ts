@@ -127,8 +127,8 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.release();
     this.state = 'idle';
     this.position = 0;
-    this.outputs.publishCurrentIndex(this.playlist.currentIndex);
     this.publishPlaylist();
+    this.outputs.publishCurrentIndex(this.playlist.currentIndex);
     const index = this.playlist.currentIndex;
     let loaded: Promise<number | null> = Promise.resolve(null);
     if (index !== null) {
@@ -234,11 +234,11 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     if (this.disposed) return Promise.resolve();
     const wasEmpty = this.playlist.currentIndex === null;
     this.playlist.append(source);
+    this.publishPlaylist();
     if (wasEmpty) {
       this.position = 0;
       this.outputs.publishCurrentIndex(this.playlist.currentIndex);
     }
-    this.publishPlaylist();
     this.changed();
     return Promise.resolve();
   }
@@ -260,10 +260,10 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
       this.position = 0;
       this.rejectPending(aborted('the item was removed'));
     }
+    this.publishPlaylist();
     if (removedCurrent || this.playlist.currentIndex !== before) {
       this.outputs.publishCurrentIndex(this.playlist.currentIndex);
     }
-    this.publishPlaylist();
     if (removedCurrent) this.outputs.publishPosition(this.position);
     this.changed();
     return Promise.resolve();
@@ -433,7 +433,10 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   private fail(error: AudioEngineError): void {
+    const durationMs = this.outputs.durationMs;
     this.release();
+    // The failed item stays current and keeps its known length until it loads again.
+    this.outputs.publishDuration(durationMs);
     this.state = 'idle';
     this.outputs.publishPlaying(false);
     this.rejectPending(error);
@@ -444,8 +447,8 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   private moveTo(index: number): void {
     if (index === this.playlist.currentIndex) return;
     this.playlist.setCurrent(index);
-    this.outputs.publishCurrentIndex(index);
     this.publishPlaylist();
+    this.outputs.publishCurrentIndex(index);
   }
 
   private rejectPending(error: AudioEngineError): void {
@@ -467,6 +470,8 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     });
   }
 
+  // Published before the current index, so that a listener told of a new index reads the
+  // playlist it belongs to from `sequenceState`.
   private publishPlaylist(): void {
     this.outputs.publishSequence(this.playlist.sequenceState);
   }

@@ -175,8 +175,9 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.releaseElement();
     this.state = 'idle';
     this.startPositionMs = 0;
-    this.outputs.publishCurrentIndex(this.playlist.currentIndex);
+    // The playlist goes first, so that a listener to the index finds its item in it.
     this.publishPlaylist();
+    this.outputs.publishCurrentIndex(this.playlist.currentIndex);
     const index = this.playlist.currentIndex;
     let loaded: Promise<number | null> = Promise.resolve(null);
     if (index !== null) {
@@ -313,11 +314,11 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     if (this.disposed) return Promise.resolve();
     const wasEmpty = this.playlist.currentIndex === null;
     this.playlist.append(source);
+    this.publishPlaylist();
     if (wasEmpty) {
       this.startPositionMs = 0;
       this.outputs.publishCurrentIndex(this.playlist.currentIndex);
     }
-    this.publishPlaylist();
     this.changed();
     return Promise.resolve();
   }
@@ -338,10 +339,10 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
       this.startPositionMs = 0;
       this.rejectPending(aborted('the item was removed'));
     }
+    this.publishPlaylist();
     if (removedCurrent || this.playlist.currentIndex !== before) {
       this.outputs.publishCurrentIndex(this.playlist.currentIndex);
     }
-    this.publishPlaylist();
     if (removedCurrent) this.publishPosition();
     this.changed();
     return Promise.resolve();
@@ -574,8 +575,8 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   private moveTo(index: number): void {
     if (index === this.playlist.currentIndex) return;
     this.playlist.setCurrent(index);
-    this.outputs.publishCurrentIndex(index);
     this.publishPlaylist();
+    this.outputs.publishCurrentIndex(index);
   }
 
   private rejectPending(error: AudioEngineError): void {
