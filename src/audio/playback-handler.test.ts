@@ -396,6 +396,6 @@ describe('replacing a handler', () => {
     await handler.release();
     expect(marker.value.activePlayer).toBe('/player');
     expect(methods(engine.calls).at(-1)).toBe('dispose');
-    expect(handler.isDisposed).toBe(true);
+    expect(handler.isLive).toBe(false);
   });
 });

@@ -85,6 +85,7 @@ export class PlaybackHandler {
   private readonly subscriptions: Subscription[] = [];
   private readonly stopListening: (() => void)[] = [];
   private disposed = false;
+  private releasing = false;
   private readonly reportError: (error: unknown) => void;
 
   /** Resolves once the playlist is handed to the engine and the engine is being followed. */
@@ -144,9 +145,12 @@ export class PlaybackHandler {
   get errors(): Observable<StatusMessage> {
     return this.shownError.pipe(filter((record): record is StatusMessage => record !== null));
   }
-  /** True once disposed: the handler plays nothing more and a new one must take its place. */
-  get isDisposed(): boolean {
-    return this.disposed;
+  /**
+   * False once the handler is being released or is disposed: it plays nothing more, and a new
+   * one takes its place.
+   */
+  get isLive(): boolean {
+    return !this.disposed && !this.releasing;
   }
 
   private async start(): Promise<void> {
@@ -329,6 +333,7 @@ export class PlaybackHandler {
    * takes its place, and the player that asked for it stays the active one.
    */
   async release(): Promise<void> {
+    this.releasing = true;
     await this.halt();
     await this.dispose();
   }

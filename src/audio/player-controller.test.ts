@@ -282,6 +282,18 @@ describe('PlayerController', () => {
     ]);
   });
 
+  it('plays a row tapped while playback starts, once the start is done', async () => {
+    const { open, engines } = setUp();
+    const controller = await open();
+    const starting = controller.play(route, controller.value.trackItems);
+    await controller.skipToQueueItem(idAt(controller.value.trackItems, 4));
+    await starting;
+    await settle();
+    expect(engines.engines).toHaveLength(1);
+    expect([engines.latest.currentIndex, engines.latest.playing]).toEqual([4, true]);
+    expect(controller.value.playingItem?.id).toBe(idAt(controller.value.trackItems, 4));
+  });
+
   it('ends its state stream and subscriptions on close, leaving playback running', async () => {
     const { open, play, engines } = setUp();
     const controller = await open();

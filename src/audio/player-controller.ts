@@ -2,6 +2,7 @@ import {
   BehaviorSubject,
   combineLatest,
   distinctUntilChanged,
+  first,
   map,
   type Observable,
   type Subscription,
@@ -81,6 +82,10 @@ export class PlayerController {
   private positionSubscription: Subscription | null = null;
   private errorsSubscription: Subscription | null = null;
   private coverArtSubscription: Subscription | null = null;
+  /** Waits for the handler a screen opened during a start is to follow. */
+  private handlerWait: Subscription | null = null;
+  /** An item chosen from the list while playback was starting: it plays once the start is done. */
+  private pendingItemId: string | null = null;
   /** While a start is on its way: another press must not start a second handler. */
   private starting = false;
   private pausedWhileStarting = false;
@@ -167,7 +172,7 @@ export class PlayerController {
     const handler = this.handler;
     if (!state.isActivePlayer) {
       this.run(this.startPlayback(route, indexOfItem(items, state.selectedItem), items));
-    } else if (handler === null || handler.isDisposed) {
+    } else if (handler === null || !handler.isLive) {
       const { trackItems, playingItem } = state;
       this.run(this.startPlayback(route, indexOfItem(trackItems, playingItem), trackItems));
     } else {
@@ -183,6 +188,7 @@ export class PlayerController {
     const item = items[index];
     this.starting = true;
     this.pausedWhileStarting = false;
+    this.pendingItemId = null;
     // The button tells at once what a second press will do: pause what is starting.
     this.publish({
       playingIndex: index,
@@ -232,6 +238,11 @@ export class PlayerController {
     this.followDurationAndPosition(current);
     this.followErrors(current);
     if (this.closed) return;
+    const pending = this.pendingItemId;
+    this.pendingItemId = null;
+    const pendingIndex =
+      pending === null ? -1 : current.queue.findIndex((entry) => entry.id === pending);
+    if (pendingIndex >= 0) await current.skipToQueueItem(pendingIndex);
     if (this.pausedWhileStarting) this.pause();
     else this.resume();
     this.followPlaying(current);
@@ -252,8 +263,8 @@ export class PlayerController {
   async attach(): Promise<void> {
     const holder = this.options.holder;
     this.holder = holder;
-    const handler = holder.handler;
-    if (handler === null) return;
+    const handler = await this.liveHandler(holder);
+    if (handler === null || this.isClosed()) return;
     this.followCombinedState(handler);
     this.followPlaying(handler);
     this.coverArtSubscription?.unsubscribe();
@@ -264,6 +275,22 @@ export class PlayerController {
     this.followErrors(handler);
     await Promise.resolve();
     this.publish({ isActivePlayer: true });
+  }
+
+  /**
+   * The live handler of `holder`, once there is one: a screen opened while another one is still
+   * starting playback (and was closed meanwhile) sees the marker name its route before the new
+   * handler is held. The wait ends with the controller.
+   */
+  private liveHandler(holder: PlaybackHandlerHolder): Promise<PlaybackHandler | null> {
+    const current = holder.handler;
+    if (current?.isLive === true) return Promise.resolve(current);
+    return new Promise((resolve) => {
+      this.handlerWait?.unsubscribe();
+      this.handlerWait = holder.handler$
+        .pipe(first((candidate): candidate is PlaybackHandler => candidate?.isLive === true))
+        .subscribe({ next: resolve, error: () => resolve(null) });
+    });
   }
 
   /**
@@ -372,8 +399,12 @@ export class PlayerController {
    * to another track; an id the queue lacks changes nothing.
    */
   async skipToQueueItem(itemId: string): Promise<void> {
+    if (this.starting) {
+      this.pendingItemId = itemId;
+      return;
+    }
     const handler = this.handler;
-    if (handler === null) return;
+    if (handler?.isLive !== true) return;
     const index = handler.queue.findIndex((item) => item.id === itemId);
     if (index >= 0) await handler.skipToQueueItem(index);
   }
@@ -399,6 +430,7 @@ export class PlayerController {
   /** Ends this controller's subscriptions and its state stream; playback goes on. */
   close(): void {
     for (const subscription of [
+      this.handlerWait,
       this.combinedStateSubscription,
       this.appStateSubscription,
       this.playingSubscription,
@@ -409,6 +441,7 @@ export class PlayerController {
     ]) {
       subscription?.unsubscribe();
     }
+    this.handlerWait = null;
     this.combinedStateSubscription = null;
     this.appStateSubscription = null;
     this.playingSubscription = null;
