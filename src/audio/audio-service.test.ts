@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AudioEngineError } from '../platform/audio-engine/audio-engine';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
-import { AudioService, audioServiceSettings } from './audio-service';
+import { AudioService } from './audio-service';
 import {
   FakeMarker,
   catalogueItems,
   engineFactory,
-  newConnectivity,
-  newLifecycle,
   settle,
+  fakeAudioServiceOptions,
 } from './test-support/playback-fixtures';
 
 const defaultArtworkUrl = 'http://127.0.0.1/assets/music.png';
@@ -16,17 +15,13 @@ const defaultArtworkUrl = 'http://127.0.0.1/assets/music.png';
 async function startService() {
   const mediaSession = new FakeMediaSession();
   const engines = engineFactory();
-  const service = new AudioService({
-    settings: audioServiceSettings('com.quillon.velmaran'),
-    mediaSession,
-    createEngine: engines.create,
-    lifecycle: newLifecycle(),
-    connectivity: newConnectivity(),
-    platform: 'web',
-    defaultArtworkUrl,
-    resolveArtwork: (artUri) => `blob:${artUri}`,
-    reportError: () => undefined,
-  });
+  const service = new AudioService(
+    fakeAudioServiceOptions(engines.create, {
+      mediaSession,
+      defaultArtworkUrl,
+      resolveArtwork: (artUri) => `blob:${artUri}`,
+    }),
+  );
   const handler = await service.startAudioService(new FakeMarker(), 0, await catalogueItems);
   await handler.started;
   return { mediaSession, handler, engine: engines.latest };

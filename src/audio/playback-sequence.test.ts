@@ -4,14 +4,18 @@ import type { AudioEngineError, AudioEngineErrorCode } from '../platform/audio-e
 import type { FakeAudioEngine } from '../platform/audio-engine/fake-audio-engine';
 import { FakeConnectivity } from '../platform/connectivity/fake-connectivity';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
-import { AudioService, audioServiceSettings } from './audio-service';
+import { AudioService } from './audio-service';
 import { buildCatalogue } from './catalogue';
 import { noCoverArt } from './cover-art';
 import type { MediaItem } from './media-item';
 import { PlaybackHandlerHolder } from './playback-handler-holder';
 import { PlayerController } from './player-controller';
 import { shownItem, type PlayerState } from './player-state';
-import { engineFactory, FakeMarker, newLifecycle } from './test-support/playback-fixtures';
+import {
+  engineFactory,
+  FakeMarker,
+  fakeAudioServiceOptions,
+} from './test-support/playback-fixtures';
 import { TrackRepository } from './track-repository';
 
 /**
@@ -191,15 +195,13 @@ class Session {
   private phase: Phase = 'other';
 
   constructor(private readonly catalogue: readonly MediaItem[]) {
-    this.audioService = new AudioService({
-      settings: audioServiceSettings('com.quillon.velmaran'),
-      mediaSession: this.mediaSession,
-      createEngine: () => this.createEngine(),
-      lifecycle: newLifecycle(),
-      connectivity: this.connectivity,
-      platform: 'web',
-      reportError: (error) => this.reported.push(error),
-    });
+    this.audioService = new AudioService(
+      fakeAudioServiceOptions(() => this.createEngine(), {
+        mediaSession: this.mediaSession,
+        connectivity: this.connectivity,
+        reportError: (error) => this.reported.push(error),
+      }),
+    );
   }
 
   private createEngine(): FakeAudioEngine<MediaItem> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioEngineError } from '../platform/audio-engine/audio-engine';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { AudioType, type AudioTrack, type TrackList } from './audio-track';
-import { AudioService, audioServiceSettings } from './audio-service';
+import { AudioService } from './audio-service';
 import { buildCatalogue } from './catalogue';
 import { noCoverArt } from './cover-art';
 import { PlaybackHandlerHolder } from './playback-handler-holder';
@@ -11,9 +11,8 @@ import {
   engineFactory,
   FakeMarker,
   idAt,
-  newConnectivity,
-  newLifecycle,
   settle,
+  fakeAudioServiceOptions,
 } from './test-support/playback-fixtures';
 
 const route = '/player';
@@ -25,15 +24,12 @@ function setUp(options: { durationMs?: number | null } = {}) {
   const engines = engineFactory(options.durationMs === undefined ? 30_000 : options.durationMs);
   const mediaSession = new FakeMediaSession();
   const reported: unknown[] = [];
-  const audioService = new AudioService({
-    settings: audioServiceSettings('com.quillon.velmaran'),
-    mediaSession,
-    createEngine: engines.create,
-    lifecycle: newLifecycle(),
-    connectivity: newConnectivity(),
-    platform: 'web',
-    reportError: (error) => reported.push(error),
-  });
+  const audioService = new AudioService(
+    fakeAudioServiceOptions(engines.create, {
+      mediaSession,
+      reportError: (error) => reported.push(error),
+    }),
+  );
   const controllers: PlayerController[] = [];
   const open = async (tracks: TrackList = catalogue) => {
     const controller = new PlayerController({

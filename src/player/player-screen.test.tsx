@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioService, audioServiceSettings } from '../audio/audio-service';
+import { AudioService } from '../audio/audio-service';
 import type { TrackList } from '../audio/audio-track';
 import { buildCatalogue } from '../audio/catalogue';
 import { noCoverArt } from '../audio/cover-art';
@@ -10,11 +10,9 @@ import {
   engineFactory,
   FakeMarker,
   idAt,
-  newConnectivity,
-  newLifecycle,
   settle,
+  fakeAudioServiceOptions,
 } from '../audio/test-support/playback-fixtures';
-import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/render-counter';
 import { SnackHost } from '../ui/snack-host';
 import { SnackSlot } from '../ui/snack-slot';
@@ -38,15 +36,7 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
   const engines = engineFactory();
   const reported: unknown[] = [];
   const reportError = (error: unknown) => reported.push(error);
-  const audioService = new AudioService({
-    settings: audioServiceSettings('com.quillon.velmaran'),
-    mediaSession: new FakeMediaSession(),
-    createEngine: engines.create,
-    lifecycle: newLifecycle(),
-    connectivity: newConnectivity(),
-    platform: 'web',
-    reportError,
-  });
+  const audioService = new AudioService(fakeAudioServiceOptions(engines.create, { reportError }));
   const controller = new PlayerController({
     route,
     appState: new FakeMarker(),

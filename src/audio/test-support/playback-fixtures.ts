@@ -1,8 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
+import { FakeMediaSession } from '../../platform/media-session/fake-media-session';
 import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import type { ActivePlayerMarker, ActivePlayerValue } from '../active-player-marker';
+import { audioServiceSettings, type AudioServiceOptions } from '../audio-service';
 import { buildCatalogue } from '../catalogue';
 import type { MediaItem } from '../media-item';
 import { TrackRepository } from '../track-repository';
@@ -64,4 +66,24 @@ export function idAt(items: readonly MediaItem[], index: number): string {
 
 export function newConnectivity(): FakeConnectivity {
   return new FakeConnectivity();
+}
+
+/**
+ * The audio service's options for tests: the app's settings, a fake media session, the given
+ * engine factory, a fake lifecycle and connection; `overrides` replaces any of them.
+ */
+export function fakeAudioServiceOptions(
+  createEngine: () => FakeAudioEngine<MediaItem>,
+  overrides: Partial<AudioServiceOptions> = {},
+): AudioServiceOptions {
+  return {
+    settings: audioServiceSettings('com.quillon.velmaran'),
+    mediaSession: new FakeMediaSession(),
+    createEngine,
+    lifecycle: newLifecycle(),
+    connectivity: newConnectivity(),
+    platform: 'web',
+    reportError: () => undefined,
+    ...overrides,
+  };
 }
