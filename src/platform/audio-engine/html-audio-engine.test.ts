@@ -455,28 +455,16 @@ describe('removing the current item', () => {
 });
 
 describe('dispose', () => {
-  it('releases the element, removes every listener and completes every stream', async () => {
+  // That every stream completes is in the engine contract table; this is the element's part.
+  it('releases the element and removes every listener', async () => {
     start();
     void engine.setSources(catalogue(2), 0);
     element.ready();
     await engine.play();
     expect(element.listenerCount).toBeGreaterThan(0);
-    const streams: Observable<unknown>[] = [
-      engine.playbackEvent$,
-      engine.playbackError$,
-      engine.currentIndex$,
-      engine.sequenceState$,
-      engine.position$,
-      engine.duration$,
-      engine.playing$,
-    ];
-    let completed = 0;
-    for (const stream of streams) stream.subscribe({ complete: () => (completed += 1) });
-
     await engine.dispose();
 
     expect(element.listenerCount).toBe(0);
-    expect(completed).toBe(streams.length);
     expect([element.src, element.paused]).toEqual(['', true]);
     const playCalls = element.playCalls;
     await engine.play();
