@@ -23,12 +23,9 @@ async function setUp(queue: readonly MediaItem[] = [coverTracks.withCover]) {
     platform: 'web',
   });
   await handler.started;
-  const action = vi.spyOn(handler, 'customAction');
+  const action = vi.spyOn(handler, 'loadBackgroundImage');
   /** The art addresses handed to the handler, in order. */
-  const sent = () =>
-    action.mock.calls
-      .filter(([name]) => name === 'loadBackgroundImage')
-      .map(([, extras]) => extras?.path);
+  const sent = () => action.mock.calls.map(([path]) => path);
 
   let state: PlayerState = initialPlayerState;
   const published: Partial<PlayerState>[] = [];
@@ -151,7 +148,7 @@ describe('CoverArtService', () => {
       ],
       [
         'the handler rejects the picture',
-        (context: Context) => vi.spyOn(context.handler, 'customAction'),
+        (context: Context) => vi.spyOn(context.handler, 'loadBackgroundImage'),
       ],
     ])('ends early without a status when %s', async (_name, spyOn) => {
       const context = await setUp();

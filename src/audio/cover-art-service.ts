@@ -65,7 +65,7 @@ export class CoverArtService implements CoverArt {
 
   /** Asks the handler, when there is one, to show `address` as the current item's art. */
   async sendBackgroundImage(handler: CoverArtHandler | null, address: string): Promise<void> {
-    await handler?.customAction('loadBackgroundImage', { path: address });
+    await handler?.loadBackgroundImage(address);
   }
 
   /**

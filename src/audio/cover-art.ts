@@ -3,7 +3,7 @@ import type { PlaybackHandler } from './playback-handler';
 import type { PlayerState } from './player-state';
 
 /** The parts of a playback handler that cover pictures use. */
-export type CoverArtHandler = Pick<PlaybackHandler, 'customAction' | 'mediaItem$'>;
+export type CoverArtHandler = Pick<PlaybackHandler, 'loadBackgroundImage' | 'mediaItem$'>;
 
 /** The player's cover-picture pipeline, as the player controller drives it. */
 export interface CoverArt {

@@ -147,6 +147,15 @@ describe('PlaybackHandler', () => {
     expect(handler.queue[1]?.artUri).toBeNull();
   });
 
+  it.each([
+    ['a misspelt name', 'loadBackgroundImages', { path: 'file:///tmp/cover.png' }],
+    ['a path that is not text', 'loadBackgroundImage', { path: 7 }],
+  ])('changes nothing for a custom action with %s', async (_name, action, extras) => {
+    const { handler } = await startHandler({ index: 2 });
+    await handler.customAction(action, extras);
+    expect(handler.mediaItem?.artUri).toBeNull();
+  });
+
   it('changes nothing on loadBackgroundImage with an empty queue', async () => {
     const { handler } = await startHandler({ items: [] });
     await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/cover.png' });
@@ -329,7 +338,7 @@ describe('a track that fails', () => {
     await handler.play();
     engine.emitError(new AudioEngineError('unsupported', '404', 1, true));
     await settle();
-    await handler.customAction('handleError', { error: errors[0] });
+    await handler.handleError(errors[0]);
     await handler.customAction('handleError', { error: errors[0] });
     expect(handler.queue).toHaveLength(67);
 

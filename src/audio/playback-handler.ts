@@ -167,7 +167,7 @@ export class PlaybackHandler {
     );
     this.stopListening.push(
       options.lifecycle.onChange((state) => {
-        if (state === 'detached') void this.stop().then(() => this.customAction('dispose'));
+        if (state === 'detached') void this.stop().then(() => this.dispose());
       }),
       options.connectivity.onChange((online) => {
         if (online) this.failures.connectionBack();
@@ -417,14 +417,19 @@ export class PlaybackHandler {
     await this.player.seek(target);
   }
 
-  /** The media service's custom actions: "dispose", "loadBackgroundImage" and "handleError". */
+  /**
+   * The media service's entry for its custom actions, which arrive as a name and a map of
+   * extras: "dispose", "loadBackgroundImage" (extras "path") and "handleError" (extras "error").
+   * Any other name, or extras of the wrong form, change nothing. The app's own code calls the
+   * typed methods these forward to.
+   */
   async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
     switch (name) {
       case 'dispose':
         await this.dispose();
         return;
       case 'loadBackgroundImage':
-        this.loadBackgroundImage(extras.path);
+        if (typeof extras.path === 'string') await this.loadBackgroundImage(extras.path);
         return;
       case 'handleError':
         await this.handleError(extras.error);
@@ -434,7 +439,11 @@ export class PlaybackHandler {
     }
   }
 
-  private async dispose(): Promise<void> {
+  /**
+   * Disposes the engine and ends every subscription; nothing is published after the idle state
+   * this leaves. Later calls change nothing.
+   */
+  async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     this.failures.clear();
@@ -444,13 +453,18 @@ export class PlaybackHandler {
     this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
   }
 
-  private loadBackgroundImage(path: unknown): void {
-    if (typeof path !== 'string' || this.disposed) return;
+  /**
+   * Makes the file at `path` (a "file:///" address) the art of the engine's current item, in the
+   * queue and as the current item; nothing while there is no current item.
+   */
+  loadBackgroundImage(path: string): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     const index = this.player.playbackEvent.currentIndex;
     const source = index === null ? undefined : this.sequence?.sequence[index];
-    if (source === undefined) return;
+    if (source === undefined) return Promise.resolve();
     this.artById.set(source.tag.id, path);
     this.publishView();
+    return Promise.resolve();
   }
 
   /**
@@ -458,7 +472,7 @@ export class PlaybackHandler {
    * deals with its own failures as they happen, whether a screen listens or not, so a record it
    * reported changes nothing here; an engine error it never heard is dealt with as if heard.
    */
-  private async handleError(error: unknown): Promise<void> {
+  async handleError(error: unknown): Promise<void> {
     const cause = engineErrorOf(error);
     if (cause === null || this.failures.knows(cause)) return;
     await this.failures.take(cause, this.itemIdAt(cause));

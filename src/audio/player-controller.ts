@@ -301,7 +301,7 @@ export class PlayerController {
     if (this.closed) return;
     this.errorsSubscription?.unsubscribe();
     this.errorsSubscription = handler.errors.subscribe((record) => {
-      this.run(handler.customAction('handleError', { error: record }));
+      this.run(handler.handleError(record));
       this.publish({ playerStatus: 'error', message: record });
     });
   }
