@@ -7,7 +7,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AudioService, audioServiceSettings } from './audio/audio-service';
 import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
-import type { MediaItem } from './audio/media-item';
+import { assetPathOf, type MediaItem } from './audio/media-item';
 import { playbackHandlerHolder } from './audio/playback-handler-holder';
 import { buildAppConfig, type AppConfig } from './app/app-config';
 import { AppNavState } from './app/app-nav-state';
@@ -58,8 +58,6 @@ import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createAdPreparation } from './services/ads/ad-preparation';
 import { Analytics } from './services/analytics/analytics';
 import { AnalyticsNavigationListener } from './services/analytics/analytics-navigation-listener';
-
-const assetScheme = 'asset:///';
 
 /**
  * The page holds taps made on the drawn first screen before the app took it over; once the
@@ -147,8 +145,10 @@ function startApp(): void {
           mediaSession: createBrowserMediaSession(),
           createEngine: () =>
             createDocumentAudioEngine<MediaItem>({
-              resolveUri: (uri) =>
-                uri.startsWith(assetScheme) ? assetUrl(uri.slice(assetScheme.length)) : uri,
+              resolveUri: (uri) => {
+                const path = assetPathOf(uri);
+                return path === null ? uri : assetUrl(path);
+              },
               classifyFailure: createFetchFailureClassifier({
                 isOnline: () => connectivity.online,
               }),

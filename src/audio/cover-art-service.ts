@@ -13,7 +13,7 @@ import type { Files } from '../platform/files/files';
 import type { Id3Reader } from '../platform/id3-reader/id3-reader';
 import type { CoverArt, CoverArtHandler } from './cover-art';
 import { fileAddress } from './cover-art-file-address';
-import type { MediaItem } from './media-item';
+import { assetPathOf, isNetworkItemId, type MediaItem } from './media-item';
 import type { PlayerState } from './player-state';
 
 /** The app's default music icon among its assets. */
@@ -21,8 +21,6 @@ export const defaultMusicIconAsset = 'assets/music.png';
 
 /** How long the current item must stay the same before its cover is read. */
 export const coverSettleMs = 1000;
-
-const assetScheme = 'asset:///';
 
 export interface CoverArtServiceOptions {
   readonly files: Files;
@@ -37,10 +35,6 @@ type Publish = (changes: Partial<PlayerState>) => void;
 /** Items are the same entry when their ids match; a new art address keeps it the same item. */
 function sameEntry(a: MediaItem | null, b: MediaItem | null): boolean {
   return a?.id === b?.id;
-}
-
-function isNetworkId(id: string): boolean {
-  return id.startsWith('https://') || id.startsWith('http://');
 }
 
 /**
@@ -118,7 +112,7 @@ export class CoverArtService implements CoverArt {
     // The item is taken once, so that the picture and the file it is saved as belong together.
     const item = state().playingItem;
     if (item === null) return;
-    if (isNetworkId(item.id)) {
+    if (isNetworkItemId(item.id)) {
       // No cover of its own, but the notification still shows the default music picture: the
       // item is a new one and has no art yet.
       await this.loadDefaultBackgroundImage(handler);
@@ -142,7 +136,9 @@ export class CoverArtService implements CoverArt {
    */
   async extractEmbeddedPicture(id: string): Promise<Uint8Array | null> {
     try {
-      const bytes = await this.options.assets.load(id.replaceAll(assetScheme, ''));
+      const path = assetPathOf(id);
+      if (path === null) return null;
+      const bytes = await this.options.assets.load(path);
       const [tag] = await this.options.tagReader.readTags(bytes);
       const picture = tag?.picture.values().next().value;
       return picture === undefined ? null : picture.imageData.slice();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mediaItemCopy } from './media-item';
+import { assetItemId, assetPathOf, isNetworkItemId, mediaItemCopy } from './media-item';
 import type { MediaItem } from './media-item';
 
 const item: MediaItem = {
@@ -23,5 +23,18 @@ describe('mediaItemCopy', () => {
     expect(mediaItemCopy(item, { artUri: null }).artUri).toBeNull();
     expect(mediaItemCopy(item, {})).toBe(item);
     expect(mediaItemCopy(item, { title: 'T' })).toBe(item);
+  });
+});
+
+describe('media-item ids', () => {
+  it.each([
+    ['https://archive.test/download/a/b.mp3', true, null],
+    ['http://127.0.0.1:8787/download/a/b.mp3', true, null],
+    ['asset:///assets/audio/a b.mp3', false, 'assets/audio/a b.mp3'],
+    ['file:///tmp/a.mp3', false, null],
+  ])('%s: streamed %s, asset path %s', (id, streamed, path) => {
+    expect(isNetworkItemId(id)).toBe(streamed);
+    expect(assetPathOf(id)).toBe(path);
+    if (path !== null) expect(assetItemId(path)).toBe(id);
   });
 });

@@ -1,3 +1,21 @@
+/** The scheme of the ids of items that play one of the app's own files. */
+export const assetIdScheme = 'asset:///';
+
+/** The id of the item that plays the app's own file at `path` ("assets/audio/a.mp3"). */
+export function assetItemId(path: string): string {
+  return `${assetIdScheme}${path}`;
+}
+
+/** The asset path an item id names ("asset:///assets/a.mp3" gives "assets/a.mp3"), or null. */
+export function assetPathOf(id: string): string | null {
+  return id.startsWith(assetIdScheme) ? id.slice(assetIdScheme.length) : null;
+}
+
+/** Whether the item streams from the network: its id is an http(s) address. */
+export function isNetworkItemId(id: string): boolean {
+  return id.startsWith('https://') || id.startsWith('http://');
+}
+
 /** The media service's item record: one playable entry of the queue. */
 export interface MediaItem {
   /** Unique per entry: the trimmed URL, or "asset:///" + the trimmed asset path. */

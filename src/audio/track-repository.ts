@@ -1,6 +1,6 @@
 import { AudioType } from './audio-track';
 import type { TrackList } from './audio-track';
-import type { MediaItem } from './media-item';
+import { assetItemId, type MediaItem } from './media-item';
 
 /** The catalogue holds an entry the repository cannot turn into a media item. */
 export class TrackFormatError extends Error {
@@ -22,7 +22,7 @@ export class TrackRepository {
       let id: string;
       // The type is checked at run time: data may come from outside the type system.
       const type: number = track.audioType;
-      if (type === AudioType.assets) id = `asset:///${location}`;
+      if (type === AudioType.assets) id = assetItemId(location);
       else if (type === AudioType.network) id = location;
       else return Promise.reject(new TrackFormatError('Wrong audio type'));
       items.push(

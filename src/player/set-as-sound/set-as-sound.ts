@@ -1,4 +1,4 @@
-import type { MediaItem } from '../../audio/media-item';
+import { assetPathOf, isNetworkItemId, type MediaItem } from '../../audio/media-item';
 import { shownItem, type PlayerState } from '../../audio/player-state';
 import { PlatformError } from '../../platform/ringtone-channel/platform-error';
 import type { ShowSnack } from '../../ui/snack-message';
@@ -7,8 +7,6 @@ import { downloadAndSet } from './download-and-set';
 import { lastSharedFolderSdk, platformSdk } from './platform-sdk';
 import type { RingtoneKind } from './ringtone-kind';
 import type { SetAsSoundServices } from './set-as-sound-services';
-
-const assetPrefixLength = 'asset:///'.length;
 
 /** The native side's message when the app may not change system settings; the user knows. */
 const writeSettingsDenied = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
@@ -27,9 +25,6 @@ export function showErrorSnack(show: ShowSnack): void {
   show({ text: errorSnackText, tone: 'error' });
 }
 
-const isNetworkSource = (id: string): boolean =>
-  id.startsWith('http://') || id.startsWith('https://');
-
 async function writeAndSet(
   services: SetAsSoundServices,
   state: PlayerState,
@@ -41,9 +36,12 @@ async function writeAndSet(
   // Before Android 10 the file goes to a shared folder, which needs the storage permission; the
   // flow goes on whatever the answer, and a refused write then ends it.
   if (level <= lastSharedFolderSdk) await services.permissions.request('storage');
-  return isNetworkSource(track.id)
-    ? downloadAndSet(services, kind.method, kind.directoryType, track.id)
-    : copyAssetAndSet(services, kind.method, track.id.slice(assetPrefixLength), kind.directoryType);
+  if (isNetworkItemId(track.id)) {
+    return downloadAndSet(services, kind.method, kind.directoryType, track.id);
+  }
+  const path = assetPathOf(track.id);
+  if (path === null) throw new RangeError(`Track ${track.id} is neither streamed nor an asset`);
+  return copyAssetAndSet(services, kind.method, path, kind.directoryType);
 }
 
 /**
