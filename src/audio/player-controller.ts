@@ -5,7 +5,7 @@ import {
   first,
   map,
   type Observable,
-  type Subscription,
+  Subscription,
 } from 'rxjs';
 import { debugPrint } from '../platform/debug-print/debug-print';
 import type { ActivePlayerMarker } from './active-player-marker';
@@ -75,15 +75,12 @@ export class PlayerController {
   private readonly stateSubject = new BehaviorSubject<PlayerState>(initialPlayerState);
   private holder: PlaybackHandlerHolder | null = null;
   private queueEnded = false;
-  private appStateSubscription: Subscription | null = null;
-  private combinedStateSubscription: Subscription | null = null;
-  private playingSubscription: Subscription | null = null;
-  private durationSubscription: Subscription | null = null;
-  private positionSubscription: Subscription | null = null;
-  private errorsSubscription: Subscription | null = null;
-  private coverArtSubscription: Subscription | null = null;
-  /** Waits for the handler a screen opened during a start is to follow. */
-  private handlerWait: Subscription | null = null;
+  /** What lives as long as the controller: the app state, the wait for a handler to follow. */
+  private readonly lifetime = new Subscription();
+  /** Everything followed of the current handler; replaced whole when another is followed. */
+  private following = new Subscription();
+  /** Part of `following`, cancelled alone at the end of the queue. */
+  private combinedState: Subscription | null = null;
   /** An item chosen from the list while playback was starting: it plays once the start is done. */
   private pendingItemId: string | null = null;
   /** While a start is on its way: another press must not start a second handler. */
@@ -94,8 +91,10 @@ export class PlayerController {
   constructor(private readonly options: PlayerControllerOptions) {
     const { appState, route } = options;
     if (appState.value.activePlayer === route) this.run(this.attach());
-    this.appStateSubscription = appState.value$.subscribe(({ activePlayer }) =>
-      this.publish({ isActivePlayer: activePlayer === route }),
+    this.lifetime.add(
+      appState.value$.subscribe(({ activePlayer }) =>
+        this.publish({ isActivePlayer: activePlayer === route }),
+      ),
     );
   }
 
@@ -183,8 +182,7 @@ export class PlayerController {
 
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
     this.options.appState.setActivePlayer(route);
-    this.combinedStateSubscription?.unsubscribe();
-    this.combinedStateSubscription = null;
+    this.stopFollowing();
     const item = items[index];
     this.starting = true;
     this.pausedWhileStarting = false;
@@ -234,10 +232,11 @@ export class PlayerController {
       return;
     }
 
+    if (this.closed) return;
+    this.stopFollowing();
     this.followCombinedState(current);
     this.followDurationAndPosition(current);
     this.followErrors(current);
-    if (this.closed) return;
     const pending = this.pendingItemId;
     this.pendingItemId = null;
     const pendingIndex =
@@ -246,15 +245,17 @@ export class PlayerController {
     if (this.pausedWhileStarting) this.pause();
     else this.resume();
     this.followPlaying(current);
-    this.coverArtSubscription?.unsubscribe();
-    this.coverArtSubscription = null;
+    const following = this.following;
     const { coverArt } = this.options;
     await coverArt.loadDefaultBackgroundImage(current);
-    if (!this.isClosed()) {
-      this.coverArtSubscription = coverArt.follow(
-        current,
-        (changes) => this.publish(changes),
-        () => this.value,
+    // Still following this handler: the screen may have closed, or another start begun.
+    if (!following.closed) {
+      following.add(
+        coverArt.follow(
+          current,
+          (changes) => this.publish(changes),
+          () => this.value,
+        ),
       );
     }
   }
@@ -265,10 +266,9 @@ export class PlayerController {
     this.holder = holder;
     const handler = await this.liveHandler(holder);
     if (handler === null || this.isClosed()) return;
+    this.stopFollowing();
     this.followCombinedState(handler);
     this.followPlaying(handler);
-    this.coverArtSubscription?.unsubscribe();
-    this.coverArtSubscription = null;
     this.run(this.options.coverArt.loadDefaultBackgroundImage(handler));
     this.followDurationAndPosition(handler);
     // A screen opened again hears the failure that stands, and every later one.
@@ -286,11 +286,19 @@ export class PlayerController {
     const current = holder.handler;
     if (current?.isLive === true) return Promise.resolve(current);
     return new Promise((resolve) => {
-      this.handlerWait?.unsubscribe();
-      this.handlerWait = holder.handler$
-        .pipe(first((candidate): candidate is PlaybackHandler => candidate?.isLive === true))
-        .subscribe({ next: resolve, error: () => resolve(null) });
+      this.lifetime.add(
+        holder.handler$
+          .pipe(first((candidate): candidate is PlaybackHandler => candidate?.isLive === true))
+          .subscribe({ next: resolve, error: () => resolve(null) }),
+      );
     });
+  }
+
+  /** Ends everything followed of the handler followed so far. */
+  private stopFollowing(): void {
+    this.following.unsubscribe();
+    this.following = new Subscription();
+    this.combinedState = null;
   }
 
   /**
@@ -298,61 +306,58 @@ export class PlayerController {
    * "handleError" is still sent, and changes nothing for a failure already dealt with.
    */
   private followErrors(handler: PlaybackHandler): void {
-    if (this.closed) return;
-    this.errorsSubscription?.unsubscribe();
-    this.errorsSubscription = handler.errors.subscribe((record) => {
-      this.run(handler.handleError(record));
-      this.publish({ playerStatus: 'error', message: record });
-    });
+    this.following.add(
+      handler.errors.subscribe((record) => {
+        this.run(handler.handleError(record));
+        this.publish({ playerStatus: 'error', message: record });
+      }),
+    );
   }
 
   private followCombinedState(handler: PlaybackHandler): void {
-    // Steps still running when the screen closed must not leave subscriptions behind.
-    if (this.closed) return;
-    this.combinedStateSubscription?.unsubscribe();
-    this.combinedStateSubscription = combineLatest([
-      handler.queueView$,
-      handler.playbackState$,
-    ]).subscribe(([{ queue, item }, playbackState]) => {
-      if (item === null) return;
-      const index = queue.findIndex((entry) => entry.id === item.id);
-      this.publish({
-        processingState:
-          playbackState.processingState === 'error' ? 'idle' : playbackState.processingState,
-        queue,
-        playingItem: item,
-        selectedItem: item,
-        playingIndex: index,
-        selectedIndex: index,
-      });
-    });
+    this.combinedState?.unsubscribe();
+    this.combinedState = combineLatest([handler.queueView$, handler.playbackState$]).subscribe(
+      ([{ queue, item }, playbackState]) => {
+        if (item === null) return;
+        const index = queue.findIndex((entry) => entry.id === item.id);
+        this.publish({
+          processingState:
+            playbackState.processingState === 'error' ? 'idle' : playbackState.processingState,
+          queue,
+          playingItem: item,
+          selectedItem: item,
+          playingIndex: index,
+          selectedIndex: index,
+        });
+      },
+    );
+    this.following.add(this.combinedState);
   }
 
   private followPlaying(handler: PlaybackHandler): void {
-    if (this.closed) return;
-    this.playingSubscription?.unsubscribe();
-    this.playingSubscription = handler.playbackState$
-      .pipe(
-        map((state) => state.playing),
-        distinctUntilChanged(),
-      )
-      .subscribe((playing) => {
-        if (playing) this.queueEnded = false;
-        this.publish({ playing });
-      });
+    this.following.add(
+      handler.playbackState$
+        .pipe(
+          map((state) => state.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.queueEnded = false;
+          this.publish({ playing });
+        }),
+    );
   }
 
   private followDurationAndPosition(handler: PlaybackHandler): void {
-    if (this.closed) return;
-    this.durationSubscription?.unsubscribe();
-    this.positionSubscription?.unsubscribe();
-    this.durationSubscription = handler.player.duration$.subscribe((duration) =>
-      this.publish({ duration: duration ?? 0 }),
+    this.following.add(
+      handler.player.duration$.subscribe((duration) => this.publish({ duration: duration ?? 0 })),
     );
-    this.positionSubscription = handler.player.position$.subscribe((position) => {
-      if (!this.queueEnded) this.checkEndOfQueue(position);
-      this.publish({ position });
-    });
+    this.following.add(
+      handler.player.position$.subscribe((position) => {
+        if (!this.queueEnded) this.checkEndOfQueue(position);
+        this.publish({ position });
+      }),
+    );
   }
 
   /** At the end of the last item with repeat off: back to the first item, paused at zero. */
@@ -363,8 +368,8 @@ export class PlayerController {
     if (seconds !== Math.trunc(duration / 1000) || seconds <= 1) return;
     debugPrint(`Position: ${seconds}`);
     this.queueEnded = true;
-    this.combinedStateSubscription?.unsubscribe();
-    this.combinedStateSubscription = null;
+    this.combinedState?.unsubscribe();
+    this.combinedState = null;
     this.run(this.returnToFirstItem());
   }
 
@@ -429,27 +434,9 @@ export class PlayerController {
 
   /** Ends this controller's subscriptions and its state stream; playback goes on. */
   close(): void {
-    for (const subscription of [
-      this.handlerWait,
-      this.combinedStateSubscription,
-      this.appStateSubscription,
-      this.playingSubscription,
-      this.durationSubscription,
-      this.positionSubscription,
-      this.errorsSubscription,
-      this.coverArtSubscription,
-    ]) {
-      subscription?.unsubscribe();
-    }
-    this.handlerWait = null;
-    this.combinedStateSubscription = null;
-    this.appStateSubscription = null;
-    this.playingSubscription = null;
-    this.durationSubscription = null;
-    this.positionSubscription = null;
-    this.errorsSubscription = null;
-    this.coverArtSubscription = null;
     this.closed = true;
+    this.lifetime.unsubscribe();
+    this.following.unsubscribe();
     this.stateSubject.complete();
   }
 }
