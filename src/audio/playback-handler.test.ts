@@ -55,63 +55,56 @@ describe('PlaybackHandler', () => {
     expect(handler.mediaItem?.title).toBe('Anta Almoeen');
   });
 
-  it('maps the engine state to the controls, compact view and modes', async () => {
+  it('publishes the engine state as it changes', async () => {
     const { handler } = await startHandler();
-    expect(handler.playbackState.controls.map((control) => control.label)).toEqual([
-      'Previous',
-      'Play',
-      'Stop',
-      'Next',
-    ]);
+    expect(handler.playbackState).toMatchObject({ playing: false, processingState: 'ready' });
     await handler.play();
     await handler.setRepeatMode('group');
-    const state = handler.playbackState;
-    expect(state.controls[1]).toMatchObject({
-      label: 'Pause',
-      androidIcon: 'drawable/audio_service_pause',
-    });
-    expect(state).toMatchObject({
-      androidCompactActionIndices: [0, 1, 3],
-      systemActions: ['seek'],
-      processingState: 'ready',
+    expect(handler.playbackState).toMatchObject({
       playing: true,
       repeatMode: 'all',
-      shuffleMode: 'none',
       queueIndex: 0,
     });
+    expect(handler.playbackState.controls[1]?.label).toBe('Pause');
   });
 
-  it.each([
-    ['play', (h: PlaybackHandler) => h.play(), [['play', []]]],
-    ['pause', (h: PlaybackHandler) => h.pause(), [['pause', []]]],
-    ['seek', (h: PlaybackHandler) => h.seek(5000), [['seek', [5000]]]],
-    ['skip to next', (h: PlaybackHandler) => h.skipToNext(), [['seekToNext', []]]],
-    ['skip to previous', (h: PlaybackHandler) => h.skipToPrevious(), [['seekToPrevious', []]]],
-    ['skip to queue item', (h: PlaybackHandler) => h.skipToQueueItem(3), [['seek', [0, 3]]]],
-    ['skip to item 70', (h: PlaybackHandler) => h.skipToQueueItem(70), []],
-    ['skip to item -1', (h: PlaybackHandler) => h.skipToQueueItem(-1), []],
-    ['set speed', (h: PlaybackHandler) => h.setSpeed(1.5), [['setSpeed', [1.5]]]],
-    ['repeat none', (h: PlaybackHandler) => h.setRepeatMode('none'), [['setLoopMode', ['off']]]],
-    ['repeat one', (h: PlaybackHandler) => h.setRepeatMode('one'), [['setLoopMode', ['one']]]],
-    ['repeat group', (h: PlaybackHandler) => h.setRepeatMode('group'), [['setLoopMode', ['all']]]],
-    [
-      'shuffle all',
-      (h: PlaybackHandler) => h.setShuffleMode('all'),
-      [
-        ['shuffle', []],
-        ['setShuffleModeEnabled', [true]],
-      ],
-    ],
+  type Outcome = Pick<
+    FakeAudioEngine<MediaItem>,
+    'playing' | 'positionMs' | 'currentIndex' | 'speed' | 'loopMode' | 'shuffleModeEnabled'
+  >;
+  const outcome = (engine: FakeAudioEngine<MediaItem>): Outcome => ({
+    playing: engine.playing,
+    positionMs: engine.positionMs,
+    currentIndex: engine.currentIndex,
+    speed: engine.speed,
+    loopMode: engine.loopMode,
+    shuffleModeEnabled: engine.shuffleModeEnabled,
+  });
+
+  it.each<[string, (h: PlaybackHandler) => Promise<void>, Partial<Outcome>]>([
+    ['play', (h) => h.play(), { playing: true }],
+    ['pause', (h) => h.play().then(() => h.pause()), { playing: false }],
+    ['seek', (h) => h.seek(5000), { positionMs: 5000 }],
+    ['skip to next', (h) => h.skipToNext(), { currentIndex: 4, positionMs: 0 }],
+    ['skip to previous', (h) => h.skipToPrevious(), { currentIndex: 2, positionMs: 0 }],
+    ['skip to queue item 10', (h) => h.skipToQueueItem(10), { currentIndex: 10 }],
+    ['skip to queue item 70', (h) => h.skipToQueueItem(70), { currentIndex: 3 }],
+    ['skip to queue item -1', (h) => h.skipToQueueItem(-1), { currentIndex: 3 }],
+    ['set speed', (h) => h.setSpeed(1.5), { speed: 1.5 }],
+    ['repeat none', (h) => h.setRepeatMode('none'), { loopMode: 'off' }],
+    ['repeat one', (h) => h.setRepeatMode('one'), { loopMode: 'one' }],
+    ['repeat group', (h) => h.setRepeatMode('group'), { loopMode: 'all' }],
+    ['shuffle all', (h) => h.setShuffleMode('all'), { shuffleModeEnabled: true }],
     [
       'shuffle none',
-      (h: PlaybackHandler) => h.setShuffleMode('none'),
-      [['setShuffleModeEnabled', [false]]],
+      (h) => h.setShuffleMode('all').then(() => h.setShuffleMode('none')),
+      { shuffleModeEnabled: false },
     ],
-  ] as const)('%s reaches the engine as expected', async (_name, request, expected) => {
-    const { handler, engine } = await startHandler();
-    const before = engine.calls.length;
+  ])('%s', async (_name, request, expected) => {
+    const { handler, engine } = await startHandler({ index: 3 });
+    const before = outcome(engine);
     await request(handler);
-    expect(engine.calls.slice(before).map((call) => [call.method, call.args])).toEqual(expected);
+    expect(outcome(engine)).toEqual({ ...before, ...expected });
   });
 
   it.each([

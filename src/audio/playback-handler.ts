@@ -4,7 +4,6 @@ import {
   AudioEngineError,
   type AudioEngine,
   type AudioSource,
-  type LoopMode,
   type SequenceState,
 } from '../platform/audio-engine/audio-engine';
 import type { Connectivity } from '../platform/connectivity/connectivity';
@@ -13,15 +12,11 @@ import { stoppedMarker, type ActivePlayerMarker } from './active-player-marker';
 import { mediaItemCopy, mediaItemEquals, mediaItemListsEqual, type MediaItem } from './media-item';
 import {
   initialPlaybackState,
-  pauseControl,
-  playControl,
-  skipToNextControl,
-  skipToPreviousControl,
-  stopControl,
   type PlaybackState,
   type RepeatMode,
   type ShuffleMode,
 } from './playback-state';
+import { playbackStateOf } from './playback-state-mapping';
 import { statusMessage, type StatusMessage } from './status-message';
 import { TrackFailures, type TrackFailure } from './track-failures';
 
@@ -232,28 +227,8 @@ export class PlaybackHandler {
 
   private publishEngineState(): void {
     if (this.disposed) return;
-    const { player } = this;
-    const event = player.playbackEvent;
     this.playbackStateSubject.next(
-      Object.freeze<PlaybackState>({
-        controls: [
-          skipToPreviousControl,
-          player.playing ? pauseControl : playControl,
-          stopControl,
-          skipToNextControl,
-        ],
-        systemActions: ['seek'],
-        androidCompactActionIndices: [0, 1, 3],
-        processingState: event.processingState,
-        repeatMode: repeatModeOf(player.loopMode),
-        shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
-        playing: player.playing,
-        updatePositionMs: player.positionMs,
-        bufferedPositionMs: player.bufferedPositionMs,
-        speed: player.speed,
-        queueIndex: event.currentIndex,
-        errorMessage: this.shownError.value?.message ?? null,
-      }),
+      playbackStateOf(this.player, this.shownError.value?.message ?? null),
     );
   }
 
@@ -477,10 +452,6 @@ export class PlaybackHandler {
     if (cause === null || this.failures.knows(cause)) return;
     await this.failures.take(cause, this.itemIdAt(cause));
   }
-}
-
-function repeatModeOf(loopMode: LoopMode): RepeatMode {
-  return loopMode === 'off' ? 'none' : loopMode;
 }
 
 /** The engine error behind `error`: itself, or the cause of the status message that told it. */
