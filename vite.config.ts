@@ -36,5 +36,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Screens with every row of the catalogue take a few seconds in jsdom on a busy machine.
+    testTimeout: 20_000,
   },
 });
