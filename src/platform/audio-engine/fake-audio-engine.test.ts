@@ -198,6 +198,26 @@ describe('loading', () => {
     ]);
   });
 
+  it('fails no load that was abandoned before its failure came', async () => {
+    engine = new FakeAudioEngine();
+    const errors: AudioEngineError[] = [];
+    engine.playbackError$.subscribe((error) => errors.push(error));
+    engine.failLoads((index) => index === 0, 'decode');
+    await engine.play();
+    const loading = engine.setSources(sources(3), 0);
+    // Playing, so item 1 is loaded at once: a late failure of item 0 would hit it.
+    await engine.seek(0, 1);
+
+    await expect(loading).resolves.toBeNull();
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    expect(errors).toEqual([]);
+    expect([engine.currentIndex, engine.processingState, engine.playing]).toEqual([
+      1,
+      'ready',
+      true,
+    ]);
+  });
+
   it('rejects a waiting load with the error that ends it', async () => {
     engine = new FakeAudioEngine({ completeLoadingAtOnce: false });
     const loading = engine.setSources(sources(2), 1);
@@ -205,5 +225,22 @@ describe('loading', () => {
 
     await expect(loading).rejects.toMatchObject({ code: 'stalled', index: 1 });
     expect(() => engine.completeLoading()).toThrow(/Nothing is loading/);
+  });
+});
+
+describe('the record of calls', () => {
+  it.each<[string, (engine: FakeAudioEngine<string>) => Promise<unknown>, string[]]>([
+    ['a skip forward', (e) => e.seekToNext(), ['seekToNext']],
+    ['a skip back', (e) => e.seekToPrevious(), ['seekToPrevious']],
+    ['a seek into another item', (e) => e.seek(500, 2), ['seek']],
+    ['a seek in the current item', (e) => e.seek(500), ['seek']],
+  ])('holds one entry for %s', async (_, request, methods) => {
+    engine = new FakeAudioEngine();
+    await engine.setSources(sources(3), 1);
+    const before = engine.calls.length;
+
+    await request(engine);
+
+    expect(engine.calls.slice(before).map((call) => call.method)).toEqual(methods);
   });
 });

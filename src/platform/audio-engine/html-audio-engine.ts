@@ -112,10 +112,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.watchdog = new StallWatchdog(options.stallTimeoutMs ?? 10_000, this.now, () => {
       const index = this.playlist.currentIndex;
       const message = `Item ${index ?? '?'} stopped receiving data.`;
-      const error = new AudioEngineError('stalled', message, index, this.outputs.isPlaying);
-      this.releaseFailed();
-      this.rejectPending(error);
-      this.outputs.publishError(error);
+      this.failCurrent(new AudioEngineError('stalled', message, index, this.outputs.isPlaying));
     });
     this.listen();
   }
@@ -228,47 +225,17 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   seek(positionMs: number, index?: number): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    if (!Number.isFinite(positionMs)) {
-      return Promise.reject(new RangeError(`Position ${positionMs} is not a finite number.`));
-    }
-    try {
-      if (index !== undefined) this.playlist.checkIndex(index);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    const target = index ?? this.playlist.currentIndex;
-    if (target === null) return Promise.resolve();
-    const clampedMs = Math.max(0, positionMs);
-    if (index !== undefined && index !== this.playlist.currentIndex) {
-      this.moveTo(index);
-      // A paused list is moved through without fetching anything; play() loads the item.
-      if (this.outputs.isPlaying) {
-        this.load(index, clampedMs);
-      } else {
-        this.unload();
-        this.startPositionMs = clampedMs;
-      }
-    } else if (index !== undefined && !this.loaded && this.outputs.isPlaying) {
-      this.load(index, clampedMs);
-    } else if (this.loaded) {
-      this.seekLoaded(clampedMs);
-    } else {
-      this.startPositionMs = clampedMs;
-    }
-    this.publishPosition();
-    this.changed();
-    return Promise.resolve();
+    return this.seekTo(positionMs, index);
   }
 
   seekToNext(): Promise<void> {
     const next = this.playlist.nextIndex();
-    return next === null ? Promise.resolve() : this.seek(0, next);
+    return next === null ? Promise.resolve() : this.seekTo(0, next);
   }
 
   seekToPrevious(): Promise<void> {
     const previous = this.playlist.previousIndex();
-    return previous === null ? Promise.resolve() : this.seek(0, previous);
+    return previous === null ? Promise.resolve() : this.seekTo(0, previous);
   }
 
   setLoopMode(mode: LoopMode): Promise<void> {
@@ -362,6 +329,41 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     return Promise.resolve();
   }
 
+  // The skips do not go through the public `seek`, so that a subclass sees one call per request.
+  private seekTo(positionMs: number, index: number | undefined): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (!Number.isFinite(positionMs)) {
+      return Promise.reject(new RangeError(`Position ${positionMs} is not a finite number.`));
+    }
+    try {
+      if (index !== undefined) this.playlist.checkIndex(index);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const target = index ?? this.playlist.currentIndex;
+    if (target === null) return Promise.resolve();
+    const clampedMs = Math.max(0, positionMs);
+    if (index !== undefined && index !== this.playlist.currentIndex) {
+      this.moveTo(index);
+      // A paused list is moved through without fetching anything; play() loads the item.
+      if (this.outputs.isPlaying) {
+        this.load(index, clampedMs);
+      } else {
+        this.unload();
+        this.startPositionMs = clampedMs;
+      }
+    } else if (index !== undefined && !this.loaded && this.outputs.isPlaying) {
+      this.load(index, clampedMs);
+    } else if (this.loaded) {
+      this.seekLoaded(clampedMs);
+    } else {
+      this.startPositionMs = clampedMs;
+    }
+    this.publishPosition();
+    this.changed();
+    return Promise.resolve();
+  }
+
   private listen(): void {
     const on = (type: keyof HTMLMediaElementEventMap, handler: () => void): void => {
       // Events of a released item (emptied, abort) say nothing about the current one.
@@ -389,6 +391,17 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     on('error', () => this.onError());
     on('play', () => this.onElementPlay());
     on('pause', () => this.onElementPause());
+  }
+
+  /**
+   * Gives the current item up with `error`, as a stall does: the item is released (idle, not
+   * playing, position and length kept), a waiting `setSources` rejects and the error is told at
+   * once, without the classifier's second reading.
+   */
+  protected failCurrent(error: AudioEngineError): void {
+    this.releaseFailed();
+    this.rejectPending(error);
+    this.outputs.publishError(error);
   }
 
   private onMetadata(): void {
