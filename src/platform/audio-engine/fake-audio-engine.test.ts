@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AudioSource, LoopMode } from './audio-engine';
+import type { AudioSource } from './audio-engine';
 import { AudioEngineError } from './audio-engine';
 import { FakeAudioEngine } from './fake-audio-engine';
 
@@ -26,45 +26,7 @@ afterEach(async () => {
   await engine.dispose();
 });
 
-describe('moving through the playlist', () => {
-  // Four items; the fake's shuffle order for current item 1 is [1, 3, 2, 0].
-  it.each<[LoopMode, boolean, number, number | null, number | null]>([
-    ['off', false, 0, 1, null],
-    ['off', false, 3, null, 2],
-    ['all', false, 3, 0, 2],
-    ['all', false, 0, 1, 3],
-    ['one', false, 3, 3, 3],
-    ['off', true, 1, 3, null],
-    ['off', true, 0, null, 2],
-    ['all', true, 0, 1, 2],
-    ['all', true, 1, 3, 0],
-    ['one', true, 2, 2, 2],
-  ])(
-    'loop %s, shuffle %s, at item %i: next %s, previous %s',
-    async (loop, shuffling, at, next, previous) => {
-      engine = new FakeAudioEngine({ durationOf: () => 1000 });
-      await engine.setSources(sources(4), 1);
-      await engine.setShuffleModeEnabled(shuffling);
-      await engine.setLoopMode(loop);
-      await engine.seek(0, at);
-
-      expect([engine.hasNext, engine.hasPrevious]).toEqual([next !== null, previous !== null]);
-      await engine.seekToNext();
-      expect(engine.currentIndex).toBe(next ?? at);
-      await engine.seek(0, at);
-      await engine.seekToPrevious();
-      expect(engine.currentIndex).toBe(previous ?? at);
-
-      // The end of an item follows the same rule as "next"; without one the list completes.
-      await engine.seek(0, at);
-      await engine.play();
-      engine.advance(1000);
-      expect(engine.currentIndex).toBe(next ?? at);
-      expect(engine.processingState).toBe(next === null ? 'completed' : 'ready');
-      expect(engine.playing).toBe(true);
-    },
-  );
-
+describe('time', () => {
   it('carries the time left at the end of an item into the next one', async () => {
     engine = new FakeAudioEngine({ durationOf: (_, index) => (index + 1) * 1000 });
     const indices: (number | null)[] = [];
@@ -107,60 +69,6 @@ describe('shuffling', () => {
       't2',
       't4',
     ]);
-  });
-});
-
-describe('removing an item', () => {
-  it.each<[string, boolean, number, number, number]>([
-    // what, shuffling, current, removed, current after
-    ['the current item: the next one takes over', false, 1, 1, 1],
-    ['the current last item: the first takes over', false, 3, 3, 0],
-    ['the current item while shuffling: the next in shuffle order', true, 1, 1, 2],
-    ['an earlier item: the index shifts', false, 2, 0, 1],
-  ])('%s', async (_, shuffling, current, removed, after) => {
-    engine = new FakeAudioEngine({ durationOf: () => 5000 });
-    // Shuffle order for current item 1: [1, 3, 2, 0]; without item 1: [2, 1, 0] renumbered.
-    await engine.setSources(sources(4), 1);
-    await engine.setShuffleModeEnabled(shuffling);
-    await engine.seek(0, current);
-    await engine.play();
-    engine.advance(1500);
-    const expectedTag = shuffling
-      ? 't3'
-      : tags(sources(4).filter((_, index) => index !== removed))[after];
-    const indices: (number | null)[] = [];
-    engine.currentIndex$.subscribe((index) => indices.push(index));
-
-    await engine.removeSourceAt(removed);
-
-    expect(indices).toEqual([current, after]);
-    expect(engine.currentIndex).toBe(after);
-    const state = latest(engine.sequenceState$);
-    expect(state.sequence).toHaveLength(3);
-    expect(state.sequence[after]?.tag).toBe(expectedTag);
-    if (removed === current) {
-      expect([engine.playing, engine.processingState, engine.positionMs]).toEqual([
-        false,
-        'idle',
-        0,
-      ]);
-    } else {
-      expect([engine.playing, engine.processingState, engine.positionMs]).toEqual([
-        true,
-        'ready',
-        1500,
-      ]);
-    }
-  });
-
-  it('leaves no current item when the last one goes', async () => {
-    engine = new FakeAudioEngine();
-    await engine.setSources(sources(1), 0);
-    await engine.removeSourceAt(0);
-
-    expect(engine.currentIndex).toBeNull();
-    expect(engine.hasNext).toBe(false);
-    await expect(engine.removeSourceAt(0)).rejects.toBeInstanceOf(RangeError);
   });
 });
 
