@@ -26,6 +26,11 @@ const assetScheme = 'asset:///';
 export interface HtmlAudioEngineOptions {
   /** Makes the one audio element the engine plays through; called once, by the constructor. */
   readonly createElement?: () => HTMLAudioElement;
+  /**
+   * Called once by `dispose`, with the element paused and emptied: where `createElement` put the
+   * element somewhere (in the document), this takes it out.
+   */
+  readonly releaseElement?: (element: HTMLAudioElement) => void;
   /** Turns a source's address into one the element can load; by default `assetPathUri`. */
   readonly resolveUri?: (uri: string) => string;
   /**
@@ -80,6 +85,7 @@ const isNotAllowed = (error: unknown): boolean =>
  */
 export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEngine<Tag> {
   private readonly element: HTMLAudioElement;
+  private readonly releaseAtDispose: (element: HTMLAudioElement) => void;
   private readonly resolveUri: (uri: string) => string;
   private readonly now: () => number;
   private readonly classifyFailure: FailureClassifier;
@@ -104,6 +110,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
     this.element = (options.createElement ?? (() => new Audio()))();
+    this.releaseAtDispose = options.releaseElement ?? (() => undefined);
     this.resolveUri = options.resolveUri ?? assetPathUri;
     this.now = options.now ?? (() => Date.now());
     this.classifyFailure = options.classifyFailure ?? ((code) => Promise.resolve(code));
@@ -321,6 +328,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.listeners.abort();
     this.releaseElement();
     this.element.pause();
+    this.releaseAtDispose(this.element);
     this.state = 'idle';
     this.outputs.publishPlaying(false);
     this.rejectPending(aborted('the engine is disposed'));
