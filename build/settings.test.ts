@@ -19,6 +19,12 @@ describe('build settings', () => {
     ['VELMARAN_AD_SERVICE_KEY', '5e3a9c1'],
     ['VELMARAN_ANALYTICS_ANDROID_KEY', 'lowercase-key-0000000'],
     ['VELMARAN_TERMS_URL', 'javascript:alert(1)'],
+    ['VELMARAN_STALL_TIMEOUT_MS', '0'],
+    ['VELMARAN_STALL_TIMEOUT_MS', '-2000'],
+    ['VELMARAN_STALL_TIMEOUT_MS', '2.5'],
+    ['VELMARAN_STALL_TIMEOUT_MS', '2000ms'],
+    ['VELMARAN_STALL_TIMEOUT_MS', ''],
+    ['VELMARAN_STALL_TIMEOUT_MS', '2147483648'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(name);
   });
@@ -28,7 +34,9 @@ describe('build settings', () => {
       VELMARAN_ARCHIVE_ORIGIN: 'http://127.0.0.1:8787',
       VELMARAN_ANALYTICS_IOS_KEY: '',
       VELMARAN_CRASH_REPORT_DSN: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9100/1234567',
+      VELMARAN_STALL_TIMEOUT_MS: '2147483647',
     });
+    expect(settings.VELMARAN_STALL_TIMEOUT_MS).toBe('2147483647');
     expect(settings.VELMARAN_ARCHIVE_ORIGIN).toBe('http://127.0.0.1:8787');
     expect(settings.VELMARAN_ANALYTICS_IOS_KEY).toBe('');
   });

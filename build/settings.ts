@@ -112,6 +112,14 @@ export const settingDefinitions: readonly SettingDefinition[] = [
       value.split(',').every((path) => /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*\.mp3$/.test(path)),
   },
   {
+    // Browser tests shorten it, so that giving up on a silent stream takes seconds, not ten.
+    name: 'VELMARAN_STALL_TIMEOUT_MS',
+    defaultValue: '10000',
+    form: 'a positive whole number of milliseconds, at most 2147483647',
+    // Timers fire at once past 2^31 - 1 ms, which would give up on every stream straight away.
+    isValid: (value) => /^[1-9]\d*$/.test(value) && Number(value) <= 2_147_483_647,
+  },
+  {
     name: 'VELMARAN_TERMS_URL',
     defaultValue: 'https://docs.google.com/document/d/e/2PACX-1vQvelmaranTermsAndConditions/pub',
     form: 'an http(s) URL',

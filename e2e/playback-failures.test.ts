@@ -121,12 +121,13 @@ describe('playback when things go wrong', () => {
     Number(await page.getByRole('slider', { name: 'Seek' }).inputValue());
 
   it('keeps a track whose stream went silent offline, and plays on from there when the connection comes back', async () => {
-    // About four seconds of audio arrive, then nothing more; the device goes offline.
+    // About four seconds of audio arrive, then nothing more; the device goes offline. The build
+    // gives a silent stream up after 2 s, so the error comes well before 10 s would let it.
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 40_000, times: 1 } } });
     const page = await playFrom(session.page);
     await session.context.setOffline(true);
 
-    await expect.poll(() => alertText(page), { timeout: 25_000, interval: 250 }).toBe(trackError);
+    await expect.poll(() => alertText(page), { timeout: 12_000, interval: 250 }).toBe(trackError);
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     const stoppedAtMs = await seekBarMs(page);
     expect(stoppedAtMs).toBeGreaterThan(2_000);
@@ -139,13 +140,14 @@ describe('playback when things go wrong', () => {
       .poll(() => audioTime(page), { timeout: 10_000 })
       .toBeGreaterThan(stoppedAtMs / 1000 + 0.3);
     expect(await nowPlaying(page)).toBe('Oshalli Alaik');
-  }, 60_000);
+  }, 45_000);
 
   it('tries a stalled stream again and plays on from where it stopped once the server answers', async () => {
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 40_000 } } });
     const page = await playFrom(session.page);
 
-    await expect.poll(() => alertText(page), { timeout: 25_000, interval: 250 }).toBe(trackError);
+    // Given up after the build's 2 s stall limit.
+    await expect.poll(() => alertText(page), { timeout: 12_000, interval: 250 }).toBe(trackError);
     const stoppedAtMs = await seekBarMs(page);
     expect(stoppedAtMs).toBeGreaterThan(2_000);
     // The service is restored before the first retry, a second after the failure.
@@ -157,7 +159,7 @@ describe('playback when things go wrong', () => {
       .toBeGreaterThan(stoppedAtMs / 1000 + 0.3);
     expect(await nowPlaying(page)).toBe('Oshalli Alaik');
     expect(await trackRows(page)).toHaveLength(68);
-  }, 60_000);
+  }, 45_000);
 
   it('fetches the first track once when Play is tapped twice while it loads slowly', async () => {
     await mirror('faults', { tracks: { 0: { delayMs: 1_500 } } });

@@ -105,17 +105,19 @@ describe('playback', () => {
   });
 
   it('reports an error when the stream stops sending mid-track', async () => {
-    // About five seconds of audio arrive, then the connection stays open without data.
+    // About five seconds of audio arrive, then the connection stays open without data. The
+    // build's stall limit is 2 s: the error comes some 7 s in, well before the app's usual 10 s
+    // limit would let it.
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 40_000 } } });
     const page = await playFrom(session.page);
     await expect
-      .poll(() => page.getByRole('alert').count(), { timeout: 25_000, interval: 500 })
+      .poll(() => page.getByRole('alert').count(), { timeout: 12_000, interval: 250 })
       .toBe(1);
     expect(await page.getByRole('alert').innerText()).toBe(
       'An error has occurred while trying to play audio tack',
     );
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-  }, 40_000);
+  }, 30_000);
 
   it('never stays buffering when the connection drops mid-track', async () => {
     await mirror('faults', { tracks: { 0: { dropAfterBytes: 40_000 } } });

@@ -10,6 +10,7 @@ import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-servic
 import { assetPathOf, type MediaItem } from './audio/media-item';
 import { playbackHandlerHolder } from './audio/playback-handler-holder';
 import { buildAppConfig, type AppConfig } from './app/app-config';
+import { buildSettings } from './app/build-settings';
 import { AppNavState } from './app/app-nav-state';
 import type { AppServices } from './app/app-services';
 import { createAppNavigator } from './app/app-navigator';
@@ -152,6 +153,7 @@ function startApp(): void {
               classifyFailure: createFetchFailureClassifier({
                 isOnline: () => connectivity.online,
               }),
+              stallTimeoutMs: buildSettings.stallTimeoutMs,
             }),
           lifecycle,
           connectivity,

@@ -81,4 +81,7 @@ export const loopbackServices: readonly LoopbackService[] = [
  * Settings that every browser-test build gets, whatever services run. VELMARAN_* variables in the
  * caller's environment are not passed on, so a developer's shell cannot change what the tests see.
  */
-export const e2eBuildEnv: Readonly<Record<string, string>> = {};
+export const e2eBuildEnv: Readonly<Record<string, string>> = {
+  // Tests of silent streams wait this long for the engine to give up, not the app's 10 s.
+  VELMARAN_STALL_TIMEOUT_MS: '2000',
+};

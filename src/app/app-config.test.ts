@@ -17,6 +17,7 @@ const settings: BuildSettings = {
   analyticsIosKey: 'BBBBBBBBBBBBBBBBBBBB',
   developerPageUrl: 'https://dev.test',
   termsUrl: 'https://terms.test',
+  stallTimeoutMs: 10_000,
   extraAssetTracks: [],
 };
 

@@ -14,6 +14,8 @@ export interface BuildSettings {
   readonly analyticsIosKey: string;
   readonly developerPageUrl: string;
   readonly termsUrl: string;
+  /** How long a needed stream may send nothing before playback gives it up. */
+  readonly stallTimeoutMs: number;
   /** Asset tracks appended to the catalogue (test builds); empty otherwise. */
   readonly extraAssetTracks: readonly string[];
 }
@@ -36,6 +38,7 @@ export const buildSettings: BuildSettings = Object.freeze({
   analyticsIosKey: setting('VELMARAN_ANALYTICS_IOS_KEY'),
   developerPageUrl: setting('VELMARAN_DEVELOPER_PAGE_URL'),
   termsUrl: setting('VELMARAN_TERMS_URL'),
+  stallTimeoutMs: Number(setting('VELMARAN_STALL_TIMEOUT_MS')),
   extraAssetTracks: Object.freeze(
     setting('VELMARAN_EXTRA_ASSET_TRACKS')
       .split(',')

@@ -5,16 +5,16 @@ import { HtmlAudioEngine, type HtmlAudioEngineOptions } from './html-audio-engin
  * browser's media tools (and tests) find the playing element there. Disposing it removes it.
  */
 export function createDocumentAudioEngine<Tag>(
-  options: Omit<HtmlAudioEngineOptions, 'createElement'> = {},
+  options: Omit<HtmlAudioEngineOptions, 'createElement' | 'releaseElement'> = {},
 ): HtmlAudioEngine<Tag> {
-  const element = document.createElement('audio');
-  element.hidden = true;
-  document.body.append(element);
-  const engine = new HtmlAudioEngine<Tag>({ ...options, createElement: () => element });
-  const dispose = engine.dispose.bind(engine);
-  engine.dispose = async () => {
-    await dispose();
-    element.remove();
-  };
-  return engine;
+  return new HtmlAudioEngine<Tag>({
+    ...options,
+    createElement: () => {
+      const element = document.createElement('audio');
+      element.hidden = true;
+      document.body.append(element);
+      return element;
+    },
+    releaseElement: (element) => element.remove(),
+  });
 }

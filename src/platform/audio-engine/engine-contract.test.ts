@@ -273,6 +273,46 @@ describe.each([htmlDriver, fakeDriver])('$name', (driver) => {
       },
     );
 
+    it.each<[string, boolean, number, number, number]>([
+      // what, shuffling, current (of 4, playing at 1.5 s), removed, current after
+      ['the current item: the next one takes over', false, 1, 1, 1],
+      ['the current last item: the first takes over', false, 3, 3, 0],
+      ['the current item while shuffling: the next in shuffle order', true, 1, 1, 2],
+      ['an earlier item: the index shifts', false, 2, 0, 1],
+    ])('removing %s', async (_, shuffling, current, removed, after) => {
+      // Shuffle order for current item 1: [1, 3, 2, 0]; without item 1: [2, 1, 0] renumbered.
+      await loaded(4, current, 5000);
+      await engine.setShuffleModeEnabled(shuffling);
+      await engine.play();
+      rig.playFor(1500);
+      const expectedTag = shuffling ? 3 : [0, 1, 2, 3].filter((tag) => tag !== removed)[after];
+      const indices = collect(engine.currentIndex$);
+
+      await engine.removeSourceAt(removed);
+
+      expect(indices).toEqual([current, after]);
+      expect(engine.currentIndex).toBe(after);
+      const state = latest(engine.sequenceState$);
+      expect(state.sequence).toHaveLength(3);
+      expect(state.sequence[after]?.tag).toBe(expectedTag);
+      expect(rig.fetched()).toEqual([current]);
+      expect([engine.playing, engine.processingState, engine.positionMs]).toEqual(
+        removed === current ? [false, 'idle', 0] : [true, 'ready', 1500],
+      );
+    });
+
+    it('leaves no current item when the last one goes', async () => {
+      await loaded(1, 0);
+      await engine.removeSourceAt(0);
+
+      expect([engine.currentIndex, engine.processingState, engine.hasNext]).toEqual([
+        null,
+        'idle',
+        false,
+      ]);
+      await expect(engine.removeSourceAt(0)).rejects.toBeInstanceOf(RangeError);
+    });
+
     it('keeps the current index through the removal of a later item', async () => {
       await loaded(4, 1);
       await engine.play();
@@ -288,6 +328,50 @@ describe.each([htmlDriver, fakeDriver])('$name', (driver) => {
   });
 
   describe('moving to another item', () => {
+    // Four items; the shuffle order drawn with item 1 current is [1, 3, 2, 0].
+    it.each<[LoopMode, boolean, number, number | null, number | null]>([
+      ['off', false, 0, 1, null],
+      ['off', false, 3, null, 2],
+      ['all', false, 3, 0, 2],
+      ['all', false, 0, 1, 3],
+      ['one', false, 3, 3, 3],
+      ['off', true, 1, 3, null],
+      ['off', true, 0, null, 2],
+      ['all', true, 0, 1, 2],
+      ['all', true, 1, 3, 0],
+      ['one', true, 2, 2, 2],
+    ])(
+      'loop %s, shuffle %s, at item %i: next %s, previous %s',
+      async (loop, shuffling, at, next, previous) => {
+        await loaded(4, 1, 1000);
+        await engine.setShuffleModeEnabled(shuffling);
+        await engine.setLoopMode(loop);
+        await engine.seek(0, at);
+
+        expect([engine.hasNext, engine.hasPrevious]).toEqual([next !== null, previous !== null]);
+        await engine.seekToNext();
+        expect(engine.currentIndex).toBe(next ?? at);
+        await engine.seek(0, at);
+        await engine.seekToPrevious();
+        expect(engine.currentIndex).toBe(previous ?? at);
+
+        // The end of an item follows the same rule as "next"; without one the list completes.
+        await engine.seek(0, at);
+        await engine.play();
+        rig.finishLoading(1000);
+        rig.endItem();
+        const movesOn = next !== null && next !== at;
+        expect([engine.currentIndex, engine.playing, rig.fetched()]).toEqual([
+          next ?? at,
+          true,
+          movesOn ? [1, at, next] : [1, at],
+        ]);
+        expect(engine.processingState).toBe(
+          next === null ? 'completed' : movesOn ? 'loading' : 'ready',
+        );
+      },
+    );
+
     it.each<[string, (engine: AudioEngine<number>) => Promise<void>, number, number]>([
       // what, move (from item 1 of 5), index after, position after
       ['a seek to an item', (e) => e.seek(0, 3), 3, 0],

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AudioSource, LoopMode } from './audio-engine';
+import type { AudioSource } from './audio-engine';
 import { AudioEngineError } from './audio-engine';
 import { FakeAudioEngine } from './fake-audio-engine';
 
@@ -26,45 +26,7 @@ afterEach(async () => {
   await engine.dispose();
 });
 
-describe('moving through the playlist', () => {
-  // Four items; the fake's shuffle order for current item 1 is [1, 3, 2, 0].
-  it.each<[LoopMode, boolean, number, number | null, number | null]>([
-    ['off', false, 0, 1, null],
-    ['off', false, 3, null, 2],
-    ['all', false, 3, 0, 2],
-    ['all', false, 0, 1, 3],
-    ['one', false, 3, 3, 3],
-    ['off', true, 1, 3, null],
-    ['off', true, 0, null, 2],
-    ['all', true, 0, 1, 2],
-    ['all', true, 1, 3, 0],
-    ['one', true, 2, 2, 2],
-  ])(
-    'loop %s, shuffle %s, at item %i: next %s, previous %s',
-    async (loop, shuffling, at, next, previous) => {
-      engine = new FakeAudioEngine({ durationOf: () => 1000 });
-      await engine.setSources(sources(4), 1);
-      await engine.setShuffleModeEnabled(shuffling);
-      await engine.setLoopMode(loop);
-      await engine.seek(0, at);
-
-      expect([engine.hasNext, engine.hasPrevious]).toEqual([next !== null, previous !== null]);
-      await engine.seekToNext();
-      expect(engine.currentIndex).toBe(next ?? at);
-      await engine.seek(0, at);
-      await engine.seekToPrevious();
-      expect(engine.currentIndex).toBe(previous ?? at);
-
-      // The end of an item follows the same rule as "next"; without one the list completes.
-      await engine.seek(0, at);
-      await engine.play();
-      engine.advance(1000);
-      expect(engine.currentIndex).toBe(next ?? at);
-      expect(engine.processingState).toBe(next === null ? 'completed' : 'ready');
-      expect(engine.playing).toBe(true);
-    },
-  );
-
+describe('time', () => {
   it('carries the time left at the end of an item into the next one', async () => {
     engine = new FakeAudioEngine({ durationOf: (_, index) => (index + 1) * 1000 });
     const indices: (number | null)[] = [];
@@ -110,60 +72,6 @@ describe('shuffling', () => {
   });
 });
 
-describe('removing an item', () => {
-  it.each<[string, boolean, number, number, number]>([
-    // what, shuffling, current, removed, current after
-    ['the current item: the next one takes over', false, 1, 1, 1],
-    ['the current last item: the first takes over', false, 3, 3, 0],
-    ['the current item while shuffling: the next in shuffle order', true, 1, 1, 2],
-    ['an earlier item: the index shifts', false, 2, 0, 1],
-  ])('%s', async (_, shuffling, current, removed, after) => {
-    engine = new FakeAudioEngine({ durationOf: () => 5000 });
-    // Shuffle order for current item 1: [1, 3, 2, 0]; without item 1: [2, 1, 0] renumbered.
-    await engine.setSources(sources(4), 1);
-    await engine.setShuffleModeEnabled(shuffling);
-    await engine.seek(0, current);
-    await engine.play();
-    engine.advance(1500);
-    const expectedTag = shuffling
-      ? 't3'
-      : tags(sources(4).filter((_, index) => index !== removed))[after];
-    const indices: (number | null)[] = [];
-    engine.currentIndex$.subscribe((index) => indices.push(index));
-
-    await engine.removeSourceAt(removed);
-
-    expect(indices).toEqual([current, after]);
-    expect(engine.currentIndex).toBe(after);
-    const state = latest(engine.sequenceState$);
-    expect(state.sequence).toHaveLength(3);
-    expect(state.sequence[after]?.tag).toBe(expectedTag);
-    if (removed === current) {
-      expect([engine.playing, engine.processingState, engine.positionMs]).toEqual([
-        false,
-        'idle',
-        0,
-      ]);
-    } else {
-      expect([engine.playing, engine.processingState, engine.positionMs]).toEqual([
-        true,
-        'ready',
-        1500,
-      ]);
-    }
-  });
-
-  it('leaves no current item when the last one goes', async () => {
-    engine = new FakeAudioEngine();
-    await engine.setSources(sources(1), 0);
-    await engine.removeSourceAt(0);
-
-    expect(engine.currentIndex).toBeNull();
-    expect(engine.hasNext).toBe(false);
-    await expect(engine.removeSourceAt(0)).rejects.toBeInstanceOf(RangeError);
-  });
-});
-
 describe('loading', () => {
   it('keeps the playlist after a failed load and loads another index on request', async () => {
     engine = new FakeAudioEngine({ completeLoadingAtOnce: false, durationOf: () => 4000 });
@@ -198,6 +106,26 @@ describe('loading', () => {
     ]);
   });
 
+  it('fails no load that was abandoned before its failure came', async () => {
+    engine = new FakeAudioEngine();
+    const errors: AudioEngineError[] = [];
+    engine.playbackError$.subscribe((error) => errors.push(error));
+    engine.failLoads((index) => index === 0, 'decode');
+    await engine.play();
+    const loading = engine.setSources(sources(3), 0);
+    // Playing, so item 1 is loaded at once: a late failure of item 0 would hit it.
+    await engine.seek(0, 1);
+
+    await expect(loading).resolves.toBeNull();
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    expect(errors).toEqual([]);
+    expect([engine.currentIndex, engine.processingState, engine.playing]).toEqual([
+      1,
+      'ready',
+      true,
+    ]);
+  });
+
   it('rejects a waiting load with the error that ends it', async () => {
     engine = new FakeAudioEngine({ completeLoadingAtOnce: false });
     const loading = engine.setSources(sources(2), 1);
@@ -205,5 +133,22 @@ describe('loading', () => {
 
     await expect(loading).rejects.toMatchObject({ code: 'stalled', index: 1 });
     expect(() => engine.completeLoading()).toThrow(/Nothing is loading/);
+  });
+});
+
+describe('the record of calls', () => {
+  it.each<[string, (engine: FakeAudioEngine<string>) => Promise<unknown>, string[]]>([
+    ['a skip forward', (e) => e.seekToNext(), ['seekToNext']],
+    ['a skip back', (e) => e.seekToPrevious(), ['seekToPrevious']],
+    ['a seek into another item', (e) => e.seek(500, 2), ['seek']],
+    ['a seek in the current item', (e) => e.seek(500), ['seek']],
+  ])('holds one entry for %s', async (_, request, methods) => {
+    engine = new FakeAudioEngine();
+    await engine.setSources(sources(3), 1);
+    const before = engine.calls.length;
+
+    await request(engine);
+
+    expect(engine.calls.slice(before).map((call) => call.method)).toEqual(methods);
   });
 });

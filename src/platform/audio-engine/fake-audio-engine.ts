@@ -1,17 +1,9 @@
 import { AudioEngineError } from './audio-engine';
-import type {
-  AudioEngine,
-  AudioEngineErrorCode,
-  AudioSource,
-  LoopMode,
-  PlaybackEvent,
-  ProcessingState,
-} from './audio-engine';
-import { EngineOutputs } from './engine-outputs';
-import { EngineStreams } from './engine-streams';
-import { EnginePlaylist } from './engine-playlist';
+import type { AudioEngineErrorCode, AudioSource, LoopMode } from './audio-engine';
+import { HtmlAudioEngine } from './html-audio-engine';
 import { withFirst } from './shuffle-order';
 import type { ShuffleOrderFactory } from './shuffle-order';
+import { FakeAudioElement } from './test-support/fake-audio-element';
 
 export interface FakeAudioEngineOptions<Tag> {
   /** Whether a load finishes at once (the default) or waits for `completeLoading()`. */
@@ -34,80 +26,43 @@ export const reversedShuffleOrder: ShuffleOrderFactory = (length, firstIndex) =>
   return firstIndex === null ? reversed : withFirst(reversed, firstIndex);
 };
 
-const aborted = (why: string): AudioEngineError =>
-  new AudioEngineError('aborted', `Loading was abandoned: ${why}.`, null);
+// The MediaError codes an element reports for the failures it can tell; a stall is the engine's
+// own finding, not the element's.
+const mediaErrorCodes: Partial<Record<AudioEngineErrorCode, number>> = {
+  network: 2,
+  decode: 3,
+  unsupported: 4,
+};
 
 /**
- * An engine without audio for tests of the code above it. It follows the rules of
- * `HtmlAudioEngine` (playlist and orders, loop modes, what an error or a removal leaves behind)
- * with every state change made synchronously, before the operation's promise is returned. Time
- * moves only through `advance`; loads finish at once or on `completeLoading`.
+ * An engine without audio for tests of the code above it: the browser engine itself, playing
+ * through a stand-in element that the test moves. Every operation is recorded in `calls`; time
+ * moves only through `advance`; loads finish at once, after the operation that started them, or
+ * on `completeLoading`.
  */
-export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEngine<Tag> {
-  private readonly playlist: EnginePlaylist<Tag>;
-  protected readonly outputs: EngineOutputs<Tag>;
+export class FakeAudioEngine<Tag> extends HtmlAudioEngine<Tag> {
+  private readonly audio: FakeAudioElement;
   private readonly completeAtOnce: boolean;
   private readonly durationOf: (source: AudioSource<Tag>, index: number) => number | null;
   private readonly log: EngineCall[] = [];
-  private state: ProcessingState = 'idle';
-  private loaded = false;
-  private position = 0;
-  private speedFactor = 1;
-  private pendingLoad: {
-    resolve(durationMs: number | null): void;
-    reject(error: Error): void;
-  } | null = null;
   private failing: { matches: (index: number) => boolean; code: AudioEngineErrorCode } | null =
     null;
-  /** Tells a failure due to an earlier load from one of the load in progress. */
-  private loadGeneration = 0;
-  private disposed = false;
+  /** How many of the element's addresses have been answered (loaded or failed). */
+  private answeredLoads = 0;
+  private disposeCalled = false;
 
   constructor(options: FakeAudioEngineOptions<Tag> = {}) {
-    super();
+    const element = new FakeAudioElement();
+    super({
+      createElement: () => element as unknown as HTMLAudioElement,
+      shuffleOrder: options.shuffleOrder ?? reversedShuffleOrder,
+      // Time the watchdog reads never passes, so a test that keeps the engine playing under
+      // fake timers is not failed by a stall; stalls are made with `emitError`.
+      now: () => 0,
+    });
+    this.audio = element;
     this.completeAtOnce = options.completeLoadingAtOnce ?? true;
     this.durationOf = options.durationOf ?? (() => null);
-    this.playlist = new EnginePlaylist(options.shuffleOrder ?? reversedShuffleOrder);
-    this.outputs = new EngineOutputs(this.playlist.sequenceState);
-  }
-
-  get processingState(): ProcessingState {
-    return this.state;
-  }
-  get positionMs(): number {
-    return this.position;
-  }
-  /** The whole item once it is loaded (the fake has nothing to download). */
-  get bufferedPositionMs(): number {
-    if (!this.loaded || this.state === 'loading') return 0;
-    return this.outputs.durationMs ?? this.position;
-  }
-  get durationMs(): number | null {
-    return this.outputs.durationMs;
-  }
-  get speed(): number {
-    return this.speedFactor;
-  }
-  get loopMode(): LoopMode {
-    return this.playlist.loopMode;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this.playlist.shuffleModeEnabled;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.playlist.shuffleIndices;
-  }
-  get currentIndex(): number | null {
-    return this.playlist.currentIndex;
-  }
-  get playbackEvent(): PlaybackEvent {
-    return this.outputs.lastPlaybackEvent;
-  }
-  get hasNext(): boolean {
-    return this.playlist.nextIndex() !== null;
-  }
-  get hasPrevious(): boolean {
-    return this.playlist.previousIndex() !== null;
   }
 
   /** Every engine operation called so far, oldest first. */
@@ -115,171 +70,54 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     return this.log;
   }
 
-  setSources(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<number | null> {
-    this.record('setSources', [sources, initialIndex]);
-    if (this.disposed) return Promise.reject(aborted('the engine is disposed'));
-    try {
-      this.playlist.replace(sources, initialIndex);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    this.rejectPending(aborted('the playlist was replaced'));
-    this.release();
-    this.state = 'idle';
-    this.position = 0;
-    this.publishPlaylist();
-    this.outputs.publishCurrentIndex(this.playlist.currentIndex);
-    const index = this.playlist.currentIndex;
-    let loaded: Promise<number | null> = Promise.resolve(null);
-    if (index !== null) {
-      loaded = new Promise((resolve, reject) => {
-        this.pendingLoad = { resolve, reject };
-      });
-      this.load(index, 0);
-    }
-    this.outputs.publishPosition(this.position);
-    this.changed();
-    return loaded;
+  override setSources(
+    sources: readonly AudioSource<Tag>[],
+    initialIndex: number,
+  ): Promise<number | null> {
+    return this.run('setSources', [sources, initialIndex], () =>
+      super.setSources(sources, initialIndex),
+    );
   }
-
-  play(): Promise<void> {
-    this.record('play', []);
-    if (this.disposed) return Promise.resolve();
-    this.outputs.publishPlaying(true);
-    const index = this.playlist.currentIndex;
-    if (this.state === 'completed') {
-      this.state = 'ready';
-      this.position = 0;
-      this.outputs.publishPosition(this.position);
-    } else if (!this.loaded && index !== null) {
-      this.load(index, this.position);
-    }
-    this.changed();
-    return Promise.resolve();
+  override play(): Promise<void> {
+    return this.run('play', [], () => super.play());
   }
-
-  pause(): Promise<void> {
-    this.record('pause', []);
-    if (this.disposed) return Promise.resolve();
-    this.outputs.publishPlaying(false);
-    this.changed();
-    return Promise.resolve();
+  override pause(): Promise<void> {
+    return this.run('pause', [], () => super.pause());
   }
-
-  stop(): Promise<void> {
-    this.record('stop', []);
-    if (this.disposed) return Promise.resolve();
-    this.outputs.publishPlaying(false);
-    this.release();
-    this.state = 'idle';
-    this.rejectPending(aborted('playback was stopped'));
-    this.changed();
-    return Promise.resolve();
+  override stop(): Promise<void> {
+    return this.run('stop', [], () => super.stop());
   }
-
-  seek(positionMs: number, index?: number): Promise<void> {
-    this.record('seek', index === undefined ? [positionMs] : [positionMs, index]);
-    return this.seekTo(positionMs, index);
+  override seek(positionMs: number, index?: number): Promise<void> {
+    const args = index === undefined ? [positionMs] : [positionMs, index];
+    return this.run('seek', args, () => super.seek(positionMs, index));
   }
-
-  seekToNext(): Promise<void> {
-    this.record('seekToNext', []);
-    const next = this.playlist.nextIndex();
-    return next === null ? Promise.resolve() : this.seekTo(0, next);
+  override seekToNext(): Promise<void> {
+    return this.run('seekToNext', [], () => super.seekToNext());
   }
-
-  seekToPrevious(): Promise<void> {
-    this.record('seekToPrevious', []);
-    const previous = this.playlist.previousIndex();
-    return previous === null ? Promise.resolve() : this.seekTo(0, previous);
+  override seekToPrevious(): Promise<void> {
+    return this.run('seekToPrevious', [], () => super.seekToPrevious());
   }
-
-  setLoopMode(mode: LoopMode): Promise<void> {
-    this.record('setLoopMode', [mode]);
-    if (this.disposed || mode === this.playlist.loopMode) return Promise.resolve();
-    this.playlist.loopMode = mode;
-    this.changed();
-    return Promise.resolve();
+  override setLoopMode(mode: LoopMode): Promise<void> {
+    return this.run('setLoopMode', [mode], () => super.setLoopMode(mode));
   }
-
-  setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.record('setShuffleModeEnabled', [enabled]);
-    if (this.disposed || !this.playlist.setShuffleModeEnabled(enabled)) return Promise.resolve();
-    this.publishPlaylist();
-    this.changed();
-    return Promise.resolve();
+  override setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    return this.run('setShuffleModeEnabled', [enabled], () => super.setShuffleModeEnabled(enabled));
   }
-
-  shuffle(): Promise<void> {
-    this.record('shuffle', []);
-    if (this.disposed) return Promise.resolve();
-    this.playlist.reshuffle();
-    this.publishPlaylist();
-    return Promise.resolve();
+  override shuffle(): Promise<void> {
+    return this.run('shuffle', [], () => super.shuffle());
   }
-
-  setSpeed(speed: number): Promise<void> {
-    this.record('setSpeed', [speed]);
-    if (this.disposed) return Promise.resolve();
-    if (!Number.isFinite(speed) || speed <= 0) {
-      return Promise.reject(new RangeError(`Speed ${speed} is not a positive number.`));
-    }
-    this.speedFactor = speed;
-    this.changed();
-    return Promise.resolve();
+  override setSpeed(speed: number): Promise<void> {
+    return this.run('setSpeed', [speed], () => super.setSpeed(speed));
   }
-
-  addSource(source: AudioSource<Tag>): Promise<void> {
-    this.record('addSource', [source]);
-    if (this.disposed) return Promise.resolve();
-    const wasEmpty = this.playlist.currentIndex === null;
-    this.playlist.append(source);
-    this.publishPlaylist();
-    if (wasEmpty) {
-      this.position = 0;
-      this.outputs.publishCurrentIndex(this.playlist.currentIndex);
-    }
-    this.changed();
-    return Promise.resolve();
+  override addSource(source: AudioSource<Tag>): Promise<void> {
+    return this.run('addSource', [source], () => super.addSource(source));
   }
-
-  removeSourceAt(index: number): Promise<void> {
-    this.record('removeSourceAt', [index]);
-    if (this.disposed) return Promise.resolve();
-    const before = this.playlist.currentIndex;
-    let removedCurrent: boolean;
-    try {
-      removedCurrent = this.playlist.removeAt(index);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    if (removedCurrent) {
-      this.outputs.publishPlaying(false);
-      this.release();
-      this.state = 'idle';
-      this.position = 0;
-      this.rejectPending(aborted('the item was removed'));
-    }
-    this.publishPlaylist();
-    if (removedCurrent || this.playlist.currentIndex !== before) {
-      this.outputs.publishCurrentIndex(this.playlist.currentIndex);
-    }
-    if (removedCurrent) this.outputs.publishPosition(this.position);
-    this.changed();
-    return Promise.resolve();
+  override removeSourceAt(index: number): Promise<void> {
+    return this.run('removeSourceAt', [index], () => super.removeSourceAt(index));
   }
-
-  dispose(): Promise<void> {
-    this.record('dispose', []);
-    if (this.disposed) return Promise.resolve();
-    this.disposed = true;
-    this.release();
-    this.state = 'idle';
-    this.outputs.publishPlaying(false);
-    this.rejectPending(aborted('the engine is disposed'));
-    this.publishEvent();
-    this.outputs.complete();
-    return Promise.resolve();
+  override dispose(): Promise<void> {
+    this.disposeCalled = true;
+    return this.run('dispose', [], () => super.dispose());
   }
 
   /**
@@ -287,24 +125,25 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
    * option's `durationOf`), and a waiting `setSources` resolves. Throws when nothing is loading.
    */
   completeLoading(durationMs?: number | null): void {
-    const index = this.playlist.currentIndex;
-    if (this.state !== 'loading' || index === null) {
-      throw new Error(`Nothing is loading (processing state ${this.state}).`);
+    const index = this.currentIndex;
+    if (this.processingState !== 'loading' || index === null) {
+      throw new Error(`Nothing is loading (processing state ${this.processingState}).`);
     }
-    this.outputs.publishDuration(
-      durationMs === undefined ? this.durationOf(this.playlist.sourceAt(index), index) : durationMs,
-    );
-    this.state = 'ready';
-    const pending = this.pendingLoad;
-    this.pendingLoad = null;
-    pending?.resolve(this.outputs.durationMs);
-    this.changed();
+    this.answeredLoads = this.audio.addresses.length;
+    const source = this.sequenceState.sequence[index];
+    const knownMs =
+      durationMs === undefined && source ? this.durationOf(source, index) : (durationMs ?? null);
+    // An element tells an unknown length as that of an endless stream.
+    const seconds = knownMs === null ? Infinity : knownMs / 1000;
+    // All of it at once: the fake has nothing to download.
+    if (Number.isFinite(seconds)) this.audio.ranges = [{ start: 0, end: seconds }];
+    this.audio.ready(seconds);
   }
 
   /**
-   * Makes every later load of an item that `matches` fail with an AudioEngineError of `code`, a
-   * moment after it starts, as an element's error event would; a load abandoned before then
-   * does not fail. `null` lets every load succeed again.
+   * Makes every later load of an item that `matches` fail with `code`, a moment after it starts,
+   * as an element's error event would (a stall is given up on then too); a load abandoned before
+   * then does not fail. `null` lets every load succeed again.
    */
   failLoads(
     matches: ((index: number) => boolean) | null,
@@ -314,13 +153,14 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   /**
-   * Fails the current item as an element error or a stall would: idle, not playing. Without an
-   * error, one of `code` for the current item is made, telling whether playing was requested.
+   * Fails the current item now, as the stall watchdog does: idle, not playing, the error told at
+   * once. Without an error, one of `code` for the current item is made, telling whether playing
+   * was requested.
    */
   emitError(error: AudioEngineError | AudioEngineErrorCode): void {
-    if (this.disposed) return;
-    const index = this.playlist.currentIndex;
-    this.fail(
+    if (this.disposeCalled) return;
+    const index = this.currentIndex;
+    this.failCurrent(
       typeof error === 'string'
         ? new AudioEngineError(error, `Item ${index ?? '?'} failed.`, index, this.playing)
         : error,
@@ -333,150 +173,69 @@ export class FakeAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
    * time left carries into the next item once it is ready.
    */
   advance(ms: number): void {
-    let remainingMs = ms * this.speedFactor;
-    while (remainingMs > 0 && this.playing && this.state === 'ready') {
-      const durationMs = this.outputs.durationMs;
-      const leftMs = durationMs === null ? Infinity : durationMs - this.position;
+    let remainingMs = ms * this.speed;
+    while (remainingMs > 0 && this.playing && this.processingState === 'ready') {
+      const durationMs = this.durationMs;
+      const leftMs = durationMs === null ? Infinity : durationMs - this.positionMs;
       if (remainingMs < leftMs) {
-        this.position += remainingMs;
+        this.audio.playFor(remainingMs / 1000);
         break;
       }
       remainingMs -= Math.max(leftMs, 0);
-      this.position = durationMs ?? this.position;
-      this.endOfItem();
+      this.audio.reachEnd();
+      this.answerLoad();
       // An item without length would otherwise end over and over in one call.
       if (leftMs <= 0) break;
     }
-    this.outputs.publishPosition(this.position);
+    // The tick that the time passed would have brought.
+    this.outputs.publishPosition(this.positionMs);
   }
 
   /** Sets the current item's duration, as a late 'durationchange' would. */
   setDuration(durationMs: number | null): void {
-    this.outputs.publishDuration(durationMs);
+    this.audio.duration = durationMs === null ? Infinity : durationMs / 1000;
+    this.audio.fire('durationchange');
   }
 
-  private seekTo(positionMs: number, index: number | undefined): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    if (!Number.isFinite(positionMs)) {
-      return Promise.reject(new RangeError(`Position ${positionMs} is not a finite number.`));
-    }
-    try {
-      if (index !== undefined) this.playlist.checkIndex(index);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    if ((index ?? this.playlist.currentIndex) === null) return Promise.resolve();
-    const clampedMs = Math.max(0, positionMs);
-    if (index !== undefined && index !== this.playlist.currentIndex) {
-      this.moveTo(index);
-      if (this.playing) {
-        this.load(index, clampedMs);
-      } else {
-        this.rejectPending(aborted('another item was chosen'));
-        this.release();
-        this.state = 'idle';
-        this.position = clampedMs;
-      }
-    } else if (index !== undefined && !this.loaded && this.playing) {
-      this.load(index, clampedMs);
-    } else if (!this.loaded) {
-      this.position = clampedMs;
-    } else {
-      if (this.state === 'completed') this.state = 'ready';
-      const durationMs = this.outputs.durationMs;
-      this.position = durationMs === null ? clampedMs : Math.min(clampedMs, durationMs);
-    }
-    this.outputs.publishPosition(this.position);
-    this.changed();
-    return Promise.resolve();
+  private run<T>(
+    method: string,
+    args: readonly unknown[],
+    operation: () => Promise<T>,
+  ): Promise<T> {
+    this.log.push(Object.freeze({ method, args: Object.freeze([...args]) }));
+    const result = operation();
+    this.answerLoad();
+    return result;
   }
 
-  private endOfItem(): void {
-    const current = this.playlist.currentIndex;
-    const next = this.playlist.nextIndex();
-    if (next === null) {
-      this.state = 'completed';
-    } else if (next === current) {
-      this.position = 0;
-    } else {
-      this.moveTo(next);
-      this.load(next, 0);
-    }
-    this.outputs.publishPosition(this.position);
-    this.changed();
-  }
-
-  private load(index: number, positionMs: number): void {
-    this.loadGeneration += 1;
-    this.loaded = true;
-    this.state = 'loading';
-    this.position = positionMs;
-    this.outputs.publishDuration(null);
-    const failing = this.failing;
-    if (failing?.matches(index)) {
-      const generation = this.loadGeneration;
-      queueMicrotask(() => {
-        if (this.disposed || generation !== this.loadGeneration) return;
-        this.fail(
-          new AudioEngineError(failing.code, `Item ${index} failed to load.`, index, this.playing),
-        );
-      });
+  /** Answers a load the last operation started, as the network and the element would. */
+  private answerLoad(): void {
+    const loads = this.audio.addresses.length;
+    const index = this.currentIndex;
+    if (loads === this.answeredLoads || this.processingState !== 'loading' || index === null) {
       return;
     }
-    if (this.completeAtOnce) this.completeLoading();
+    this.answeredLoads = loads;
+    const failing = this.failing;
+    if (failing?.matches(index)) {
+      queueMicrotask(() => {
+        // Abandoned meanwhile: another address, or none.
+        const abandoned = this.audio.addresses.length !== loads || this.audio.src === '';
+        if (this.disposeCalled || abandoned) return;
+        this.failLoad(index, failing.code);
+      });
+    } else if (this.completeAtOnce) {
+      this.completeLoading();
+    }
   }
 
-  private release(): void {
-    if (this.loaded) this.loadGeneration += 1;
-    this.loaded = false;
-    this.outputs.publishDuration(null);
-  }
-
-  private fail(error: AudioEngineError): void {
-    const durationMs = this.outputs.durationMs;
-    this.release();
-    // The failed item stays current and keeps its known length until it loads again.
-    this.outputs.publishDuration(durationMs);
-    this.state = 'idle';
-    this.outputs.publishPlaying(false);
-    this.rejectPending(error);
-    this.changed();
-    this.outputs.publishError(error);
-  }
-
-  private moveTo(index: number): void {
-    if (index === this.playlist.currentIndex) return;
-    this.playlist.setCurrent(index);
-    this.publishPlaylist();
-    this.outputs.publishCurrentIndex(index);
-  }
-
-  private rejectPending(error: AudioEngineError): void {
-    const pending = this.pendingLoad;
-    this.pendingLoad = null;
-    pending?.reject(error);
-  }
-
-  private changed(): void {
-    this.publishEvent();
-  }
-
-  private publishEvent(): void {
-    this.outputs.publishEvent({
-      processingState: this.state,
-      updatePositionMs: this.position,
-      bufferedPositionMs: this.bufferedPositionMs,
-      currentIndex: this.playlist.currentIndex,
-    });
-  }
-
-  // Published before the current index, so that a listener told of a new index reads the
-  // playlist it belongs to from `sequenceState`.
-  private publishPlaylist(): void {
-    this.outputs.publishSequence(this.playlist.sequenceState);
-  }
-
-  private record(method: string, args: readonly unknown[]): void {
-    this.log.push(Object.freeze({ method, args: Object.freeze([...args]) }));
+  private failLoad(index: number, code: AudioEngineErrorCode): void {
+    const mediaErrorCode = mediaErrorCodes[code];
+    if (mediaErrorCode !== undefined) {
+      this.audio.failWith(mediaErrorCode);
+      return;
+    }
+    const message = `Item ${index} failed to load.`;
+    this.failCurrent(new AudioEngineError(code, message, index, this.playing));
   }
 }

@@ -457,7 +457,12 @@ describe('removing the current item', () => {
 describe('dispose', () => {
   // That every stream completes is in the engine contract table; this is the element's part.
   it('releases the element and removes every listener', async () => {
-    start();
+    // What the element was like when it was handed back.
+    const released: { element: unknown; src: string; paused: boolean }[] = [];
+    start({
+      releaseElement: (given) =>
+        released.push({ element: given, src: given.src, paused: given.paused }),
+    });
     void engine.setSources(catalogue(2), 0);
     element.ready();
     await engine.play();
@@ -466,10 +471,13 @@ describe('dispose', () => {
 
     expect(element.listenerCount).toBe(0);
     expect([element.src, element.paused]).toEqual(['', true]);
+    expect(released).toEqual([{ element, src: '', paused: true }]);
     const playCalls = element.playCalls;
     await engine.play();
     await engine.seekToNext();
     expect([element.playCalls, element.addresses]).toEqual([playCalls, [address(0)]]);
     await expect(engine.setSources(catalogue(1), 0)).rejects.toMatchObject({ code: 'aborted' });
+    await engine.dispose();
+    expect(released).toHaveLength(1);
   });
 });

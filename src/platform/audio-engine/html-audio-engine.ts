@@ -26,6 +26,11 @@ const assetScheme = 'asset:///';
 export interface HtmlAudioEngineOptions {
   /** Makes the one audio element the engine plays through; called once, by the constructor. */
   readonly createElement?: () => HTMLAudioElement;
+  /**
+   * Called once by `dispose`, with the element paused and emptied: where `createElement` put the
+   * element somewhere (in the document), this takes it out.
+   */
+  readonly releaseElement?: (element: HTMLAudioElement) => void;
   /** Turns a source's address into one the element can load; by default `assetPathUri`. */
   readonly resolveUri?: (uri: string) => string;
   /**
@@ -80,6 +85,7 @@ const isNotAllowed = (error: unknown): boolean =>
  */
 export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEngine<Tag> {
   private readonly element: HTMLAudioElement;
+  private readonly releaseAtDispose: (element: HTMLAudioElement) => void;
   private readonly resolveUri: (uri: string) => string;
   private readonly now: () => number;
   private readonly classifyFailure: FailureClassifier;
@@ -104,6 +110,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
     this.element = (options.createElement ?? (() => new Audio()))();
+    this.releaseAtDispose = options.releaseElement ?? (() => undefined);
     this.resolveUri = options.resolveUri ?? assetPathUri;
     this.now = options.now ?? (() => Date.now());
     this.classifyFailure = options.classifyFailure ?? ((code) => Promise.resolve(code));
@@ -112,10 +119,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.watchdog = new StallWatchdog(options.stallTimeoutMs ?? 10_000, this.now, () => {
       const index = this.playlist.currentIndex;
       const message = `Item ${index ?? '?'} stopped receiving data.`;
-      const error = new AudioEngineError('stalled', message, index, this.outputs.isPlaying);
-      this.releaseFailed();
-      this.rejectPending(error);
-      this.outputs.publishError(error);
+      this.failCurrent(new AudioEngineError('stalled', message, index, this.outputs.isPlaying));
     });
     this.listen();
   }
@@ -228,47 +232,17 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   seek(positionMs: number, index?: number): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    if (!Number.isFinite(positionMs)) {
-      return Promise.reject(new RangeError(`Position ${positionMs} is not a finite number.`));
-    }
-    try {
-      if (index !== undefined) this.playlist.checkIndex(index);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    const target = index ?? this.playlist.currentIndex;
-    if (target === null) return Promise.resolve();
-    const clampedMs = Math.max(0, positionMs);
-    if (index !== undefined && index !== this.playlist.currentIndex) {
-      this.moveTo(index);
-      // A paused list is moved through without fetching anything; play() loads the item.
-      if (this.outputs.isPlaying) {
-        this.load(index, clampedMs);
-      } else {
-        this.unload();
-        this.startPositionMs = clampedMs;
-      }
-    } else if (index !== undefined && !this.loaded && this.outputs.isPlaying) {
-      this.load(index, clampedMs);
-    } else if (this.loaded) {
-      this.seekLoaded(clampedMs);
-    } else {
-      this.startPositionMs = clampedMs;
-    }
-    this.publishPosition();
-    this.changed();
-    return Promise.resolve();
+    return this.seekTo(positionMs, index);
   }
 
   seekToNext(): Promise<void> {
     const next = this.playlist.nextIndex();
-    return next === null ? Promise.resolve() : this.seek(0, next);
+    return next === null ? Promise.resolve() : this.seekTo(0, next);
   }
 
   seekToPrevious(): Promise<void> {
     const previous = this.playlist.previousIndex();
-    return previous === null ? Promise.resolve() : this.seek(0, previous);
+    return previous === null ? Promise.resolve() : this.seekTo(0, previous);
   }
 
   setLoopMode(mode: LoopMode): Promise<void> {
@@ -354,11 +328,47 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.listeners.abort();
     this.releaseElement();
     this.element.pause();
+    this.releaseAtDispose(this.element);
     this.state = 'idle';
     this.outputs.publishPlaying(false);
     this.rejectPending(aborted('the engine is disposed'));
     this.publishEvent();
     this.outputs.complete();
+    return Promise.resolve();
+  }
+
+  // The skips do not go through the public `seek`, so that a subclass sees one call per request.
+  private seekTo(positionMs: number, index: number | undefined): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (!Number.isFinite(positionMs)) {
+      return Promise.reject(new RangeError(`Position ${positionMs} is not a finite number.`));
+    }
+    try {
+      if (index !== undefined) this.playlist.checkIndex(index);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const target = index ?? this.playlist.currentIndex;
+    if (target === null) return Promise.resolve();
+    const clampedMs = Math.max(0, positionMs);
+    if (index !== undefined && index !== this.playlist.currentIndex) {
+      this.moveTo(index);
+      // A paused list is moved through without fetching anything; play() loads the item.
+      if (this.outputs.isPlaying) {
+        this.load(index, clampedMs);
+      } else {
+        this.unload();
+        this.startPositionMs = clampedMs;
+      }
+    } else if (index !== undefined && !this.loaded && this.outputs.isPlaying) {
+      this.load(index, clampedMs);
+    } else if (this.loaded) {
+      this.seekLoaded(clampedMs);
+    } else {
+      this.startPositionMs = clampedMs;
+    }
+    this.publishPosition();
+    this.changed();
     return Promise.resolve();
   }
 
@@ -389,6 +399,17 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     on('error', () => this.onError());
     on('play', () => this.onElementPlay());
     on('pause', () => this.onElementPause());
+  }
+
+  /**
+   * Gives the current item up with `error`, as a stall does: the item is released (idle, not
+   * playing, position and length kept), a waiting `setSources` rejects and the error is told at
+   * once, without the classifier's second reading.
+   */
+  protected failCurrent(error: AudioEngineError): void {
+    this.releaseFailed();
+    this.rejectPending(error);
+    this.outputs.publishError(error);
   }
 
   private onMetadata(): void {
