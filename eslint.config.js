@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Browser globals that only platform adapters (and the entry point) may touch. */
 const platformGlobals = [
@@ -27,24 +29,126 @@ const sdkImports = {
   message: 'SDK and Capacitor packages are used only inside src/platform adapters.',
 };
 
-/** Folder boundaries: app -> player -> audio, services -> platform ports. */
-const boundary = (folder, forbidden) => ({
-  files: [`src/${folder}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          sdkImports,
-          ...forbidden.map((other) => ({
-            group: [`**/${other}/*`, `../${other}/*`, `../../${other}/*`],
-            message: `src/${folder} must not depend on src/${other}.`,
-          })),
-        ],
-      },
-    ],
+/** The globs of the files under `root` that exist for tests only. */
+const testCodeIn = (root) => [
+  `${root}/**/*.test.{ts,tsx}`,
+  `${root}/**/test-support/**`,
+  `${root}/**/*-fixtures.ts`,
+  `${root}/**/*test-fixtures*`,
+  `${root}/**/fake-*`,
+];
+const testCode = [...testCodeIn('src'), 'src/test/**'];
+
+const testCodeImports = {
+  group: [
+    '**/fake-*',
+    '**/test-support/*',
+    '**/*-fixtures',
+    '**/*test-fixtures*',
+    '**/test/*',
+    '**/*.test',
+    '**/*.test.*',
+  ],
+  message: 'Fakes, test support and fixtures are for tests; production code is handed real ports.',
+};
+
+/** The entry points that build the object graph: the app's, and the build-time first screen's. */
+const compositionRoots = ['src/main.tsx', 'src/prerender.tsx'];
+
+/*
+ * A platform folder's port modules, which any layer may import: the file named like its folder
+ * (`clock/clock.ts`), read from the file system so that a new folder needs no entry, and the
+ * further ports and shared records listed below. Every other file in a platform folder is an
+ * adapter or an adapter's helper, and only a composition root picks those. An allow-list rather
+ * than a list of adapter names, so that a new adapter is refused until it is picked in main.tsx.
+ */
+const platformDir = join(import.meta.dirname, 'src', 'platform');
+const furtherPortModules = [
+  'hmac/hmac-sha1',
+  'http/http-client',
+  'http/streaming-http',
+  'lifecycle/app-lifecycle',
+  'ringtone-channel/platform-error',
+];
+for (const module of furtherPortModules) {
+  // A renamed port would otherwise leave its importers refused with no hint why.
+  if (!existsSync(join(platformDir, `${module}.ts`))) {
+    throw new Error(`eslint.config.js lists src/platform/${module}.ts, which does not exist`);
+  }
+}
+const portModules = [
+  ...readdirSync(platformDir, { withFileTypes: true })
+    .filter(({ name }) => existsSync(join(platformDir, name, `${name}.ts`)))
+    .map(({ name }) => `${name}/${name}`),
+  ...furtherPortModules,
+];
+
+const adapterImports = {
+  group: ['**/platform/*/**', ...portModules.map((module) => `!**/platform/${module}`)],
+  message:
+    'Only src/main.tsx (and the build-time src/prerender.tsx) picks platform adapters; import the port and take the adapter as a parameter.',
+};
+
+const importRule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+/**
+ * Folder boundaries: app -> player -> audio, services -> platform ports. A later block replaces
+ * an earlier block's options for the same rule, so each block carries every import restriction
+ * that holds for its files: the layer's own for all of them, and for production files also no
+ * test code and, unless `adaptersAllowed`, no adapters.
+ */
+const boundary = (folder, forbidden, { sdkAllowed = false, adaptersAllowed = false } = {}) => {
+  const files = [`src/${folder}/**/*.{ts,tsx}`];
+  const layer = [
+    ...(sdkAllowed ? [] : [sdkImports]),
+    ...forbidden.map((other) => ({
+      group: [`**/${other}/*`, `../${other}/*`, `../../${other}/*`],
+      message: `src/${folder} must not depend on src/${other}.`,
+    })),
+  ];
+  return [
+    { files, rules: importRule(layer) },
+    {
+      files,
+      ignores: testCodeIn(`src/${folder}`),
+      rules: importRule([...layer, testCodeImports, ...(adaptersAllowed ? [] : [adapterImports])]),
+    },
+  ];
+};
+
+/**
+ * What ESLint enforces of docs/architecture.md: layers, ports and adapters, test code apart.
+ * Exported for scripts/lint-boundaries.test.ts.
+ *
+ * @type {import('eslint').Linter.Config[]}
+ */
+export const boundaryConfig = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      ...importRule([sdkImports]),
+    },
   },
-});
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testCode, ...compositionRoots],
+    rules: importRule([sdkImports, testCodeImports, adapterImports]),
+  },
+  { files: compositionRoots, rules: importRule([sdkImports, testCodeImports]) },
+  ...boundary('audio', ['app', 'player', 'services']),
+  ...boundary('services', ['app', 'player', 'audio']),
+  ...boundary('player', ['app', 'services']),
+  ...boundary('ui', ['app', 'player', 'audio', 'services']),
+  ...boundary('platform', ['app', 'player', 'audio', 'services', 'ui'], {
+    sdkAllowed: true,
+    adaptersAllowed: true,
+  }),
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+];
 
 export default tseslint.config(
   {
@@ -84,25 +188,9 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      ...reactHooks.configs.recommended.rules,
-      'no-restricted-globals': ['error', ...platformGlobals],
-      'no-restricted-imports': ['error', { patterns: [sdkImports] }],
-    },
+    rules: reactHooks.configs.recommended.rules,
   },
-  boundary('audio', ['app', 'player', 'services']),
-  boundary('services', ['app', 'player', 'audio']),
-  boundary('player', ['app', 'services']),
-  boundary('ui', ['app', 'player', 'audio', 'services']),
-  boundary('platform', ['app', 'player', 'audio', 'services', 'ui']),
-  {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: { 'no-restricted-globals': 'off' },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
+  ...boundaryConfig,
   {
     files: [
       '**/*.{js,mjs}',

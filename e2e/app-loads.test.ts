@@ -47,14 +47,24 @@ describe('the built app', () => {
 
   it('keeps a tap made on the drawn dashboard before the app has started', async () => {
     const { page } = session;
-    // Hold the app's script back so the tap surely lands before the app takes the page over.
+    // Hold the app's script back until the tap is made, so the tap surely lands before the app
+    // takes the page over, and no longer than that.
+    let release = (): void => undefined;
+    const tapped = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = false;
     await page.route(/\/static\/index-[^/]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      held = true;
+      await tapped;
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Tovaresh' }).click();
+    release();
     await page.getByRole('heading', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
+    // Had the pattern missed the script, the app could have started before the tap.
+    expect(held).toBe(true);
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -170,6 +170,7 @@ function startApp(): void {
         }),
         reportError: zone.report,
       },
+      clock: wallClock,
       renderBannerSlot: ads.renderBannerSlot,
       setAsSound: {
         channel: createWebRingtoneChannel({ files, download: soundDownload }),

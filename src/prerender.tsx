@@ -7,6 +7,7 @@ import { inertPlayback, inertRatePrompt } from './app/inert-services';
 import { NavigationGate } from './app/navigation-gate';
 import { RootApp } from './app/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
+import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
 import { inertSetAsSound } from './app/inert-set-as-sound';
 
@@ -22,6 +23,7 @@ export function renderFirstScreen(): string {
     config,
     navState,
     playback: inertPlayback(navState),
+    clock: wallClock,
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: inertRatePrompt,
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },

@@ -17,9 +17,9 @@ export interface ActivityBase {
   readonly route: string;
   readonly icon: IconRef;
   readonly title: string;
-  /** Carried and compared, read by no Part ("" or "null"). */
+  /** Kept for the configuration and compared; nothing in this app reads it ("" or "null"). */
   readonly subtitle: string;
-  /** Carried and compared, read by no Part ("" or "null"). */
+  /** Kept for the configuration and compared; nothing in this app reads it ("" or "null"). */
   readonly description: string;
   readonly keywords: readonly string[];
   readonly navigationMode: NavigationMode;
@@ -44,9 +44,9 @@ export interface DashboardActivity extends ActivityBase {
   readonly dashboardItems: readonly DashboardItem[];
   /** Number of tile columns. */
   readonly columns: number;
-  /** Option flags read by no Part (all false). */
+  /** Option flags kept for the configuration; nothing in this app reads them (all false). */
   readonly dashboardFlags: readonly boolean[];
-  /** Read by no Part. */
+  /** Kept for the configuration; nothing in this app reads it. */
   readonly dashboardHeight: number;
 }
 
@@ -59,8 +59,8 @@ export interface AudioPlayerActivity extends ActivityBase {
   readonly tracks: TrackList;
   /**
    * The eight boolean options in their fixed order. Index 3 is `setAsNotificationEnabled`, index 5
-   * `setAsAlarmEnabled` (read them with the functions of the same names); the others are read by
-   * no Part.
+   * `setAsAlarmEnabled` (read them with the functions of the same names); the others are kept
+   * for the configuration, and nothing in this app reads them.
    */
   readonly playerOptions: readonly boolean[];
 }

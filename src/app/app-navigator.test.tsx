@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history/memory-history';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { buildAppConfig } from './app-config';
 import { AppNavState } from './app-nav-state';
 import type { AppServices } from './app-services';
@@ -20,6 +21,7 @@ function renderApp() {
     config,
     navState,
     playback: inertPlayback(navState),
+    clock: new FakeClock(),
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
     }),

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlaybackEnvironment } from '../audio/playback-environment';
+import type { Clock } from '../platform/clock/clock';
 import type { PageProbe } from '../platform/page-probe/page-probe';
 import type { SetAsSoundServices } from '../player/set-as-sound/set-as-sound-services';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
@@ -28,6 +29,8 @@ export interface AppServices {
   readonly reportError: (error: unknown) => void;
   /** What the audio-player screens play through. */
   readonly playback: PlaybackEnvironment;
+  /** The device's clock, for the countdowns screens run (the player's sleep timer). */
+  readonly clock: Clock;
   /** The banner slot at the bottom of a frame whose activity shows banners. */
   readonly renderBannerSlot: (activity: Activity) => ReactNode;
   /** What the player's set-as-sound action writes, downloads and registers through. */

@@ -1,6 +1,7 @@
 /**
  * A reference to one glyph of an icon font, by code point. The activity and configuration data
- * name icons this way; the UI maps the reference to a drawable icon (see docs on icons).
+ * name icons this way, so that they stay plain data; the views draw the glyph by its code point
+ * (`FontAwesomeIcon`, `MaterialIcon` in src/ui).
  */
 export interface IconRef {
   readonly codePoint: number;

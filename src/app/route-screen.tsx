@@ -13,7 +13,7 @@ import { resolveRouteEntry } from './route-table';
  * changed configuration changes the screen; an entry it does not list still builds itself.
  */
 export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNode {
-  const { config, playback, setAsSound } = useAppServices();
+  const { config, playback, clock, setAsSound } = useAppServices();
   const { activity } = resolveRouteEntry(config.routeEntries, entry);
   switch (activity.kind) {
     case 'DashboardActivity':
@@ -24,6 +24,7 @@ export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNod
           route={activity.route}
           tracks={activity.tracks}
           playback={playback}
+          clock={clock}
           setAsSound={setAsSound}
           setAsOptions={{
             notification: setAsNotificationEnabled(activity),

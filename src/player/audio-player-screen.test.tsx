@@ -6,6 +6,7 @@ import { buildCatalogue } from '../audio/catalogue';
 import { noCoverArt } from '../audio/cover-art';
 import { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import { FakeMarker } from '../audio/test-support/playback-fixtures';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { AudioPlayerScreen } from './audio-player-screen';
 import type { SetAsOptions } from './set-as-sound/ringtone-kind';
 import { fakeSetAsSoundServices } from './set-as-sound/test-support/fake-set-as-sound-services';
@@ -26,6 +27,7 @@ function renderScreen(
       route="/player"
       tracks={tracks}
       playback={playback}
+      clock={new FakeClock()}
       setAsSound={fakeSetAsSoundServices().services}
       setAsOptions={setAsOptions}
       renderFrame={(body, actions) => (

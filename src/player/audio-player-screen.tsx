@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { TrackList } from '../audio/audio-track';
 import { createPlayerController, type PlaybackEnvironment } from '../audio/playback-environment';
 import type { PlayerController } from '../audio/player-controller';
+import type { Clock } from '../platform/clock/clock';
 import { SnackHost } from '../ui/snack-host';
 import { SnackSlot } from '../ui/snack-slot';
 import { useStoreSelector } from '../ui/use-store-selector';
@@ -17,6 +18,8 @@ export interface AudioPlayerScreenProps {
   readonly route: string;
   readonly tracks: TrackList;
   readonly playback: PlaybackEnvironment;
+  /** What the sleep timer counts down on. */
+  readonly clock: Clock;
   /** What the set-as-sound action works with. */
   readonly setAsSound: SetAsSoundServices;
   /** The extra sounds the activity offers besides the ringtone. */
@@ -34,6 +37,7 @@ export function AudioPlayerScreen({
   route,
   tracks,
   playback,
+  clock,
   setAsSound,
   setAsOptions,
   renderFrame,
@@ -52,7 +56,13 @@ export function AudioPlayerScreen({
 
   return renderFrame(
     <SnackHost slot={snacks}>
-      <PlayerContent controller={controller} route={route} tracks={tracks} playback={playback} />
+      <PlayerContent
+        controller={controller}
+        route={route}
+        tracks={tracks}
+        playback={playback}
+        clock={clock}
+      />
       {setAs.overlay}
     </SnackHost>,
     actions,
@@ -64,11 +74,13 @@ function PlayerContent({
   route,
   tracks,
   playback,
+  clock,
 }: {
   readonly controller: PlayerController;
   readonly route: string;
   readonly tracks: TrackList;
   readonly playback: PlaybackEnvironment;
+  readonly clock: Clock;
 }): ReactNode {
   const tracksStatus = useStoreSelector(controller, (state) => state.tracksStatus);
   const message = useStoreSelector(controller, (state) => state.message);
@@ -103,6 +115,7 @@ function PlayerContent({
           route={route}
           holder={playback.holder}
           reportError={playback.reportError}
+          clock={clock}
           coverArt={<CoverArtView controller={controller} />}
         />
       );

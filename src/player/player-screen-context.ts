@@ -1,8 +1,9 @@
 import { createContext, useContext } from 'react';
+import type { Clock } from '../platform/clock/clock';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
 
-/** What the player screen's views share: the screen's controller and the playback holder. */
+/** What the player screen's views share: the screen's controller, the playback holder, the clock. */
 export interface PlayerScreenServices {
   readonly controller: PlayerController;
   /** Route of the screen's activity, handed to `play`. */
@@ -10,6 +11,8 @@ export interface PlayerScreenServices {
   /** Skip requests go straight to the holder's current handler. */
   readonly holder: PlaybackHandlerHolder;
   readonly reportError: (error: unknown) => void;
+  /** What the sleep timer counts down on. */
+  readonly clock: Clock;
 }
 
 export const PlayerScreenContext = createContext<PlayerScreenServices | null>(null);

@@ -13,6 +13,7 @@ import {
   settle,
   fakeAudioServiceOptions,
 } from '../audio/test-support/playback-fixtures';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/render-counter';
 import { SnackHost } from '../ui/snack-host';
 import { SnackSlot } from '../ui/snack-slot';
@@ -60,6 +61,7 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
         route={route}
         holder={holder}
         reportError={reportError}
+        clock={new FakeClock()}
       />
     </SnackHost>,
   );

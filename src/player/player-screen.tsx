@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
+import type { Clock } from '../platform/clock/clock';
 import { useShowSnack } from '../ui/snack-host';
 import { useStoreSelector } from '../ui/use-store-selector';
 import { NowPlayingLabels } from './now-playing-labels';
@@ -25,6 +26,8 @@ export interface PlayerScreenProps {
   readonly route: string;
   readonly holder: PlaybackHandlerHolder;
   readonly reportError: (error: unknown) => void;
+  /** What the sleep timer counts down on. */
+  readonly clock: Clock;
   /** The cover picture; drawn under the track list while this player is active. */
   readonly coverArt?: ReactNode;
 }
@@ -35,11 +38,12 @@ export function PlayerScreen({
   route,
   holder,
   reportError,
+  clock,
   coverArt,
 }: PlayerScreenProps): ReactNode {
   const services = useMemo<PlayerScreenServices>(
-    () => ({ controller, route, holder, reportError }),
-    [controller, route, holder, reportError],
+    () => ({ controller, route, holder, reportError, clock }),
+    [controller, route, holder, reportError, clock],
   );
   const [animation] = useState(() => new PanelAnimation());
   useEffect(() => () => animation.dispose(), [animation]);
@@ -93,7 +97,7 @@ function CoverArea({ children }: { readonly children: ReactNode }): ReactNode {
 }
 
 function SleepTimer(): ReactNode {
-  const { controller } = usePlayerScreen();
+  const { controller, clock } = usePlayerScreen();
   const active = useStoreSelector(controller, (state) => state.isActivePlayer);
-  return <SleepTimerButton active={active} onTimerEnd={() => controller.pause()} />;
+  return <SleepTimerButton active={active} onTimerEnd={() => controller.pause()} clock={clock} />;
 }

@@ -8,6 +8,7 @@ import { NavigationGate } from '../app/navigation-gate';
 import { NavigatorContext, RoutePlacementContext } from '../app/navigator-context';
 import type { NavigatorHandle } from '../app/stack-navigator';
 import { inertSetAsSound } from '../app/inert-set-as-sound';
+import { FakeClock } from '../platform/clock/fake-clock';
 
 export interface AppTestHarness {
   readonly services: AppServices;
@@ -40,6 +41,7 @@ export function renderWithApp(
     config: options.config ?? buildAppConfig(),
     navState,
     playback: inertPlayback(navState),
+    clock: new FakeClock(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: {
       initializeRatePrompt: () => undefined,

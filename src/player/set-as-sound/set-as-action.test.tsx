@@ -7,6 +7,7 @@ import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt } from '../../audio/cover-art';
 import { PlaybackHandlerHolder } from '../../audio/playback-handler-holder';
 import { FakeMarker } from '../../audio/test-support/playback-fixtures';
+import { FakeClock } from '../../platform/clock/fake-clock';
 import { AudioPlayerScreen } from '../audio-player-screen';
 import type { PlayerAppBarAction } from '../player-app-bar-action';
 import type { SetAsOptions } from './ringtone-kind';
@@ -51,6 +52,7 @@ function renderPlayer(options: SetAsOptions, answer = { result: true as unknown 
         coverArt: noCoverArt,
         reportError: () => undefined,
       }}
+      clock={new FakeClock()}
       setAsSound={fakes.services}
       setAsOptions={options}
       renderFrame={frame}

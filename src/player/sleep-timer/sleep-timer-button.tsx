@@ -1,7 +1,6 @@
 import { Button } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../platform/clock/clock';
-import { wallClock } from '../../platform/clock/wall-clock';
 import { MaterialIcon } from '../../ui/material-icon';
 import { formatSleepCountdown } from './format-sleep-countdown';
 import { SleepCountdown } from './sleep-countdown';
@@ -16,19 +15,15 @@ export interface SleepTimerButtonProps {
   readonly active: boolean;
   /** Called once when a countdown runs out; not when it is cancelled or the button goes away. */
   readonly onTimerEnd: () => void;
-  /** Where the countdown reads the time, read once: the wall clock unless a test brings one. */
-  readonly clock?: Clock;
+  /** Where the countdown reads the time; read once. */
+  readonly clock: Clock;
 }
 
 /**
  * The sleep timer: opens the sheet that sets it, then shows the time left and cancels the
  * countdown on a second press. Losing `active` or leaving the screen cancels it too.
  */
-export function SleepTimerButton({
-  active,
-  onTimerEnd,
-  clock = wallClock,
-}: SleepTimerButtonProps): ReactNode {
+export function SleepTimerButton({ active, onTimerEnd, clock }: SleepTimerButtonProps): ReactNode {
   useRenderCount('SleepTimerButton');
   const [countdown] = useState(() => new SleepCountdown(clock));
   // What "Ok" starts from: the wheels' last pick, or what a cancelled countdown had left. Kept

@@ -39,11 +39,12 @@ describe('SleepTimerSheet', () => {
     expect(onOk).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (user: User) => Promise<void>, 'onCancel' | 'onOk']>([
-    ['"Cancel"', (user) => user.click(screen.getByRole('button', { name: 'Cancel' })), 'onCancel'],
-    ['Escape', (user) => user.keyboard('{Escape}'), 'onCancel'],
-    ['"Ok"', (user) => user.click(screen.getByRole('button', { name: 'Ok' })), 'onOk'],
-  ])('answers %s by calling %s alone', async (_name, operate, called) => {
+  // The title takes the first two columns; the operation stays out of it.
+  it.each<[string, 'onCancel' | 'onOk', (user: User) => Promise<void>]>([
+    ['"Cancel"', 'onCancel', (user) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', 'onCancel', (user) => user.keyboard('{Escape}')],
+    ['"Ok"', 'onOk', (user) => user.click(screen.getByRole('button', { name: 'Ok' }))],
+  ])('answers %s by calling %s alone', async (_name, called, operate) => {
     const sheet = renderSheet();
     await operate(userEvent.setup());
     expect(sheet[called]).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { RatePromptDialog } from './rate-prompt-dialog';
-import { buildFrames, dayMs, settle, TestDevice } from './rate-prompt-test-device';
+import { buildFrames, dayMs, settle, TestDevice } from './test-support/rate-prompt-test-device';
 
 async function dueDialog() {
   const device = new TestDevice();

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildFrames, dayMs, promptConfig, settle, TestDevice } from './rate-prompt-test-device';
+import {
+  buildFrames,
+  dayMs,
+  promptConfig,
+  settle,
+  TestDevice,
+} from './test-support/rate-prompt-test-device';
 
 const keys = {
   minimumDate: 'rateApp_minimumDate',

@@ -1,8 +1,8 @@
-import { FakeClock } from '../../platform/clock/fake-clock';
-import type { DevicePlatform } from '../../platform/device-info/device-info';
-import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
-import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
-import { RatePrompt, type RatePromptConfig } from './rate-prompt';
+import { FakeClock } from '../../../platform/clock/fake-clock';
+import type { DevicePlatform } from '../../../platform/device-info/device-info';
+import { MemoryKeyValueStore } from '../../../platform/key-value-store/memory-key-value-store';
+import type { UrlLauncher } from '../../../platform/url-launcher/url-launcher';
+import { RatePrompt, type RatePromptConfig } from '../rate-prompt';
 
 export const dayMs = 24 * 60 * 60 * 1000;
 
