@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history/memory-history';
 import type { SystemBack } from '../platform/system-back/system-back';
-import { AppNavState, stoppedPlayerMarker } from './app-nav-state';
+import { stoppedMarker } from '../audio/active-player-marker';
+import { AppNavState } from './app-nav-state';
 import { createNavStateObserver } from './nav-state-observer';
 import type { NavigatorObserver } from './navigator-observer';
 import { StackNavigator } from './stack-navigator';
@@ -119,7 +120,7 @@ describe('navigation state updates', () => {
     navigator.pushNamed('/about');
     expect(navState.value).toEqual({ currentRoute: '/about', activePlayer: '/player' });
 
-    navState.setActivePlayer(stoppedPlayerMarker);
+    navState.setActivePlayer(stoppedMarker);
     navigator.pushNamed('/other');
     expect(navState.value).toEqual({ currentRoute: '/other', activePlayer: '' });
   });
