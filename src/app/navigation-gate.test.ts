@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { aboutActivity, audioPlayerActivity } from './activities';
 import type { Activity } from './activity';
-import type { EventLogger } from './event-logger';
+import type { EventLogger } from '../services/analytics/event-logger';
 import { NavigationGate } from './navigation-gate';
 import type { NavigationListener } from './navigation-listener';
 import type { NavigatorHandle } from './stack-navigator';

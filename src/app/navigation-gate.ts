@@ -1,5 +1,5 @@
 import type { Activity } from './activity';
-import type { EventLogger } from './event-logger';
+import type { EventLogger } from '../services/analytics/event-logger';
 import type { NavigationListener } from './navigation-listener';
 import type { NavigatorHandle } from './stack-navigator';
 

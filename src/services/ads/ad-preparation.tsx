@@ -6,7 +6,8 @@ import type { HttpClient } from '../../platform/http/http-client';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { AdServiceClient, type AdServiceSettings } from '../ad-service/ad-service-client';
 import type { AdServicePaths } from '../ad-service/ad-service-urls';
-import type { AdEventLog, ConsolePrint } from './ad-event-log';
+import type { EventLogger } from '../analytics/event-logger';
+import type { ConsolePrint } from './console-print';
 import { BannerAdUnit } from './banner-ad-unit';
 import { BannerManager, type BannerTarget } from './banner-manager';
 import { BannerSlot } from './banner-slot';
@@ -22,7 +23,7 @@ export interface AdPreparationDependencies {
   /** A number in [0, 1). */
   readonly random: () => number;
   readonly print: ConsolePrint;
-  readonly events: AdEventLog;
+  readonly events: EventLogger;
 }
 
 interface UnitDescriptor {

@@ -1,5 +1,5 @@
 import type { AdSdk } from '../../platform/ad-sdk/ad-sdk';
-import type { ConsolePrint } from './ad-event-log';
+import type { ConsolePrint } from './console-print';
 
 /** How long start-up waits for the ad SDK before it goes on without it. */
 export const adNetworkTimeoutMs = 3000;
