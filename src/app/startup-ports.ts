@@ -4,36 +4,6 @@ import type {
   InterstitialAdUnitDescriptor,
 } from './app-config';
 import type { NavigationListener } from './navigation-listener';
-import type { NavigatorObserver } from './navigator-observer';
-
-/** Options the crash reporter is initialised with. */
-export interface CrashReporterOptions {
-  readonly dsn: string;
-  /** packageName+appVersion+versionCode@builderVersion */
-  readonly release: string;
-  /** Share of error events kept (the rest are dropped before sending). */
-  readonly sampleRate: number;
-}
-
-/** The scope set once after initialisation; it travels with every later report. */
-export interface CrashScope {
-  setUser(user: { readonly id: string }): void;
-  setTag(key: string, value: string): void;
-}
-
-/** Crash reporting as start-up and the navigator use it. */
-export interface CrashReporter {
-  /**
-   * Initialises the reporter and calls `appRunner` while doing so. Resolves once the reporter
-   * is ready.
-   */
-  initialize(options: CrashReporterOptions, appRunner: () => void): Promise<void>;
-  configureScope(configure: (scope: CrashScope) => void): void;
-  /** Reports an error that escaped the app; resolves when the report is handed over. */
-  captureException(error: unknown): Promise<void>;
-  /** Adds navigation breadcrumbs for every push, pop and replace. */
-  readonly navigationObserver: NavigatorObserver;
-}
 
 /** An ad unit as ad preparation sees it. */
 export interface AdUnit {

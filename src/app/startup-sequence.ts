@@ -1,7 +1,7 @@
 import type { UncaughtErrorSource } from '../platform/uncaught-errors/uncaught-errors';
 import { crashReleaseText, type AppConfig } from './app-config';
 import { GuardedZone } from './guarded-zone';
-import type { CrashReporter } from './startup-ports';
+import type { CrashReporter } from '../services/crash-reporter';
 
 export interface StartupContext {
   readonly buildConfig: () => AppConfig;

@@ -8,7 +8,8 @@ import { initializeAds } from './initialize-ads';
 import { NavigationGate } from './navigation-gate';
 import { runUi } from './run-ui';
 import { runStartupSequence } from './startup-sequence';
-import type { AdPreparationServices, AdUnit, AnalyticsSetup, CrashReporter } from './startup-ports';
+import type { CrashReporter } from '../services/crash-reporter';
+import type { AdPreparationServices, AdUnit, AnalyticsSetup } from './startup-ports';
 
 /** Records every call of the start-up services, in order. */
 class Recorder {
