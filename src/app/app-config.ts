@@ -5,6 +5,7 @@ import { deepFreeze } from './deep-freeze';
 import { appDrawer } from './drawer-config';
 import type { DrawerConfig } from './drawer-config';
 import { routeEntries } from './route-entries';
+import type { RatePromptConfig } from '../services/rate-prompt/rate-prompt';
 import type { RouteEntry } from './route-entry';
 import { appTheme } from './theme-settings';
 import type { ThemeSettings } from './theme-settings';
@@ -19,14 +20,6 @@ export interface AdServiceConfig {
   readonly appKey: string;
   /** Carried with the record; the client does not consult it. */
   readonly enabled: boolean;
-}
-
-export interface RateAppConfig {
-  readonly enabled: boolean;
-  readonly minDays: number;
-  readonly remindDays: number;
-  readonly storeIdentifier: string;
-  readonly message: string;
 }
 
 export interface CrashReportConfig {
@@ -71,7 +64,7 @@ export interface AppConfig {
   readonly adServiceConfig: AdServiceConfig;
   readonly analyticsAndroidKey: string;
   readonly analyticsIosKey: string;
-  readonly rateAppConfig: RateAppConfig;
+  readonly rateAppConfig: RatePromptConfig;
   readonly crashReportConfig: CrashReportConfig;
   readonly projectId: string;
 }

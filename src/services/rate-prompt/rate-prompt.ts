@@ -15,6 +15,14 @@ export interface RatePromptConfig {
   readonly message: string;
 }
 
+/** The rate prompt as the app root and the activity frames use it. */
+export interface RatePromptRequests {
+  /** Reads the stored prompt state and counts this launch. Called once, by the app root. */
+  initializeRatePrompt(config: RatePromptConfig): void;
+  /** Shows the prompt when it is due. Called after every build of an activity frame. */
+  maybeShowRatePrompt(): void;
+}
+
 /** The dialog's state; the texts stay while it closes, so its closing fade still shows them. */
 export interface RatePromptDialogState {
   readonly open: boolean;
@@ -34,7 +42,7 @@ export const ratePromptKeyPrefix = 'rateApp_';
  * activity frame whether the prompt is due. The dialog itself is drawn by a view that reads
  * `dialog` and hands the user's answer back through `answer`.
  */
-export class RatePrompt {
+export class RatePrompt implements RatePromptRequests {
   private component: RatePromptComponent | null = null;
   private config: RatePromptConfig | null = null;
   private isInitialized = false;
