@@ -5,22 +5,11 @@ import { deepFreeze } from './deep-freeze';
 import { appDrawer } from './drawer-config';
 import type { DrawerConfig } from './drawer-config';
 import { routeEntries } from './route-entries';
+import type { AdServiceConfig } from '../services/ad-service/ad-service-config';
 import type { RatePromptConfig } from '../services/rate-prompt/rate-prompt';
 import type { RouteEntry } from './route-entry';
 import { appTheme } from './theme-settings';
 import type { ThemeSettings } from './theme-settings';
-
-/** The builder's ad-configuration service. */
-export interface AdServiceConfig {
-  /** Origin of the service, such as "https://host". */
-  readonly endpoint: string;
-  /** The app's identifier at the service (36-character UUID). */
-  readonly appUuid: string;
-  /** Key of the impression-report signature (8 hex digits). */
-  readonly appKey: string;
-  /** Carried with the record; the client does not consult it. */
-  readonly enabled: boolean;
-}
 
 export interface CrashReportConfig {
   readonly crashUserId: string;

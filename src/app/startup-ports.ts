@@ -1,8 +1,5 @@
-import type {
-  AdServiceConfig,
-  BannerAdUnitDescriptor,
-  InterstitialAdUnitDescriptor,
-} from './app-config';
+import type { AdServiceConfig } from '../services/ad-service/ad-service-config';
+import type { BannerAdUnitDescriptor, InterstitialAdUnitDescriptor } from './app-config';
 import type { NavigationListener } from './navigation-listener';
 
 /** An ad unit as ad preparation sees it. */

@@ -4,7 +4,8 @@ import type { Clock } from '../../platform/clock/clock';
 import type { HmacSha1 } from '../../platform/hmac/hmac-sha1';
 import type { HttpClient } from '../../platform/http/http-client';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
-import { AdServiceClient, type AdServiceSettings } from '../ad-service/ad-service-client';
+import { AdServiceClient } from '../ad-service/ad-service-client';
+import type { AdServiceConfig } from '../ad-service/ad-service-config';
 import type { AdServicePaths } from '../ad-service/ad-service-urls';
 import type { EventLogger } from '../analytics/event-logger';
 import type { ConsolePrint } from './console-print';
@@ -54,7 +55,7 @@ export function createAdPreparation(deps: AdPreparationDependencies) {
     startAdServiceClient: (
       paths: AdServicePaths,
       interstitials: { setInterstitialDelay(delayMs: number): void },
-      config: AdServiceSettings,
+      config: AdServiceConfig,
     ) => {
       client = new AdServiceClient({ ...deps, paths, interstitials, config });
     },
