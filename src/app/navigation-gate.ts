@@ -1,6 +1,6 @@
 import type { Activity } from './activity';
 import type { EventLogger } from '../services/analytics/event-logger';
-import type { NavigationListener } from './navigation-listener';
+import type { NavigationListener } from '../services/navigation-listener';
 import type { NavigatorHandle } from './stack-navigator';
 
 /**
@@ -9,12 +9,12 @@ import type { NavigatorHandle } from './stack-navigator';
  * them may take the navigation over and run it later.
  */
 export class NavigationGate {
-  private readonly listeners: NavigationListener[] = [];
+  private readonly listeners: NavigationListener<Activity>[] = [];
 
   constructor(private readonly logger: EventLogger) {}
 
   /** Adds a listener; listeners are only ever added, at start-up. */
-  addListener(listener: NavigationListener): void {
+  addListener(listener: NavigationListener<Activity>): void {
     this.listeners.push(listener);
   }
 

@@ -1,6 +1,7 @@
 import type { AdServiceConfig } from '../services/ad-service/ad-service-config';
 import type { BannerAdUnitDescriptor, InterstitialAdUnitDescriptor } from './app-config';
-import type { NavigationListener } from './navigation-listener';
+import type { NavigationListener } from '../services/navigation-listener';
+import type { Activity } from './activity';
 
 /** An ad unit as ad preparation sees it. */
 export interface AdUnit {
@@ -8,7 +9,7 @@ export interface AdUnit {
   initializeAdNetwork(): Promise<boolean>;
 }
 
-export interface InterstitialControllerSetup extends NavigationListener {
+export interface InterstitialControllerSetup extends NavigationListener<Activity> {
   addUnit(unit: AdUnit): void;
   setInterstitialDelay(delayMs: number): void;
   enable(): void;
@@ -16,7 +17,7 @@ export interface InterstitialControllerSetup extends NavigationListener {
   startLoading(): void;
 }
 
-export interface BannerManagerSetup extends NavigationListener {
+export interface BannerManagerSetup extends NavigationListener<Activity> {
   addUnit(unit: AdUnit): void;
   attach(unit: AdUnit): void;
 }
@@ -49,5 +50,5 @@ export interface AdPreparationServices {
 export interface AnalyticsSetup {
   setup(androidKey: string, iosKey: string, projectId: string, builderVersion: string): void;
   logEvent(name: string, parameters: Readonly<Record<string, string>>): void;
-  readonly navigationListener: NavigationListener;
+  readonly navigationListener: NavigationListener<Activity>;
 }
