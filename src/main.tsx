@@ -16,7 +16,6 @@ import { createAppNavigator } from './app/app-navigator';
 import { preloadAudioPlayerScreen } from './app/lazy-audio-player-screen';
 import type { GuardedZone } from './app/guarded-zone';
 import type { AnalyticsSetup } from './app/startup-ports';
-import { initializeAds } from './app/initialize-ads';
 import { createNavStateObserver } from './app/nav-state-observer';
 import { NavigationGate } from './app/navigation-gate';
 import { RootApp } from './app/root-app';
@@ -56,6 +55,7 @@ import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-s
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createAdPreparation } from './services/ads/ad-preparation';
+import { initializeAds } from './services/ads/initialize-ads';
 import { Analytics } from './services/analytics/analytics';
 import { AnalyticsNavigationListener } from './services/analytics/analytics-navigation-listener';
 
@@ -94,7 +94,6 @@ function startApp(): void {
   const navState = new AppNavState();
   const gate = new NavigationGate(analytics);
   const lifecycle = createPageLifecycle();
-  const trackingAuthorization = createCapacitorTrackingAuthorization(deviceInfo.platform);
   const ads = createAdPreparation({
     sdk: createTestAdSdk(),
     http: createFetchHttpClient(),
@@ -105,6 +104,7 @@ function startApp(): void {
     random: Math.random,
     print: consolePrint,
     events: analytics,
+    trackingAuthorization: createCapacitorTrackingAuthorization(deviceInfo.platform),
   });
 
   const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
@@ -203,15 +203,7 @@ function startApp(): void {
     silenceDebugPrint,
     uncaughtErrors: createWindowUncaughtErrors(),
     crashReporter,
-    initializeAds: (config) =>
-      initializeAds(config, {
-        services: {
-          ...ads.services,
-          requestTrackingAuthorization: () => trackingAuthorization.request(),
-        },
-        deviceInfo,
-        gate,
-      }),
+    initializeAds: (config) => initializeAds(config, { services: ads.services, deviceInfo, gate }),
     runUi: (config, zone) =>
       runUi(config, { gate, analytics, attachRoot: (built) => attachRoot(built, zone) }),
   });

@@ -6,6 +6,11 @@ import { appDrawer } from './drawer-config';
 import type { DrawerConfig } from './drawer-config';
 import { routeEntries } from './route-entries';
 import type { AdServiceConfig } from '../services/ad-service/ad-service-config';
+import type {
+  AdditionalAdUnitDescriptor,
+  BannerAdUnitDescriptor,
+  InterstitialAdUnitDescriptor,
+} from '../services/ads/ad-unit-descriptors';
 import type { RatePromptConfig } from '../services/rate-prompt/rate-prompt';
 import type { RouteEntry } from './route-entry';
 import { appTheme } from './theme-settings';
@@ -14,24 +19,6 @@ import type { ThemeSettings } from './theme-settings';
 export interface CrashReportConfig {
   readonly crashUserId: string;
   readonly dsn: string;
-}
-
-export interface InterstitialAdUnitDescriptor {
-  readonly providerName: 'adMobInterstitial';
-  readonly unitId: string;
-  readonly loaded: boolean;
-  readonly loading: boolean;
-}
-
-export interface BannerAdUnitDescriptor {
-  readonly providerName: 'adMobBanner';
-  readonly unitId: string;
-}
-
-/** A third kind of ad unit; none exists in this app. */
-export interface AdditionalAdUnitDescriptor {
-  readonly providerName: string;
-  readonly unitId: string;
 }
 
 /** The app's configuration record. Its fields keep a fixed order. */
