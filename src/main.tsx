@@ -15,7 +15,6 @@ import type { AppServices } from './app/app-services';
 import { createAppNavigator } from './app/app-navigator';
 import { preloadAudioPlayerScreen } from './app/lazy-audio-player-screen';
 import type { GuardedZone } from './app/guarded-zone';
-import type { AnalyticsSetup } from './app/startup-ports';
 import { createNavStateObserver } from './app/nav-state-observer';
 import { NavigationGate } from './app/navigation-gate';
 import { RootApp } from './app/root-app';
@@ -57,6 +56,7 @@ import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createAdPreparation } from './services/ads/ad-preparation';
 import { initializeAds } from './services/ads/initialize-ads';
 import { Analytics } from './services/analytics/analytics';
+import type { AnalyticsSetup } from './services/analytics/analytics-setup';
 import { AnalyticsNavigationListener } from './services/analytics/analytics-navigation-listener';
 
 /**

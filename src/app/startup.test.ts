@@ -7,10 +7,10 @@ import { buildSettings } from './build-settings';
 import { NavigationGate } from './navigation-gate';
 import { runUi } from './run-ui';
 import { runStartupSequence } from './startup-sequence';
+import type { AnalyticsSetup } from '../services/analytics/analytics-setup';
 import type { CrashReporter } from '../services/crash-reporter';
 import type { AdPreparationServices, AdUnit } from '../services/ads/ad-preparation-services';
 import { initializeAds } from '../services/ads/initialize-ads';
-import type { AnalyticsSetup } from './startup-ports';
 
 /** Records every call of the start-up services, in order. */
 class Recorder {
