@@ -34,8 +34,3 @@ export function useAppServices(): AppServices {
   if (services === null) throw new Error('useAppServices must be used inside the app root');
   return services;
 }
-
-/** The app's configuration, looked up from the app root. */
-export function useAppConfig(): AppConfig {
-  return useAppServices().config;
-}
