@@ -18,10 +18,6 @@ export class NavigationGate {
     this.listeners.push(listener);
   }
 
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-
   /** Opens `activity` on `navigator`, unless a listener takes the navigation over. */
   open(navigator: NavigatorHandle, activity: Activity): void {
     let proceeded = false;
