@@ -36,7 +36,7 @@ function setUp() {
     observers: [createNavStateObserver(navState), recorder],
   });
   navigator.start('/home');
-  const names = () => navigator.entries.map((entry) => entry.route.name);
+  const names = () => navigator.value.map((entry) => entry.route.name);
   const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
   return { history, systemBack, navState, events, navigator, names, settle };
 }
@@ -75,9 +75,9 @@ describe('StackNavigator', () => {
 
   it('keeps screens underneath and their keys when a screen is pushed over them', () => {
     const { navigator } = setUp();
-    const [first] = navigator.entries;
+    const [first] = navigator.value;
     navigator.pushNamed('/about');
-    expect(navigator.entries[0]).toBe(first);
+    expect(navigator.value[0]).toBe(first);
   });
 
   it('answers the device back key by popping, and leaves the app on the first route', async () => {
