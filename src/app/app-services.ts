@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { PlaybackEnvironment } from '../audio/playback-environment';
+import type { PlaybackEnvironment } from '../audio/player-controller';
 import type { PageProbe } from '../platform/page-probe/page-probe';
 import type { SetAsSoundServices } from '../player/set-as-sound/set-as-sound-services';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';

@@ -1,7 +1,7 @@
 import type { ActivePlayerMarker } from '../audio/active-player-marker';
 import { noCoverArt } from '../audio/cover-art';
-import type { PlaybackEnvironment } from '../audio/playback-environment';
 import { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
+import type { PlaybackEnvironment } from '../audio/player-controller';
 
 /** Playback that cannot start, for renders that never play (the build-time first screen). */
 export function inertPlayback(appState: ActivePlayerMarker): PlaybackEnvironment {

@@ -45,6 +45,9 @@ export interface PlayerControllerOptions {
   readonly reportError: (error: unknown) => void;
 }
 
+/** What player screens need to create their controllers; built once at start-up. */
+export type PlaybackEnvironment = Omit<PlayerControllerOptions, 'route'>;
+
 export const emptyTracksMessage = statusMessage(
   'No audio tracks found',
   'No audio tracks have been added yet. Please, contact the developer.',
