@@ -8,7 +8,7 @@ import { AudioService, audioServiceSettings } from './audio/audio-service';
 import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
 import { assetPathOf, type MediaItem } from './audio/media-item';
-import { playbackHandlerHolder } from './audio/playback-handler-holder';
+import { PlaybackHandlerHolder } from './audio/playback-handler-holder';
 import { buildAppConfig, type AppConfig } from './app/app-config';
 import { AppNavState } from './app/app-nav-state';
 import type { AppServices } from './app/app-services';
@@ -139,7 +139,8 @@ function startApp(): void {
       reportError: zone.report,
       playback: {
         appState: navState,
-        holder: playbackHandlerHolder(),
+        // The one holder of the process: the root is attached once.
+        holder: new PlaybackHandlerHolder(),
         audioService: new AudioService({
           settings: audioServiceSettings(config.packageName),
           mediaSession: createBrowserMediaSession(),
