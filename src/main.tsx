@@ -4,7 +4,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { AudioService, audioServiceSettings } from './audio/audio-service';
+import { AudioService } from './audio/audio-service';
 import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
 import { assetPathOf, type MediaItem } from './audio/media-item';
@@ -142,7 +142,6 @@ function startApp(): void {
         // The one holder of the process: the root is attached once.
         holder: new PlaybackHandlerHolder(),
         audioService: new AudioService({
-          settings: audioServiceSettings(config.packageName),
           mediaSession: createBrowserMediaSession(),
           createEngine: () =>
             createDocumentAudioEngine<MediaItem>({
