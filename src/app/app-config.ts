@@ -45,7 +45,7 @@ export interface AppConfig {
   readonly projectId: string;
 }
 
-export const rateAppMessage =
+const rateAppMessage =
   'Tebarkan kebaikan dengan sisihkan waktu beberapa detik untuk memberikan rating aplikasi ini, Sebagai support untuk kami agar terus berbenah dan melakukan yang lebih baik lagi.';
 
 /** Builds the (deep-frozen) configuration record from the compiled-in constants and `settings`. */

@@ -14,7 +14,7 @@ export interface StartupContext {
 }
 
 /** Share of crash events that are sent. */
-export const crashSampleRate = 0.1;
+const crashSampleRate = 0.1;
 
 /**
  * Builds the configuration, silences debug printing, and inside the guarded zone initialises

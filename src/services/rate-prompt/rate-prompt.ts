@@ -35,7 +35,7 @@ const closedDialog: RatePromptDialogState = { open: false, title: 'Rate app', me
 /** A button of the dialog, or 'dismissed' for a close without one (outside tap, back, Escape). */
 export type RatePromptAnswer = RatePromptEvent | 'dismissed';
 
-export const ratePromptKeyPrefix = 'rateApp_';
+const ratePromptKeyPrefix = 'rateApp_';
 
 /**
  * The app-wide rate prompt: initialised once by the app root, asked after every build of an
