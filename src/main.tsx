@@ -4,11 +4,11 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { AudioService, audioServiceSettings } from './audio/audio-service';
+import { AudioService } from './audio/audio-service';
 import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
 import { assetPathOf, type MediaItem } from './audio/media-item';
-import { playbackHandlerHolder } from './audio/playback-handler-holder';
+import { PlaybackHandlerHolder } from './audio/playback-handler-holder';
 import { buildAppConfig, type AppConfig } from './app/app-config';
 import { buildSettings } from './app/build-settings';
 import { AppNavState } from './app/app-nav-state';
@@ -16,8 +16,6 @@ import type { AppServices } from './app/app-services';
 import { createAppNavigator } from './app/app-navigator';
 import { preloadAudioPlayerScreen } from './app/lazy-audio-player-screen';
 import type { GuardedZone } from './app/guarded-zone';
-import type { AnalyticsSetup } from './app/startup-ports';
-import { initializeAds } from './app/initialize-ads';
 import { createNavStateObserver } from './app/nav-state-observer';
 import { NavigationGate } from './app/navigation-gate';
 import { RootApp } from './app/root-app';
@@ -57,7 +55,9 @@ import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-s
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createAdPreparation } from './services/ads/ad-preparation';
+import { initializeAds } from './services/ads/initialize-ads';
 import { Analytics } from './services/analytics/analytics';
+import type { AnalyticsSetup } from './services/analytics/analytics-setup';
 import { AnalyticsNavigationListener } from './services/analytics/analytics-navigation-listener';
 
 /**
@@ -95,7 +95,6 @@ function startApp(): void {
   const navState = new AppNavState();
   const gate = new NavigationGate(analytics);
   const lifecycle = createPageLifecycle();
-  const trackingAuthorization = createCapacitorTrackingAuthorization(deviceInfo.platform);
   const ads = createAdPreparation({
     sdk: createTestAdSdk(),
     http: createFetchHttpClient(),
@@ -106,6 +105,7 @@ function startApp(): void {
     random: Math.random,
     print: consolePrint,
     events: analytics,
+    trackingAuthorization: createCapacitorTrackingAuthorization(deviceInfo.platform),
   });
 
   const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
@@ -140,9 +140,9 @@ function startApp(): void {
       reportError: zone.report,
       playback: {
         appState: navState,
-        holder: playbackHandlerHolder(),
+        // The one holder of the process: the root is attached once.
+        holder: new PlaybackHandlerHolder(),
         audioService: new AudioService({
-          settings: audioServiceSettings(config.packageName),
           mediaSession: createBrowserMediaSession(),
           createEngine: () =>
             createDocumentAudioEngine<MediaItem>({
@@ -206,15 +206,7 @@ function startApp(): void {
     silenceDebugPrint,
     uncaughtErrors: createWindowUncaughtErrors(),
     crashReporter,
-    initializeAds: (config) =>
-      initializeAds(config, {
-        services: {
-          ...ads.services,
-          requestTrackingAuthorization: () => trackingAuthorization.request(),
-        },
-        deviceInfo,
-        gate,
-      }),
+    initializeAds: (config) => initializeAds(config, { services: ads.services, deviceInfo, gate }),
     runUi: (config, zone) =>
       runUi(config, { gate, analytics, attachRoot: (built) => attachRoot(built, zone) }),
   });

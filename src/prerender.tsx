@@ -3,7 +3,7 @@ import { buildAppConfig } from './app/app-config';
 import { AppNavState } from './app/app-nav-state';
 import type { AppServices } from './app/app-services';
 import { createAppNavigator } from './app/app-navigator';
-import { inertPlayback, inertRatePrompt } from './app/inert-services';
+import { inertPlayback } from './app/inert-playback';
 import { NavigationGate } from './app/navigation-gate';
 import { RootApp } from './app/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
@@ -25,7 +25,7 @@ export function renderFirstScreen(): string {
     playback: inertPlayback(navState),
     clock: wallClock,
     gate: new NavigationGate({ logEvent: () => undefined }),
-    ratePrompt: inertRatePrompt,
+    ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },
     pageProbe: { isReachable: () => Promise.resolve(false) },
     reportError: () => undefined,

@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { LaunchOptions } from '../platform/url-launcher/url-launcher';
 import { renderWithApp } from '../test/render-with-app';
 import { AboutScreen } from './about-screen';
 import { aboutActivity } from './activities';
@@ -39,36 +38,23 @@ describe('AboutScreen', () => {
 });
 
 describe('openExternalUrl', () => {
-  it.each([
-    ['https://example.test/page', true],
-    ['http://example.test/page', true],
-    ['market://details?id=app', false],
-  ])('opens %s outside the app, in the Safari view: %s', async (url, safari) => {
-    const launched: [string, LaunchOptions][] = [];
-    await openExternalUrl(
-      {
-        canLaunch: () => Promise.resolve(true),
-        launch: (target, options) => {
-          launched.push([target, options]);
-          return Promise.resolve(true);
-        },
-      },
-      url,
-    );
-    expect(launched).toEqual([
-      [
-        url,
+  it.each(['https://example.test/page', 'http://example.test/page', 'market://details?id=app'])(
+    'opens %s outside the app',
+    async (url) => {
+      const launched: string[] = [];
+      await openExternalUrl(
         {
-          forceSafariVC: safari,
-          forceWebView: false,
-          enableJavaScript: false,
-          enableDomStorage: false,
-          universalLinksOnly: false,
-          headers: {},
+          canLaunch: () => Promise.resolve(true),
+          launch: (target) => {
+            launched.push(target);
+            return Promise.resolve(true);
+          },
         },
-      ],
-    ]);
-  });
+        url,
+      );
+      expect(launched).toEqual([url]);
+    },
+  );
 });
 
 describe('WebPageView', () => {

@@ -23,7 +23,7 @@ function assetTrack(path: string): AudioTrack {
 }
 
 export const dashboardRoute = '/dashboard_1631159993_497cbad886';
-export const audioPlayerRoute = '/audioplayeronline_1641830501_fbf1f9be3b';
+const audioPlayerRoute = '/audioplayeronline_1641830501_fbf1f9be3b';
 export const aboutRoute = '/about';
 
 export const dashboardActivity: DashboardActivity = deepFreeze({

@@ -5,9 +5,9 @@ import { FakeDeviceInfo } from '../platform/device-info/fake-device-info';
 import { FakeHttpClient } from '../platform/http/fake-http-client';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 import { createAdPreparation } from '../services/ads/ad-preparation';
+import { initializeAds } from '../services/ads/initialize-ads';
 import { aboutActivity, audioPlayerActivity, dashboardActivity } from './activities';
 import { buildAppConfig } from './app-config';
-import { initializeAds } from './initialize-ads';
 import { NavigationGate } from './navigation-gate';
 import type { NavigatorHandle } from './stack-navigator';
 
@@ -29,13 +29,11 @@ async function preparedApp() {
     random: () => 0,
     print: () => undefined,
     events: logger,
+    trackingAuthorization: { request: () => Promise.resolve('notSupported') },
   });
   const gate = new NavigationGate(logger);
   await initializeAds(buildAppConfig(), {
-    services: {
-      ...ads.services,
-      requestTrackingAuthorization: () => Promise.resolve('notSupported'),
-    },
+    services: ads.services,
     deviceInfo: new FakeDeviceInfo('web'),
     gate,
   });

@@ -5,51 +5,20 @@ import { deepFreeze } from './deep-freeze';
 import { appDrawer } from './drawer-config';
 import type { DrawerConfig } from './drawer-config';
 import { routeEntries } from './route-entries';
+import type { AdServiceConfig } from '../services/ad-service/ad-service-config';
+import type {
+  AdditionalAdUnitDescriptor,
+  BannerAdUnitDescriptor,
+  InterstitialAdUnitDescriptor,
+} from '../services/ads/ad-unit-descriptors';
+import type { RatePromptConfig } from '../services/rate-prompt/rate-prompt';
 import type { RouteEntry } from './route-entry';
 import { appTheme } from './theme-settings';
 import type { ThemeSettings } from './theme-settings';
 
-/** The builder's ad-configuration service. */
-export interface AdServiceConfig {
-  /** Origin of the service, such as "https://host". */
-  readonly endpoint: string;
-  /** The app's identifier at the service (36-character UUID). */
-  readonly appUuid: string;
-  /** Key of the impression-report signature (8 hex digits). */
-  readonly appKey: string;
-  /** Carried with the record; the client does not consult it. */
-  readonly enabled: boolean;
-}
-
-export interface RateAppConfig {
-  readonly enabled: boolean;
-  readonly minDays: number;
-  readonly remindDays: number;
-  readonly storeIdentifier: string;
-  readonly message: string;
-}
-
 export interface CrashReportConfig {
   readonly crashUserId: string;
   readonly dsn: string;
-}
-
-export interface InterstitialAdUnitDescriptor {
-  readonly providerName: 'adMobInterstitial';
-  readonly unitId: string;
-  readonly loaded: boolean;
-  readonly loading: boolean;
-}
-
-export interface BannerAdUnitDescriptor {
-  readonly providerName: 'adMobBanner';
-  readonly unitId: string;
-}
-
-/** A third kind of ad unit; none exists in this app. */
-export interface AdditionalAdUnitDescriptor {
-  readonly providerName: string;
-  readonly unitId: string;
 }
 
 /** The app's configuration record. Its fields keep a fixed order. */
@@ -71,12 +40,12 @@ export interface AppConfig {
   readonly adServiceConfig: AdServiceConfig;
   readonly analyticsAndroidKey: string;
   readonly analyticsIosKey: string;
-  readonly rateAppConfig: RateAppConfig;
+  readonly rateAppConfig: RatePromptConfig;
   readonly crashReportConfig: CrashReportConfig;
   readonly projectId: string;
 }
 
-export const rateAppMessage =
+const rateAppMessage =
   'Tebarkan kebaikan dengan sisihkan waktu beberapa detik untuk memberikan rating aplikasi ini, Sebagai support untuk kami agar terus berbenah dan melakukan yang lebih baik lagi.';
 
 /** Builds the (deep-frozen) configuration record from the compiled-in constants and `settings`. */

@@ -1,20 +1,17 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import {
+  stoppedMarker,
+  type ActivePlayerMarker,
+  type ActivePlayerValue,
+} from '../audio/active-player-marker';
 
-/** Marker value written when playback was stopped from the media notification. */
-export const stoppedPlayerMarker = 'stopped';
-
-export interface AppNavValue {
+export interface AppNavValue extends ActivePlayerValue {
   /** Name of the route on top of the navigator; "/" before the first screen is shown. */
   readonly currentRoute: string;
-  /**
-   * Route of the audio-player activity that drives playback, "stopped" after playback was
-   * stopped, "" after a navigation while stopped, or null before anything played.
-   */
-  readonly activePlayer: string | null;
 }
 
 /** App-wide navigation state, shared by the navigator, the player controllers and playback. */
-export class AppNavState {
+export class AppNavState implements ActivePlayerMarker {
   private readonly subject = new BehaviorSubject<AppNavValue>({
     currentRoute: '/',
     activePlayer: null,
@@ -32,7 +29,7 @@ export class AppNavState {
     const { activePlayer } = this.subject.value;
     this.publish({
       currentRoute: route,
-      activePlayer: activePlayer === stoppedPlayerMarker ? '' : activePlayer,
+      activePlayer: activePlayer === stoppedMarker ? '' : activePlayer,
     });
   }
 

@@ -9,7 +9,7 @@ import type { AppServices } from './app-services';
 import { createAppNavigator } from './app-navigator';
 import { createNavStateObserver } from './nav-state-observer';
 import { NavigationGate } from './navigation-gate';
-import { inertPlayback } from './inert-services';
+import { inertPlayback } from './inert-playback';
 import { RootApp } from './root-app';
 import { inertSetAsSound } from './inert-set-as-sound';
 

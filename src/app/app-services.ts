@@ -1,21 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { PlaybackEnvironment } from '../audio/playback-environment';
+import type { PlaybackEnvironment } from '../audio/player-controller';
 import type { Clock } from '../platform/clock/clock';
 import type { PageProbe } from '../platform/page-probe/page-probe';
 import type { SetAsSoundServices } from '../player/set-as-sound/set-as-sound-services';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
+import type { RatePromptRequests } from '../services/rate-prompt/rate-prompt';
 import type { Activity } from './activity';
 import type { AppConfig } from './app-config';
 import type { AppNavState } from './app-nav-state';
 import type { NavigationGate } from './navigation-gate';
-
-/** The rate prompt as the screens use it. */
-export interface RatePromptRequests {
-  /** Reads the stored prompt state and counts this launch. Called once, by the app root. */
-  initializeRatePrompt(config: AppConfig['rateAppConfig']): void;
-  /** Shows the prompt when it is due. Called after every build of an activity frame. */
-  maybeShowRatePrompt(): void;
-}
 
 /** Everything the app's screens receive from start-up, looked up through the UI tree. */
 export interface AppServices {
@@ -43,9 +36,4 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (services === null) throw new Error('useAppServices must be used inside the app root');
   return services;
-}
-
-/** The app's configuration, looked up from the app root. */
-export function useAppConfig(): AppConfig {
-  return useAppServices().config;
 }

@@ -14,7 +14,6 @@ export interface IconRef {
 
 export const fontAwesomeSolidFamily = 'FontAwesome5_Solid';
 export const fontAwesomePackage = '@fortawesome/fontawesome-free';
-export const materialIconsFamily = 'MaterialIcons';
 
 /** A glyph of the FontAwesome 5 Solid font, never mirrored. */
 export function fontAwesomeSolid(codePoint: number): IconRef {
@@ -23,15 +22,5 @@ export function fontAwesomeSolid(codePoint: number): IconRef {
     fontFamily: fontAwesomeSolidFamily,
     fontPackage: fontAwesomePackage,
     matchTextDirection: false,
-  });
-}
-
-/** A glyph of the Material Icons font (by the code points the app names them with). */
-export function materialIcon(codePoint: number, matchTextDirection = false): IconRef {
-  return Object.freeze({
-    codePoint,
-    fontFamily: materialIconsFamily,
-    fontPackage: null,
-    matchTextDirection,
   });
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { aboutActivity, audioPlayerActivity } from './activities';
 import type { Activity } from './activity';
-import type { EventLogger } from './event-logger';
+import type { EventLogger } from '../services/analytics/event-logger';
 import { NavigationGate } from './navigation-gate';
-import type { NavigationListener } from './navigation-listener';
+import type { NavigationListener } from '../services/navigation-listener';
 import type { NavigatorHandle } from './stack-navigator';
 
 function fakeNavigator(log: string[]): NavigatorHandle {
@@ -20,7 +20,7 @@ function recordingListener(
   log: string[],
   takeOver: boolean,
   keep?: (proceed: () => void) => void,
-): NavigationListener {
+): NavigationListener<Activity> {
   return {
     intercept(activity: Activity, proceed) {
       log.push(`${name} intercept ${activity.kind}`);

@@ -1,6 +1,6 @@
 import type { Activity } from './activity';
-import type { EventLogger } from './event-logger';
-import type { NavigationListener } from './navigation-listener';
+import type { EventLogger } from '../services/analytics/event-logger';
+import type { NavigationListener } from '../services/navigation-listener';
 import type { NavigatorHandle } from './stack-navigator';
 
 /**
@@ -9,17 +9,13 @@ import type { NavigatorHandle } from './stack-navigator';
  * them may take the navigation over and run it later.
  */
 export class NavigationGate {
-  private readonly listeners: NavigationListener[] = [];
+  private readonly listeners: NavigationListener<Activity>[] = [];
 
   constructor(private readonly logger: EventLogger) {}
 
   /** Adds a listener; listeners are only ever added, at start-up. */
-  addListener(listener: NavigationListener): void {
+  addListener(listener: NavigationListener<Activity>): void {
     this.listeners.push(listener);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.length;
   }
 
   /** Opens `activity` on `navigator`, unless a listener takes the navigation over. */

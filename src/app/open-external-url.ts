@@ -6,13 +6,5 @@ import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
  */
 export async function openExternalUrl(launcher: UrlLauncher, url: string): Promise<void> {
   if (!(await launcher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
-  const scheme = url.slice(0, url.indexOf(':')).toLowerCase();
-  await launcher.launch(url, {
-    forceSafariVC: scheme === 'http' || scheme === 'https',
-    forceWebView: false,
-    enableJavaScript: false,
-    enableDomStorage: false,
-    universalLinksOnly: false,
-    headers: {},
-  });
+  await launcher.launch(url);
 }

@@ -1,6 +1,6 @@
 import type { AppConfig } from './app-config';
 import type { NavigationGate } from './navigation-gate';
-import type { AnalyticsSetup } from './startup-ports';
+import type { AnalyticsSetup } from '../services/analytics/analytics-setup';
 
 export interface UiContext {
   readonly gate: NavigationGate;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history/memory-history';
 import type { SystemBack } from '../platform/system-back/system-back';
-import { AppNavState, stoppedPlayerMarker } from './app-nav-state';
+import { stoppedMarker } from '../audio/active-player-marker';
+import { AppNavState } from './app-nav-state';
 import { createNavStateObserver } from './nav-state-observer';
 import type { NavigatorObserver } from './navigator-observer';
 import { StackNavigator } from './stack-navigator';
@@ -35,7 +36,7 @@ function setUp() {
     observers: [createNavStateObserver(navState), recorder],
   });
   navigator.start('/home');
-  const names = () => navigator.entries.map((entry) => entry.route.name);
+  const names = () => navigator.value.map((entry) => entry.route.name);
   const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
   return { history, systemBack, navState, events, navigator, names, settle };
 }
@@ -74,9 +75,9 @@ describe('StackNavigator', () => {
 
   it('keeps screens underneath and their keys when a screen is pushed over them', () => {
     const { navigator } = setUp();
-    const [first] = navigator.entries;
+    const [first] = navigator.value;
     navigator.pushNamed('/about');
-    expect(navigator.entries[0]).toBe(first);
+    expect(navigator.value[0]).toBe(first);
   });
 
   it('answers the device back key by popping, and leaves the app on the first route', async () => {
@@ -119,7 +120,7 @@ describe('navigation state updates', () => {
     navigator.pushNamed('/about');
     expect(navState.value).toEqual({ currentRoute: '/about', activePlayer: '/player' });
 
-    navState.setActivePlayer(stoppedPlayerMarker);
+    navState.setActivePlayer(stoppedMarker);
     navigator.pushNamed('/other');
     expect(navState.value).toEqual({ currentRoute: '/other', activePlayer: '' });
   });

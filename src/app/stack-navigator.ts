@@ -42,22 +42,14 @@ export class StackNavigator implements NavigatorHandle {
   private nextKey = 0;
   private readonly teardown: (() => void)[] = [];
 
-  readonly entries$: Observable<readonly NavigatorEntry[]> = this.entriesSubject.asObservable();
+  /** The entries, bottom first, as a store for views. */
+  readonly value$: Observable<readonly NavigatorEntry[]> = this.entriesSubject.asObservable();
 
-  /** The same entries as a store, for views. */
   get value(): readonly NavigatorEntry[] {
     return this.entriesSubject.value;
   }
 
-  get value$(): Observable<readonly NavigatorEntry[]> {
-    return this.entries$;
-  }
-
   constructor(private readonly options: StackNavigatorOptions) {}
-
-  get entries(): readonly NavigatorEntry[] {
-    return this.entriesSubject.value;
-  }
 
   /** Shows the initial route and starts following the history. */
   start(initialRoute: string): void {
@@ -71,12 +63,12 @@ export class StackNavigator implements NavigatorHandle {
 
   pushNamed(name: string): void {
     this.add({ name }, this.options.resolve(name));
-    this.options.history.push(this.entries.length - 1);
+    this.options.history.push(this.value.length - 1);
   }
 
   push(render: ScreenRenderer): void {
     this.add({ name: null }, render);
-    this.options.history.push(this.entries.length - 1);
+    this.options.history.push(this.value.length - 1);
   }
 
   pop(): void {
@@ -84,7 +76,7 @@ export class StackNavigator implements NavigatorHandle {
   }
 
   canPop(): boolean {
-    return this.entries.length > 1;
+    return this.value.length > 1;
   }
 
   dispose(): void {
@@ -93,20 +85,20 @@ export class StackNavigator implements NavigatorHandle {
   }
 
   private add(route: RouteInfo, render: ScreenRenderer): void {
-    const previous = this.entries.at(-1)?.route ?? null;
-    this.entriesSubject.next([...this.entries, { key: this.nextKey++, route, render }]);
+    const previous = this.value.at(-1)?.route ?? null;
+    this.entriesSubject.next([...this.value, { key: this.nextKey++, route, render }]);
     for (const observer of this.options.observers) observer.didPush(route, previous);
   }
 
   private onHistoryMoved(depth: number | null): void {
     if (depth === null) return;
-    const top = this.entries.length - 1;
+    const top = this.value.length - 1;
     if (depth > top) {
       // A forward move cannot rebuild screens that were left; stay where the stack is.
       this.options.history.go(top - depth);
       return;
     }
-    while (this.entries.length - 1 > depth) this.removeTop();
+    while (this.value.length - 1 > depth) this.removeTop();
   }
 
   private onSystemBack(): void {
@@ -115,7 +107,7 @@ export class StackNavigator implements NavigatorHandle {
   }
 
   private removeTop(): void {
-    const entries = this.entries;
+    const entries = this.value;
     const removed = entries.at(-1);
     if (removed === undefined || entries.length === 1) return;
     const remaining = entries.slice(0, -1);

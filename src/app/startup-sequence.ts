@@ -1,7 +1,7 @@
 import type { UncaughtErrorSource } from '../platform/uncaught-errors/uncaught-errors';
 import { crashReleaseText, type AppConfig } from './app-config';
 import { GuardedZone } from './guarded-zone';
-import type { CrashReporter } from './startup-ports';
+import type { CrashReporter } from '../services/crash-reporter';
 
 export interface StartupContext {
   readonly buildConfig: () => AppConfig;
@@ -14,7 +14,7 @@ export interface StartupContext {
 }
 
 /** Share of crash events that are sent. */
-export const crashSampleRate = 0.1;
+const crashSampleRate = 0.1;
 
 /**
  * Builds the configuration, silences debug printing, and inside the guarded zone initialises

@@ -4,11 +4,13 @@ import type { DevicePlatform } from '../platform/device-info/device-info';
 import type { UncaughtErrorSource } from '../platform/uncaught-errors/uncaught-errors';
 import { buildAppConfig, type AppConfig } from './app-config';
 import { buildSettings } from './build-settings';
-import { initializeAds } from './initialize-ads';
 import { NavigationGate } from './navigation-gate';
 import { runUi } from './run-ui';
 import { runStartupSequence } from './startup-sequence';
-import type { AdPreparationServices, AdUnit, AnalyticsSetup, CrashReporter } from './startup-ports';
+import type { AnalyticsSetup } from '../services/analytics/analytics-setup';
+import type { CrashReporter } from '../services/crash-reporter';
+import type { AdPreparationServices, AdUnit } from '../services/ads/ad-preparation-services';
+import { initializeAds } from '../services/ads/initialize-ads';
 
 /** Records every call of the start-up services, in order. */
 class Recorder {
@@ -29,7 +31,7 @@ function listener(name: string, record: (call: string) => void) {
 function adServices(
   record: (call: string) => void,
   unitAnswers: boolean[] = [],
-): AdPreparationServices {
+): AdPreparationServices<AdUnit, AdUnit> {
   const unit = (name: string): AdUnit => ({
     initializeAdNetwork: () => {
       record(`${name}.initializeAdNetwork`);

@@ -37,7 +37,7 @@ export interface ThemeSettings {
 const black = 0xff000000;
 const white = 0xffffffff;
 
-export const appColorScheme: ColorScheme = deepFreeze({
+const appColorScheme: ColorScheme = deepFreeze({
   primary: 0xff8f3874,
   primaryVariant: 0xffba619d,
   secondary: 0xff265795,
@@ -58,7 +58,7 @@ export function argbAlpha(argb: number): number {
 }
 
 /** The colour with its alpha replaced by `opacity` (0..1), rounded like the toolkit does. */
-export function argbWithOpacity(argb: number, opacity: number): number {
+function argbWithOpacity(argb: number, opacity: number): number {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }

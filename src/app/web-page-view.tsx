@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../ui/asset-url';
 import { useAppServices } from './app-services';
 
-export const errorPagePath = 'assets/error_page.html';
+const errorPagePath = 'assets/error_page.html';
 
 /**
  * An in-app view of one web document, in a sandboxed frame. When the document cannot be

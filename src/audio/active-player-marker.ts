@@ -4,7 +4,10 @@ import type { Observable } from 'rxjs';
 export const stoppedMarker = 'stopped';
 
 export interface ActivePlayerValue {
-  /** The route of the player that drives playback, "stopped", "" or null. */
+  /**
+   * Route of the audio-player activity that drives playback, "stopped" after playback was
+   * stopped, "" after a navigation while stopped, or null before anything played.
+   */
   readonly activePlayer: string | null;
 }
 

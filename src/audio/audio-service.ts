@@ -5,47 +5,9 @@ import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MediaSession } from '../platform/media-session/media-session';
 import type { ActivePlayerMarker } from './active-player-marker';
 import type { MediaItem } from './media-item';
-import { PlaybackHandler, seekIntervalMs, type Platform } from './playback-handler';
-
-/** How the background media service is set up; a native wrapper reads these. */
-export interface AudioServiceSettings {
-  readonly androidResumeOnClick: boolean;
-  readonly androidNotificationChannelId: string;
-  readonly androidNotificationChannelName: string;
-  readonly androidNotificationChannelDescription: string | null;
-  readonly notificationColor: number | null;
-  readonly androidNotificationIcon: string;
-  readonly androidShowNotificationBadge: boolean;
-  readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
-  readonly androidStopForegroundOnPause: boolean;
-  readonly artDownscaleSize: { readonly width: number; readonly height: number } | null;
-  readonly fastForwardIntervalMs: number;
-  readonly rewindIntervalMs: number;
-  readonly preloadArtwork: boolean;
-}
-
-export function audioServiceSettings(packageName: string): AudioServiceSettings {
-  return Object.freeze({
-    androidResumeOnClick: true,
-    androidNotificationChannelId: packageName,
-    androidNotificationChannelName: 'Audio Service Demo',
-    androidNotificationChannelDescription: null,
-    notificationColor: null,
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidShowNotificationBadge: false,
-    androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: true,
-    androidStopForegroundOnPause: true,
-    artDownscaleSize: null,
-    fastForwardIntervalMs: seekIntervalMs,
-    rewindIntervalMs: seekIntervalMs,
-    preloadArtwork: false,
-  });
-}
+import { PlaybackHandler, type Platform } from './playback-handler';
 
 export interface AudioServiceOptions {
-  readonly settings: AudioServiceSettings;
   readonly mediaSession: MediaSession;
   readonly createEngine: () => AudioEngine<MediaItem>;
   readonly lifecycle: AppLifecycle;

@@ -27,15 +27,3 @@ export interface AudioTrack {
 }
 
 export type TrackList = readonly AudioTrack[];
-
-export function trackMetadataEquals(a: TrackMetadata, b: TrackMetadata): boolean {
-  return a.title === b.title && a.artist === b.artist;
-}
-
-export function audioTrackEquals(a: AudioTrack, b: AudioTrack): boolean {
-  return (
-    a.audioType === b.audioType &&
-    a.location === b.location &&
-    trackMetadataEquals(a.metadata, b.metadata)
-  );
-}

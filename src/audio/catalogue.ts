@@ -5,9 +5,9 @@ import type { AudioTrack, TrackList } from './audio-track';
 export const catalogueItemIdentifier = 'tovaresh-anasheed-collection';
 export const catalogueArtist = 'Tovaresh';
 /** The performer's name in Arabic script, the third part of every file name. */
-export const catalogueArtistArabic = 'توفارش';
+const catalogueArtistArabic = 'توفارش';
 /** The site that published the recordings, the fourth part of every file name. */
-export const catalogueSiteName = 'Anasheed Library';
+const catalogueSiteName = 'Anasheed Library';
 
 /** Row title, and the archive's own spelling of the song where it differs (rows 1, 2, 6, 11). */
 const rows: readonly (readonly [title: string, fileSongName?: string])[] = [
@@ -80,8 +80,6 @@ const rows: readonly (readonly [title: string, fileSongName?: string])[] = [
   ['Yubamah'],
   ['Yumma'],
 ];
-
-export const catalogueSize = rows.length;
 
 function rowAt(row: number): readonly [title: string, fileSongName?: string] {
   const entry = Number.isInteger(row) ? rows[row - 1] : undefined;

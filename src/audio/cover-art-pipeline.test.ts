@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
-import { AudioService, audioServiceSettings } from './audio-service';
+import { AudioService } from './audio-service';
 import { createFileArtworkResolver } from './cover-art-artwork-resolver';
 import { CoverArtService, coverSettleMs } from './cover-art-service';
 import { coverPorts, coverTracks, frontCover, musicIcon } from './cover-art-test-fixtures';
@@ -23,7 +23,6 @@ function setUp() {
   const reportError = (error: unknown) => reported.push(error);
   const resolver = createFileArtworkResolver(ports.files);
   const audioService = new AudioService({
-    settings: audioServiceSettings('com.quillon.velmaran'),
     mediaSession,
     createEngine: engineFactory().create,
     lifecycle: newLifecycle(),
@@ -81,7 +80,6 @@ describe('AudioService with an asynchronous artwork resolver', () => {
     const mediaSession = new FakeMediaSession();
     const answers = new Map<string, (url: string) => void>();
     const audioService = new AudioService({
-      settings: audioServiceSettings('com.quillon.velmaran'),
       mediaSession,
       createEngine: engineFactory().create,
       lifecycle: newLifecycle(),

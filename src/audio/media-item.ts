@@ -1,5 +1,5 @@
 /** The scheme of the ids of items that play one of the app's own files. */
-export const assetIdScheme = 'asset:///';
+const assetIdScheme = 'asset:///';
 
 /** The id of the item that plays the app's own file at `path` ("assets/audio/a.mp3"). */
 export function assetItemId(path: string): string {

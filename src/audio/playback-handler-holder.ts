@@ -24,11 +24,3 @@ export class PlaybackHandlerHolder {
     this.subject.next(next);
   }
 }
-
-let processHolder: PlaybackHandlerHolder | null = null;
-
-/** The process-wide holder, created on first use and never destroyed. */
-export function playbackHandlerHolder(): PlaybackHandlerHolder {
-  processHolder ??= new PlaybackHandlerHolder();
-  return processHolder;
-}

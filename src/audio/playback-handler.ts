@@ -40,13 +40,13 @@ export interface PlaybackHandlerOptions {
 /** Offset of the fast-forward and rewind requests. */
 export const seekIntervalMs = 10_000;
 
-export const defaultRetryDelaysMs: readonly number[] = Object.freeze([1_000, 2_000, 4_000]);
+const defaultRetryDelaysMs: readonly number[] = Object.freeze([1_000, 2_000, 4_000]);
 
-export const trackErrorMessage = statusMessage(
+const trackErrorMessage = statusMessage(
   'Track Error',
   'An error has occurred while trying to play audio tack',
 );
-export const playerErrorMessage = statusMessage(
+const playerErrorMessage = statusMessage(
   'Player Error',
   'An error has occurred while trying to set Audios Source...',
 );

@@ -45,23 +45,26 @@ export interface PlayerControllerOptions {
   readonly reportError: (error: unknown) => void;
 }
 
-export const emptyTracksMessage = statusMessage(
+/** What player screens need to create their controllers; built once at start-up. */
+export type PlaybackEnvironment = Omit<PlayerControllerOptions, 'route'>;
+
+const emptyTracksMessage = statusMessage(
   'No audio tracks found',
   'No audio tracks have been added yet. Please, contact the developer.',
 );
-export const tracksTimeoutMessage = statusMessage(
+const tracksTimeoutMessage = statusMessage(
   'Network error',
   'Failed to get audio tracks. Is the device online?.',
 );
-export const tracksSocketMessage = statusMessage(
+const tracksSocketMessage = statusMessage(
   'Network error',
   'Failed to get audio track. Is the device online?.',
 );
-export const tracksErrorMessage = statusMessage(
+const tracksErrorMessage = statusMessage(
   'Error',
   'There was an error while trying to open audio tracks.',
 );
-export const handlerStartErrorMessage = statusMessage(
+const handlerStartErrorMessage = statusMessage(
   'Error',
   'An error has occurred while initializing audio handler.',
 );

@@ -105,12 +105,6 @@ export function shownItem(state: PlayerState): MediaItem | null {
   return state.isActivePlayer ? state.playingItem : state.selectedItem;
 }
 
-export function playerStateEquals(a: PlayerState, b: PlayerState): boolean {
-  return (Object.keys(fieldEquals) as (keyof PlayerState)[]).every((key) =>
-    fieldEquals[key](a[key] as never, b[key] as never),
-  );
-}
-
 function optionalItemsEqual(a: MediaItem | null, b: MediaItem | null): boolean {
   return a === b || (a !== null && b !== null && mediaItemEquals(a, b));
 }

@@ -1,8 +1,7 @@
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { TrackList } from '../audio/audio-track';
-import { createPlayerController, type PlaybackEnvironment } from '../audio/playback-environment';
-import type { PlayerController } from '../audio/player-controller';
+import { PlayerController, type PlaybackEnvironment } from '../audio/player-controller';
 import type { Clock } from '../platform/clock/clock';
 import { SnackHost } from '../ui/snack-host';
 import { SnackSlot } from '../ui/snack-slot';
@@ -43,7 +42,7 @@ export function AudioPlayerScreen({
   renderFrame,
 }: AudioPlayerScreenProps): ReactNode {
   // One controller for the life of the screen; the screen's route and tracks never change.
-  const [controller] = useState(() => createPlayerController(playback, route));
+  const [controller] = useState(() => new PlayerController({ route, ...playback }));
 
   useEffect(() => {
     void controller.loadTracks(tracks);

@@ -4,7 +4,7 @@ import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../ui/render-probe';
 
-export const speedEntries: readonly { readonly value: number; readonly text: string }[] = [
+const speedEntries: readonly { readonly value: number; readonly text: string }[] = [
   { value: 0.25, text: '0.25x' },
   { value: 0.5, text: '0.5x' },
   { value: 0.75, text: '0.75x' },

@@ -6,21 +6,32 @@ interface RouteInfo {
   readonly arguments?: unknown;
 }
 
-interface CrashScope {
+/** Options the crash reporter is initialised with. */
+export interface CrashReporterOptions {
+  readonly dsn: string;
+  /** packageName+appVersion+versionCode@builderVersion */
+  readonly release: string;
+  /** Share of error events kept (the rest are dropped before sending). */
+  readonly sampleRate: number;
+}
+
+/** The scope set once after initialisation; it travels with every later report. */
+export interface CrashScope {
   setUser(user: { readonly id: string }): void;
   setTag(key: string, value: string): void;
 }
 
-/** Crash reporting over the crash-report SDK, in the shape start-up and the navigator use. */
-export interface SdkCrashReporter {
-  /** Starts the SDK and runs `appRunner` meanwhile; resolves once the SDK is ready. */
-  initialize(
-    options: { readonly dsn: string; readonly release: string; readonly sampleRate: number },
-    appRunner: () => void,
-  ): Promise<void>;
+/** Crash reporting as start-up and the navigator use it. */
+export interface CrashReporter {
+  /**
+   * Initialises the reporter and calls `appRunner` while doing so. Resolves once the reporter
+   * is ready.
+   */
+  initialize(options: CrashReporterOptions, appRunner: () => void): Promise<void>;
   configureScope(configure: (scope: CrashScope) => void): void;
-  /** Reports `error`; resolves once the report is handed over. */
+  /** Reports an error that escaped the app; resolves when the report is handed over. */
   captureException(error: unknown, hint?: string): Promise<void>;
+  /** Adds navigation breadcrumbs for every push, pop and replace. */
   readonly navigationObserver: {
     didPush(route: RouteInfo, previousRoute: RouteInfo | null): void;
     didPop(route: RouteInfo, previousRoute: RouteInfo | null): void;
@@ -41,7 +52,8 @@ function navigationBreadcrumb(state: string, from: RouteInfo | null, to: RouteIn
   return { type: 'navigation', category: 'navigation', data };
 }
 
-export function createCrashReporter(sdk: CrashSdk): SdkCrashReporter {
+/** Crash reporting over the crash-report SDK. */
+export function createCrashReporter(sdk: CrashSdk): CrashReporter {
   return {
     async initialize(options, appRunner) {
       const ready = sdk.init({ ...options, beforeSend: tagActivityHint });

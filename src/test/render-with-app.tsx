@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { buildAppConfig, type AppConfig } from '../app/app-config';
 import { AppNavState } from '../app/app-nav-state';
 import { AppServicesContext, type AppServices } from '../app/app-services';
-import { inertPlayback } from '../app/inert-services';
+import { inertPlayback } from '../app/inert-playback';
 import { NavigationGate } from '../app/navigation-gate';
 import { NavigatorContext, RoutePlacementContext } from '../app/navigator-context';
 import type { NavigatorHandle } from '../app/stack-navigator';

@@ -48,7 +48,3 @@ export function MaterialIcon({ codePoint, ...props }: MaterialIconProps): ReactN
     ...(mirroredInRtl.has(codePoint) ? { sx: rtlMirror } : {}),
   });
 }
-
-export function isKnownMaterialIcon(codePoint: number): boolean {
-  return iconsByCodePoint.has(codePoint);
-}

@@ -4,7 +4,7 @@ import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import type { ActivePlayerMarker, ActivePlayerValue } from '../active-player-marker';
-import { audioServiceSettings, type AudioServiceOptions } from '../audio-service';
+import type { AudioServiceOptions } from '../audio-service';
 import { buildCatalogue } from '../catalogue';
 import type { MediaItem } from '../media-item';
 import { TrackRepository } from '../track-repository';
@@ -69,7 +69,7 @@ export function newConnectivity(): FakeConnectivity {
 }
 
 /**
- * The audio service's options for tests: the app's settings, a fake media session, the given
+ * The audio service's options for tests: a fake media session, the given
  * engine factory, a fake lifecycle and connection; `overrides` replaces any of them.
  */
 export function fakeAudioServiceOptions(
@@ -77,7 +77,6 @@ export function fakeAudioServiceOptions(
   overrides: Partial<AudioServiceOptions> = {},
 ): AudioServiceOptions {
   return {
-    settings: audioServiceSettings('com.quillon.velmaran'),
     mediaSession: new FakeMediaSession(),
     createEngine,
     lifecycle: newLifecycle(),

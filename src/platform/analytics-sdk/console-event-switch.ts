@@ -1,5 +1,5 @@
 /** The developer switch: `localStorage.setItem('velmaran.logAnalyticsEvents', 'on')`. */
-export const consoleEventSwitchKey = 'velmaran.logAnalyticsEvents';
+const consoleEventSwitchKey = 'velmaran.logAnalyticsEvents';
 
 /** Whether analytics events are also written to the console (off unless a developer set it). */
 export function readConsoleEventSwitch(): boolean {

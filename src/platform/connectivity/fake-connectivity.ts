@@ -15,8 +15,4 @@ export class FakeConnectivity implements Connectivity {
     this.online = online;
     for (const listener of [...this.listeners]) listener(online);
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }

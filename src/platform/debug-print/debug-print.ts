@@ -12,7 +12,7 @@ export function debugPrint(message: string): void {
 }
 
 /** Replaces the sink; start-up passes a function that does nothing. */
-export function setDebugPrint(next: DebugPrint): void {
+function setDebugPrint(next: DebugPrint): void {
   sink = next;
 }
 

@@ -5,7 +5,7 @@
 export type RenderCounts = Readonly<Record<string, number>>;
 
 /** The property a benchmark reads, as `window.__velmaranRenderCounts`. */
-export const renderCountsProperty = '__velmaranRenderCounts';
+const renderCountsProperty = '__velmaranRenderCounts';
 
 type CountHolder = Record<typeof renderCountsProperty, Record<string, number> | undefined>;
 

@@ -11,7 +11,7 @@ import type { SetAsSoundServices } from './set-as-sound-services';
 /** The native side's message when the app may not change system settings; the user knows. */
 const writeSettingsDenied = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
-export const errorSnackText = 'Error. Something went wrong';
+const errorSnackText = 'Error. Something went wrong';
 
 /**
  * The track the now-playing labels show. Taken as the item itself, never as a position: the queue
@@ -21,7 +21,7 @@ export function trackToSet(state: PlayerState): MediaItem | null {
   return shownItem(state);
 }
 
-export function showErrorSnack(show: ShowSnack): void {
+function showErrorSnack(show: ShowSnack): void {
   show({ text: errorSnackText, tone: 'error' });
 }
 

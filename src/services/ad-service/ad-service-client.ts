@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/clock/clock';
 import type { HmacSha1 } from '../../platform/hmac/hmac-sha1';
 import type { HttpClient } from '../../platform/http/http-client';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
+import type { AdServiceConfig } from './ad-service-config';
 import { applyPingAnswer } from './apply-ping-answer';
 import { pingUrl, reportUrl, type AdServicePaths } from './ad-service-urls';
 import { decodeAnswer } from './decode-answer';
@@ -14,17 +15,12 @@ export const pingPeriodMs = 30 * 60 * 1000;
 /** A request that has not answered by then counts as failed, so the schedule goes on. */
 export const requestTimeoutMs = 30_000;
 
-export interface AdServiceSettings {
-  readonly endpoint: string;
-  readonly appUuid: string;
-  readonly appKey: string;
-}
-
 export interface AdServiceClientOptions {
   readonly paths: AdServicePaths;
   /** Receives the service's minimum time between interstitials. */
   readonly interstitials: { setInterstitialDelay(delayMs: number): void };
-  readonly config: AdServiceSettings;
+  /** The service's switch is the answer to a ping, not this record's. */
+  readonly config: Omit<AdServiceConfig, 'enabled'>;
   readonly http: HttpClient;
   readonly hmac: HmacSha1;
   readonly clock: Clock;

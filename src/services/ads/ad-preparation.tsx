@@ -4,9 +4,12 @@ import type { Clock } from '../../platform/clock/clock';
 import type { HmacSha1 } from '../../platform/hmac/hmac-sha1';
 import type { HttpClient } from '../../platform/http/http-client';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
-import { AdServiceClient, type AdServiceSettings } from '../ad-service/ad-service-client';
-import type { AdServicePaths } from '../ad-service/ad-service-urls';
-import type { AdEventLog, ConsolePrint } from './ad-event-log';
+import type { TrackingAuthorization } from '../../platform/tracking-authorization/tracking-authorization';
+import { AdServiceClient } from '../ad-service/ad-service-client';
+import type { EventLogger } from '../analytics/event-logger';
+import type { ConsolePrint } from './console-print';
+import type { AdPreparationServices } from './ad-preparation-services';
+import type { BannerAdUnitDescriptor } from './ad-unit-descriptors';
 import { BannerAdUnit } from './banner-ad-unit';
 import { BannerManager, type BannerTarget } from './banner-manager';
 import { BannerSlot } from './banner-slot';
@@ -22,11 +25,9 @@ export interface AdPreparationDependencies {
   /** A number in [0, 1). */
   readonly random: () => number;
   readonly print: ConsolePrint;
-  readonly events: AdEventLog;
-}
-
-interface UnitDescriptor {
-  readonly unitId: string;
+  readonly events: EventLogger;
+  /** Asked on iOS before the first ad unit starts. */
+  readonly trackingAuthorization: TrackingAuthorization;
 }
 
 /** A unit of a kind this app does not have: it starts no network, so the next unit is asked. */
@@ -37,12 +38,12 @@ const networkLessUnit = { initializeAdNetwork: () => Promise.resolve(false) };
  * banner slot the activity frame draws.
  */
 export function createAdPreparation(deps: AdPreparationDependencies) {
-  const { sdk, events, print, clock, random } = deps;
+  const { sdk, events, print, clock, random, trackingAuthorization } = deps;
   let client: AdServiceClient | null = null;
   const bannerManager = new BannerManager(random);
   const additionalUnits: unknown[] = [];
 
-  const services = {
+  const services: AdPreparationServices<InterstitialAdUnit, BannerAdUnit> = {
     createInterstitialController: () =>
       new InterstitialController({
         clock,
@@ -50,24 +51,20 @@ export function createAdPreparation(deps: AdPreparationDependencies) {
         // Until the service has answered, its switch stands at its initial value: on.
         isServiceEnabled: () => client?.isEnabled ?? true,
       }),
-    startAdServiceClient: (
-      paths: AdServicePaths,
-      interstitials: { setInterstitialDelay(delayMs: number): void },
-      config: AdServiceSettings,
-    ) => {
+    startAdServiceClient: (paths, interstitials, config) => {
       client = new AdServiceClient({ ...deps, paths, interstitials, config });
     },
-    interstitialUnit: (descriptor: UnitDescriptor) =>
+    requestTrackingAuthorization: () => trackingAuthorization.request(),
+    interstitialUnit: (descriptor) =>
       new InterstitialAdUnit(descriptor.unitId, {
         sdk,
         events,
         print,
         reportImpression: () => void client?.reportImpression(),
       }),
-    bannerUnit: (descriptor: UnitDescriptor) =>
-      new BannerAdUnit(descriptor.unitId, { sdk, events, print }),
+    bannerUnit: (descriptor) => new BannerAdUnit(descriptor.unitId, { sdk, events, print }),
     additionalUnit: () => networkLessUnit,
-    registerAdditionalUnit: (unit: unknown) => {
+    registerAdditionalUnit: (unit) => {
       additionalUnits.push(unit);
     },
     bannerManager,
@@ -100,7 +97,7 @@ const idleSdk: AdSdk = {
  * app draws, so that it takes the page over unchanged, with no banner in them.
  */
 export function firstScreenBannerSlot(
-  units: readonly UnitDescriptor[],
+  units: readonly BannerAdUnitDescriptor[],
 ): (target: BannerTarget) => ReactNode {
   const manager = new BannerManager(() => 0);
   for (const { unitId } of units) {

@@ -1,5 +1,6 @@
 import type { AdSdk, BannerAd } from '../../platform/ad-sdk/ad-sdk';
-import type { AdEventLog, ConsolePrint } from './ad-event-log';
+import type { EventLogger } from '../analytics/event-logger';
+import type { ConsolePrint } from './console-print';
 import { initializeAdNetwork } from './initialize-ad-network';
 
 export const bannerProviderName = 'adMobBanner';
@@ -8,7 +9,7 @@ export const bannerSize = { width: 320, height: 50 } as const;
 
 export interface BannerUnitServices {
   readonly sdk: AdSdk;
-  readonly events: AdEventLog;
+  readonly events: EventLogger;
   readonly print: ConsolePrint;
 }
 

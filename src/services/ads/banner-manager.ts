@@ -1,3 +1,4 @@
+import type { NavigationListener } from '../navigation-listener';
 import { bannerProviderName, type BannerAdUnit } from './banner-ad-unit';
 
 /** The fields of an activity the banner slot reads. */
@@ -7,7 +8,7 @@ export interface BannerTarget {
 }
 
 /** Holds the banner units; it listens to navigation but never takes one over. */
-export class BannerManager {
+export class BannerManager implements NavigationListener<unknown> {
   private readonly units: BannerAdUnit[] = [];
 
   /** A number in [0, 1). */

@@ -1,8 +1,8 @@
 import type { AdSdk } from '../../platform/ad-sdk/ad-sdk';
-import type { ConsolePrint } from './ad-event-log';
+import type { ConsolePrint } from './console-print';
 
 /** How long start-up waits for the ad SDK before it goes on without it. */
-export const adNetworkTimeoutMs = 3000;
+const adNetworkTimeoutMs = 3000;
 
 /**
  * Starts the ad SDK and waits for it at most `timeoutMs`; prints the adapters' states, or the

@@ -1,5 +1,6 @@
 import type { AdSdk, InterstitialAd } from '../../platform/ad-sdk/ad-sdk';
-import type { AdEventLog, ConsolePrint } from './ad-event-log';
+import type { EventLogger } from '../analytics/event-logger';
+import type { ConsolePrint } from './console-print';
 import { initializeAdNetwork } from './initialize-ad-network';
 
 /** What a unit tells its controller when its ad leaves the screen. */
@@ -12,7 +13,7 @@ export interface InterstitialOwner {
 
 export interface InterstitialUnitServices {
   readonly sdk: AdSdk;
-  readonly events: AdEventLog;
+  readonly events: EventLogger;
   /** Reports the impression to the ad-configuration service. */
   readonly reportImpression: () => void;
   readonly print: ConsolePrint;

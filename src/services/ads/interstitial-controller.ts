@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock/clock';
+import type { NavigationListener } from '../navigation-listener';
 import { interstitialProviderName, type InterstitialAdUnit } from './interstitial-ad-unit';
 
 /** The fields of an activity the controller reads. */
@@ -22,7 +23,7 @@ const highestThreshold = 5;
  * navigation once the ad has left the screen. No interstitial during the first two to five
  * navigations of a run, nor within `interstitialDelay` of the last show request.
  */
-export class InterstitialController {
+export class InterstitialController implements NavigationListener<InterstitialTarget> {
   private readonly units: InterstitialAdUnit[] = [];
   private delayMs = 0;
   private enabled = false;

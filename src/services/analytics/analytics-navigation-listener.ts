@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import type { NavigationListener } from '../navigation-listener';
 
 export const screenViewSwitchKey = 'FIREBASE_ANALYTICS_ENABLED';
 
@@ -6,7 +7,7 @@ export const screenViewSwitchKey = 'FIREBASE_ANALYTICS_ENABLED';
  * The hook for a second analytics back end that records screen views. It never takes a
  * navigation over, and records nothing in this app; it only keeps the stored switch.
  */
-export class AnalyticsNavigationListener {
+export class AnalyticsNavigationListener implements NavigationListener<unknown> {
   private enabled = true;
 
   /** Reads the stored switch (a missing or unreadable value counts as on). */

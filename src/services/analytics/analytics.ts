@@ -1,5 +1,6 @@
 import type { AnalyticsSdk, EventRecordStatus } from '../../platform/analytics-sdk/analytics-sdk';
 import type { DevicePlatform } from '../../platform/device-info/device-info';
+import type { EventParameters } from './event-logger';
 
 export interface AnalyticsOptions {
   readonly platform: DevicePlatform;
@@ -38,7 +39,7 @@ export class Analytics {
   }
 
   /** Hands the event over; its parameters keep their order. Callers need not wait. */
-  logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<EventRecordStatus> {
+  logEvent(name: string, parameters: EventParameters): Promise<EventRecordStatus> {
     if (this.options.echoEvents)
       this.options.print(`Analytics event ${name}`, JSON.stringify(parameters));
     if (this.sdk === null) return Promise.resolve('recorded');

@@ -37,15 +37,6 @@ export type RatePromptEvent = 'rate' | 'later' | 'noThanks';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-const launchOptions = {
-  forceSafariVC: false,
-  forceWebView: false,
-  enableJavaScript: false,
-  enableDomStorage: false,
-  universalLinksOnly: false,
-  headers: {},
-} as const;
-
 /** The store app's address first, the store's web page when no app takes it. */
 function storeListingUrls(
   platform: DevicePlatform,
@@ -141,7 +132,7 @@ export class RatePromptComponent {
     for (const [index, url] of urls.entries()) {
       const last = index === urls.length - 1;
       if (last || (await urlLauncher.canLaunch(url))) {
-        if (await urlLauncher.launch(url, launchOptions)) return;
+        if (await urlLauncher.launch(url)) return;
       }
     }
   }

@@ -15,6 +15,14 @@ export interface RatePromptConfig {
   readonly message: string;
 }
 
+/** The rate prompt as the app root and the activity frames use it. */
+export interface RatePromptRequests {
+  /** Reads the stored prompt state and counts this launch. Called once, by the app root. */
+  initializeRatePrompt(config: RatePromptConfig): void;
+  /** Shows the prompt when it is due. Called after every build of an activity frame. */
+  maybeShowRatePrompt(): void;
+}
+
 /** The dialog's state; the texts stay while it closes, so its closing fade still shows them. */
 export interface RatePromptDialogState {
   readonly open: boolean;
@@ -27,14 +35,14 @@ const closedDialog: RatePromptDialogState = { open: false, title: 'Rate app', me
 /** A button of the dialog, or 'dismissed' for a close without one (outside tap, back, Escape). */
 export type RatePromptAnswer = RatePromptEvent | 'dismissed';
 
-export const ratePromptKeyPrefix = 'rateApp_';
+const ratePromptKeyPrefix = 'rateApp_';
 
 /**
  * The app-wide rate prompt: initialised once by the app root, asked after every build of an
  * activity frame whether the prompt is due. The dialog itself is drawn by a view that reads
  * `dialog` and hands the user's answer back through `answer`.
  */
-export class RatePrompt {
+export class RatePrompt implements RatePromptRequests {
   private component: RatePromptComponent | null = null;
   private config: RatePromptConfig | null = null;
   private isInitialized = false;

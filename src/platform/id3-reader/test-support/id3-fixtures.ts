@@ -74,7 +74,7 @@ export function pictureFrame(fields: PictureFrameFields): Uint8Array {
 }
 
 /** Writes 0x00 after every 0xff, as unsynchronisation does. */
-export function unsynchronise(bytes: Uint8Array): Uint8Array {
+function unsynchronise(bytes: Uint8Array): Uint8Array {
   const out: number[] = [];
   for (const byte of bytes) {
     out.push(byte);

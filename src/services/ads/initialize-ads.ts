@@ -1,21 +1,38 @@
-import type { DeviceInfo } from '../platform/device-info/device-info';
-import type { AppConfig } from './app-config';
-import type { NavigationGate } from './navigation-gate';
-import type { AdPreparationServices, AdUnit } from './startup-ports';
+import type { DeviceInfo } from '../../platform/device-info/device-info';
+import type { AdServiceConfig } from '../ad-service/ad-service-config';
+import type { NavigationListener } from '../navigation-listener';
+import type { AdPreparationServices, AdUnit } from './ad-preparation-services';
+import type {
+  AdditionalAdUnitDescriptor,
+  BannerAdUnitDescriptor,
+  InterstitialAdUnitDescriptor,
+} from './ad-unit-descriptors';
+import type { InterstitialTarget } from './interstitial-controller';
 
 /** Android levels below this cannot show the ad SDK's ads; nothing is prepared there. */
 const minimumAndroidApiLevel = 20;
 
-export interface AdPreparationContext {
-  readonly services: AdPreparationServices;
+/** The parts of the app's configuration that ad preparation reads. */
+export interface AdsConfig {
+  readonly interstitialAdUnits: readonly InterstitialAdUnitDescriptor[];
+  readonly bannerAdUnits: readonly BannerAdUnitDescriptor[];
+  readonly additionalAdUnits: readonly AdditionalAdUnitDescriptor[];
+  /** Minimum time between two interstitials. */
+  readonly interstitialDelay: number;
+  readonly adServiceConfig: AdServiceConfig;
+}
+
+export interface AdPreparationContext<Interstitial extends AdUnit, Banner extends AdUnit> {
+  readonly services: AdPreparationServices<Interstitial, Banner>;
   readonly deviceInfo: DeviceInfo;
-  readonly gate: NavigationGate;
+  /** The app's navigation gate, which asks the controller and the manager at every navigation. */
+  readonly gate: { addListener(listener: NavigationListener<InterstitialTarget>): void };
 }
 
 /** Prepares the ad units and their navigation listeners; resolves when done or skipped. */
-export async function initializeAds(
-  config: AppConfig,
-  { services, deviceInfo, gate }: AdPreparationContext,
+export async function initializeAds<Interstitial extends AdUnit, Banner extends AdUnit>(
+  config: AdsConfig,
+  { services, deviceInfo, gate }: AdPreparationContext<Interstitial, Banner>,
 ): Promise<void> {
   const interstitialController = services.createInterstitialController();
   services.startAdServiceClient(
