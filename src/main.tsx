@@ -9,18 +9,18 @@ import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
 import { assetPathOf, type MediaItem } from './audio/media-item';
 import { PlaybackHandlerHolder } from './audio/playback-handler-holder';
-import { buildAppConfig, type AppConfig } from './app/app-config';
-import { buildSettings } from './app/build-settings';
-import { AppNavState } from './app/app-nav-state';
-import type { AppServices } from './app/app-services';
-import { createAppNavigator } from './app/app-navigator';
-import { preloadAudioPlayerScreen } from './app/lazy-audio-player-screen';
-import type { GuardedZone } from './app/guarded-zone';
-import { createNavStateObserver } from './app/nav-state-observer';
-import { NavigationGate } from './app/navigation-gate';
-import { RootApp } from './app/root-app';
-import { runUi } from './app/run-ui';
-import { runStartupSequence } from './app/startup-sequence';
+import { buildAppConfig, type AppConfig } from './app/config/app-config';
+import { buildSettings } from './app/config/build-settings';
+import { AppNavState } from './app/navigation/app-nav-state';
+import type { AppServices } from './app/startup/app-services';
+import { createAppNavigator } from './app/screens/app-navigator';
+import { preloadAudioPlayerScreen } from './app/screens/lazy-audio-player-screen';
+import type { GuardedZone } from './app/startup/guarded-zone';
+import { createNavStateObserver } from './app/navigation/nav-state-observer';
+import { NavigationGate } from './app/navigation/navigation-gate';
+import { RootApp } from './app/screens/root-app';
+import { runUi } from './app/startup/run-ui';
+import { runStartupSequence } from './app/startup/startup-sequence';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { createWindowHistory } from './platform/browser-history/window-history';
 import { debugPrint, silenceDebugPrint } from './platform/debug-print/debug-print';
@@ -50,7 +50,7 @@ import { createCrashReporter } from './services/crash-reporter';
 import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { RatePromptDialog } from './services/rate-prompt/rate-prompt-dialog';
 import { assetUrl } from './ui/asset-url';
-import { createTestAdSdk } from './platform/ad-sdk/test-ad-sdk';
+import { createDrawnAdSdk } from './platform/ad-sdk/drawn-ad-sdk';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
@@ -96,7 +96,7 @@ function startApp(): void {
   const gate = new NavigationGate(analytics);
   const lifecycle = createPageLifecycle();
   const ads = createAdPreparation({
-    sdk: createTestAdSdk(),
+    sdk: createDrawnAdSdk(),
     http: createFetchHttpClient(),
     hmac: createWebCryptoHmacSha1(),
     clock: wallClock,

@@ -1,15 +1,15 @@
 import { renderToString } from 'react-dom/server';
-import { buildAppConfig } from './app/app-config';
-import { AppNavState } from './app/app-nav-state';
-import type { AppServices } from './app/app-services';
-import { createAppNavigator } from './app/app-navigator';
-import { inertPlayback } from './app/inert-playback';
-import { NavigationGate } from './app/navigation-gate';
-import { RootApp } from './app/root-app';
+import { buildAppConfig } from './app/config/app-config';
+import { AppNavState } from './app/navigation/app-nav-state';
+import type { AppServices } from './app/startup/app-services';
+import { createAppNavigator } from './app/screens/app-navigator';
+import { inertPlayback } from './app/startup/inert-playback';
+import { NavigationGate } from './app/navigation/navigation-gate';
+import { RootApp } from './app/screens/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
 import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
-import { inertSetAsSound } from './app/inert-set-as-sound';
+import { inertSetAsSound } from './app/startup/inert-set-as-sound';
 
 /**
  * The first screen as HTML, rendered at build time into index.html so that it shows before the

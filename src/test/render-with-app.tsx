@@ -1,13 +1,13 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { buildAppConfig, type AppConfig } from '../app/app-config';
-import { AppNavState } from '../app/app-nav-state';
-import { AppServicesContext, type AppServices } from '../app/app-services';
-import { inertPlayback } from '../app/inert-playback';
-import { NavigationGate } from '../app/navigation-gate';
-import { NavigatorContext, RoutePlacementContext } from '../app/navigator-context';
-import type { NavigatorHandle } from '../app/stack-navigator';
-import { inertSetAsSound } from '../app/inert-set-as-sound';
+import { buildAppConfig, type AppConfig } from '../app/config/app-config';
+import { AppNavState } from '../app/navigation/app-nav-state';
+import { AppServicesContext, type AppServices } from '../app/startup/app-services';
+import { inertPlayback } from '../app/startup/inert-playback';
+import { NavigationGate } from '../app/navigation/navigation-gate';
+import { NavigatorContext, RoutePlacementContext } from '../app/navigation/navigator-context';
+import type { NavigatorHandle } from '../app/navigation/stack-navigator';
+import { inertSetAsSound } from '../app/startup/inert-set-as-sound';
 import { FakeClock } from '../platform/clock/fake-clock';
 
 export interface AppTestHarness {

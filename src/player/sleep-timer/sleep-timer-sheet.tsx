@@ -1,6 +1,6 @@
 import { Box, Button, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
-import { HmsWheelPicker } from './wheel-picker';
+import { HmsWheelPicker } from './hms-wheel-picker';
 
 export interface SleepTimerSheetProps {
   readonly open: boolean;

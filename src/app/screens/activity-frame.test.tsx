@@ -1,0 +1,127 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IconButton, MenuItem } from '@mui/material';
+import { describe, expect, it } from 'vitest';
+import { renderWithApp } from '../../test/render-with-app';
+import { aboutActivity, audioPlayerActivity, dashboardActivity } from '../config/activities';
+import type { Activity } from '../config/activity';
+import type { AppBarAction } from '../config/app-bar-action';
+import { ActivityFrame } from './activity-frame';
+
+function action(name: string): AppBarAction {
+  return {
+    key: name,
+    renderButton: () => <IconButton aria-label={name}>{name[0]}</IconButton>,
+    renderMenuItem: (close) => <MenuItem onClick={close}>{name}</MenuItem>,
+  };
+}
+
+function withActions(activity: Activity, names: string[]): Activity {
+  return { ...activity, appBarActions: names.map(action) };
+}
+
+describe('ActivityFrame', () => {
+  it('shows the title, a back arrow and the About action on the audio player', async () => {
+    const { navigator } = renderWithApp(
+      <ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>,
+    );
+    expect(screen.getByRole('heading', { name: 'Tovaresh' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'About' }));
+    expect(navigator.calls).toEqual(['pop', 'pushNamed /about']);
+  });
+
+  it('has no About action on About itself', () => {
+    renderWithApp(<ActivityFrame activity={aboutActivity}>body</ActivityFrame>);
+    expect(screen.getByRole('heading', { name: 'About' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
+  });
+
+  it('has no back arrow on the first route', () => {
+    renderWithApp(<ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>, {
+      isFirst: true,
+    });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it.each([
+    { own: ['One', 'Two'], buttons: ['One', 'Two', 'About'], menu: [] },
+    { own: ['One', 'Two', 'Three'], buttons: ['One', 'Two'], menu: ['Three', 'About'] },
+  ])('lays out $own.length own actions plus About', async ({ own, buttons, menu }) => {
+    renderWithApp(
+      <ActivityFrame activity={withActions(audioPlayerActivity, own)}>body</ActivityFrame>,
+    );
+    const toolbar = screen.getByRole('banner');
+    const names = within(toolbar)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'))
+      .filter((name) => name !== 'Back');
+    const overflow = menu.length > 0 ? ['More options'] : [];
+    expect(names).toEqual([...buttons, ...overflow]);
+    if (menu.length > 0) {
+      await userEvent.click(screen.getByRole('button', { name: 'More options' }));
+      const entries = screen.getAllByRole('menuitem').map((item) => item.textContent);
+      expect(entries).toEqual(menu);
+    }
+  });
+
+  it('draws no app bar for the dashboard and no drawer for activities outside drawer mode', () => {
+    renderWithApp(
+      <ActivityFrame activity={dashboardActivity} showAppBar={false}>
+        body
+      </ActivityFrame>,
+    );
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+  });
+
+  it('asks for the rate prompt after every build', () => {
+    const { ratePromptRequests, rerenderInApp } = renderWithApp(
+      <ActivityFrame activity={audioPlayerActivity}>first</ActivityFrame>,
+    );
+    rerenderInApp(<ActivityFrame activity={audioPlayerActivity}>second</ActivityFrame>);
+    expect(ratePromptRequests()).toBe(2);
+  });
+
+  it('shows the banner slot only where banners are enabled', () => {
+    const services = { renderBannerSlot: () => <div>banner slot</div> };
+    renderWithApp(<ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>, {
+      services,
+    });
+    expect(screen.getByText('banner slot')).toBeInTheDocument();
+  });
+
+  it('hides the banner slot on About', () => {
+    renderWithApp(<ActivityFrame activity={aboutActivity}>body</ActivityFrame>, {
+      services: { renderBannerSlot: () => <div>banner slot</div> },
+    });
+    expect(screen.queryByText('banner slot')).toBeNull();
+  });
+});
+
+describe('drawer', () => {
+  const drawerPlayer = { ...audioPlayerActivity, navigationMode: 'drawer' } as Activity;
+
+  it('opens from the menu button with the header, the rows, a divider and About', async () => {
+    const { navigator } = renderWithApp(
+      <ActivityFrame activity={drawerPlayer}>body</ActivityFrame>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(screen.getByText('Header Title')).toBeInTheDocument();
+    const rows = within(screen.getByRole('list', { name: 'Navigation' }))
+      .getAllByRole('button')
+      .map((row) => row.textContent);
+    expect(rows).toEqual(['\uf00aVelmaran', '\uf001Tovaresh']);
+    await userEvent.click(screen.getByRole('button', { name: 'About' }));
+    expect(navigator.calls).toEqual(['pushNamed /about']);
+  });
+
+  it('opens a row through the gate', async () => {
+    const { navigator } = renderWithApp(
+      <ActivityFrame activity={drawerPlayer}>body</ActivityFrame>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await userEvent.click(screen.getByRole('button', { name: /Velmaran/ }));
+    expect(navigator.calls).toEqual(['pushNamed /dashboard_1631159993_497cbad886']);
+  });
+});

@@ -1,0 +1,129 @@
+import { Box, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { assetUrl } from '../../ui/asset-url';
+import { aboutAction } from './about-action';
+import { aboutRoute } from '../config/activities';
+import type { Activity } from '../config/activity';
+import { AppDrawer } from './app-drawer';
+import { useAppServices } from '../startup/app-services';
+import { FrameAppBar } from './frame-app-bar';
+import { hasTranslucentPrimary, muiThemeFor } from '../config/mui-theme';
+import { useNavigator, useRoutePlacement } from '../navigation/navigator-context';
+
+export interface ActivityFrameProps {
+  readonly activity: Activity;
+  /** The dashboard has no app bar: its body starts at the top edge. */
+  readonly showAppBar?: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * The common frame of every activity screen: theme, background, app bar with its actions, the
+ * drawer rule, the banner slot and bottom bar, and the rate-prompt check after every build.
+ */
+export function ActivityFrame({
+  activity,
+  showAppBar = true,
+  children,
+}: ActivityFrameProps): ReactNode {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const placement = useRoutePlacement();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const settings = activity.themeOverride ?? services.config.theme;
+  const theme = muiThemeFor(settings);
+
+  useEffect(() => {
+    // Asked after every build, as the prompt decides for itself whether it is due.
+    services.ratePrompt.maybeShowRatePrompt();
+  });
+
+  const actions = useMemo(
+    () =>
+      activity.route === aboutRoute
+        ? activity.appBarActions
+        : [...activity.appBarActions, aboutAction(navigator)],
+    [activity, navigator],
+  );
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          color: 'text.primary',
+          fontFamily: theme.typography.fontFamily,
+        }}
+      >
+        {activity.backgroundImage !== null && (
+          <Box
+            aria-hidden
+            data-testid="frame-background"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              backgroundImage: `url("${assetUrl(activity.backgroundImage)}")`,
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+              backgroundRepeat: 'no-repeat',
+            }}
+          />
+        )}
+        <Box
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: 'transparent',
+          }}
+        >
+          {showAppBar && (
+            <FrameAppBar
+              activity={activity}
+              actions={actions}
+              flat={hasTranslucentPrimary(settings)}
+              canGoBack={!placement.isFirst}
+              onBack={() => navigator.pop()}
+              onOpenDrawer={() => setDrawerOpen(true)}
+            />
+          )}
+          <Box
+            component="main"
+            sx={{
+              position: 'relative',
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {children}
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+            {activity.bannerEnabled && services.renderBannerSlot(activity)}
+            {/* The app has no bottom-navigation entries, so the tab bar holds no tabs. */}
+            <Box component="nav" aria-label="Bottom tabs" sx={{ display: 'none' }} />
+          </Box>
+        </Box>
+        {activity.navigationMode === 'drawer' && (
+          <AppDrawer
+            config={services.config.drawer}
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            onOpenActivity={(target) =>
+              services.gate.openFromDrawer(navigator, target, () => setDrawerOpen(false))
+            }
+            onOpenAbout={() => navigator.pushNamed(aboutRoute)}
+          />
+        )}
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { MemoryHistory } from '../../platform/browser-history/memory-history';
+import { FakeClock } from '../../platform/clock/fake-clock';
+import { buildAppConfig } from '../config/app-config';
+import { AppNavState } from '../navigation/app-nav-state';
+import type { AppServices } from '../startup/app-services';
+import { createAppNavigator } from './app-navigator';
+import { createNavStateObserver } from '../navigation/nav-state-observer';
+import { NavigationGate } from '../navigation/navigation-gate';
+import { inertPlayback } from '../startup/inert-playback';
+import { RootApp } from './root-app';
+import { inertSetAsSound } from '../startup/inert-set-as-sound';
+
+function renderApp() {
+  const config = buildAppConfig();
+  const navState = new AppNavState();
+  const events: string[] = [];
+  const services: AppServices = {
+    config,
+    navState,
+    playback: inertPlayback(navState),
+    clock: new FakeClock(),
+    gate: new NavigationGate({
+      logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
+    }),
+    ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
+    urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
+    pageProbe: { isReachable: () => Promise.resolve(false) },
+    reportError: () => undefined,
+    renderBannerSlot: () => null,
+    setAsSound: inertSetAsSound(),
+  };
+  const history = new MemoryHistory();
+  const navigator = createAppNavigator(
+    config,
+    { history, systemBack: { onBack: () => () => undefined, exitApp: () => undefined } },
+    [createNavStateObserver(navState)],
+  );
+  render(<RootApp services={services} navigator={navigator} />);
+  const back = async () => {
+    await act(async () => {
+      history.go(-1);
+      await Promise.resolve();
+    });
+  };
+  return { navigator, navState, events, back };
+}
+
+describe('app navigation', () => {
+  it('opens the player from the dashboard tile through the gate and comes back', async () => {
+    const { navState, events, back } = renderApp();
+    expect(navState.value.currentRoute).toBe('/dashboard_1631159993_497cbad886');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Tovaresh' }));
+    expect(events).toEqual(['v3-navigation AudioPlayerActivity']);
+    expect(screen.getByRole('heading', { name: 'Tovaresh' })).toBeVisible();
+    expect(navState.value.currentRoute).toBe('/audioplayeronline_1641830501_fbf1f9be3b');
+
+    await back();
+    expect(navState.value.currentRoute).toBe('/dashboard_1631159993_497cbad886');
+    expect(screen.queryByRole('heading', { name: 'Tovaresh' })).toBeNull();
+  });
+
+  it('opens About and the terms page without the gate, keeping About mounted underneath', async () => {
+    const { events, back } = renderApp();
+    await userEvent.click(screen.getByRole('button', { name: 'Tovaresh' }));
+    await userEvent.click(screen.getByRole('button', { name: 'About' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    expect(events).toHaveLength(1);
+    const frame = await screen.findByTitle('Terms & Conditions');
+    expect(frame.getAttribute('src')).toBe('/assets/error_page.html');
+
+    await back();
+    expect(screen.queryByTitle('Terms & Conditions')).toBeNull();
+    expect(screen.getByText('VERSION 2.6.1 / 1.0.0')).toBeVisible();
+  });
+
+  it('shows a not-found screen for an unknown route name', () => {
+    const { navigator } = renderApp();
+    act(() => navigator.pushNamed('/nowhere'));
+    expect(screen.getByRole('alert')).toHaveTextContent('/nowhere');
+  });
+});

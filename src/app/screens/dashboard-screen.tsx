@@ -1,0 +1,97 @@
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { assetUrl } from '../../ui/asset-url';
+import type { DashboardActivity } from '../config/activity';
+import { ActivityFrame } from './activity-frame';
+import { useAppServices } from '../startup/app-services';
+import type { DashboardTile } from '../config/dashboard-tile';
+import { dashboardTiles } from '../config/dashboard-tile-lookup';
+import { useNavigator } from '../navigation/navigator-context';
+import { argbToCss } from '../config/theme-settings';
+
+/** The dashboard: a staggered grid of tiles, each opening its activity through the gate. */
+export function DashboardScreen({ activity }: { readonly activity: DashboardActivity }): ReactNode {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const tiles = dashboardTiles(activity, services.config.routeEntries);
+  return (
+    <ActivityFrame activity={activity} showAppBar={false}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))`,
+            gridAutoFlow: 'row dense',
+          }}
+        >
+          {tiles.map((tile) => (
+            <DashboardTileCard
+              key={tile.activity.route}
+              tile={tile}
+              onOpen={() => services.gate.open(navigator, tile.activity)}
+            />
+          ))}
+        </Box>
+      </Box>
+    </ActivityFrame>
+  );
+}
+
+function DashboardTileCard({
+  tile,
+  onOpen,
+}: {
+  readonly tile: DashboardTile;
+  readonly onOpen: () => void;
+}): ReactNode {
+  const textStyle = (style: DashboardTile['titleStyle']) => ({
+    fontFamily: `"${style.fontFamily}", sans-serif`,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    color: argbToCss(style.color),
+    lineHeight: 1.2,
+  });
+  return (
+    <Card
+      elevation={0}
+      sx={{
+        gridColumn: `span ${tile.crossAxisCells}`,
+        // With square cells, a tile n cells down is n times as high as it is wide per cell.
+        aspectRatio: `${tile.crossAxisCells} / ${tile.mainAxisCells}`,
+        m: `${tile.margin}px`,
+        bgcolor: 'transparent',
+        borderRadius: `${tile.borderRadius}px`,
+        border: `${tile.borderWidth}px solid ${argbToCss(tile.borderColor)}`,
+        overflow: 'hidden',
+      }}
+    >
+      <CardActionArea
+        onClick={onOpen}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+          backgroundImage: `url("${assetUrl(tile.backgroundImage)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      >
+        <Box sx={{ bgcolor: 'transparent', p: 1.5 }}>
+          <Typography component="span" sx={{ display: 'block', ...textStyle(tile.titleStyle) }}>
+            {tile.title}
+          </Typography>
+          {tile.subtitle !== '' && (
+            <Typography
+              component="span"
+              sx={{ display: 'block', ...textStyle(tile.subtitleStyle) }}
+            >
+              {tile.subtitle}
+            </Typography>
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

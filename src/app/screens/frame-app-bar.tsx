@@ -1,0 +1,106 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { AppBar, IconButton, Menu as PopupMenu, Toolbar, Typography } from '@mui/material';
+import { cloneElement, isValidElement, useId, useState, type ReactNode } from 'react';
+import type { Activity } from '../config/activity';
+import type { AppBarAction } from '../config/app-bar-action';
+import { layOutAppBarActions } from './app-bar-action-layout';
+
+export interface FrameAppBarProps {
+  readonly activity: Activity;
+  readonly actions: readonly AppBarAction[];
+  readonly flat: boolean;
+  readonly canGoBack: boolean;
+  readonly onBack: () => void;
+  readonly onOpenDrawer: () => void;
+}
+
+export function FrameAppBar({
+  activity,
+  actions,
+  flat,
+  canGoBack,
+  onBack,
+  onOpenDrawer,
+}: FrameAppBarProps): ReactNode {
+  const { buttons, overflow } = layOutAppBarActions(actions);
+  return (
+    <AppBar position="static" color="primary" elevation={flat ? 0 : 4}>
+      <Toolbar
+        disableGutters
+        sx={{ minHeight: 56, pt: 'env(safe-area-inset-top)', px: 0.5, gap: 0.5 }}
+        variant="dense"
+      >
+        <LeadingButton
+          activity={activity}
+          canGoBack={canGoBack}
+          onBack={onBack}
+          onOpenDrawer={onOpenDrawer}
+        />
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, ml: activity.navigationMode === 'none' ? 2 : 1 }}
+        >
+          {activity.showTitle ? activity.title : ''}
+        </Typography>
+        {buttons.map((action) => (
+          <span key={action.key}>{action.renderButton()}</span>
+        ))}
+        {overflow.length > 0 && <OverflowMenu actions={overflow} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function LeadingButton({
+  activity,
+  canGoBack,
+  onBack,
+  onOpenDrawer,
+}: Omit<FrameAppBarProps, 'actions' | 'flat'>): ReactNode {
+  if (activity.navigationMode === 'none') return null;
+  if (activity.navigationMode === 'drawer') {
+    return (
+      <IconButton color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
+        <Menu />
+      </IconButton>
+    );
+  }
+  if (!canGoBack) return null;
+  return (
+    <IconButton color="inherit" aria-label="Back" onClick={onBack}>
+      <ArrowBack />
+    </IconButton>
+  );
+}
+
+function OverflowMenu({ actions }: { readonly actions: readonly AppBarAction[] }): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const close = (): void => setAnchor(null);
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-controls={anchor ? menuId : undefined}
+        aria-expanded={anchor ? true : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVert />
+      </IconButton>
+      <PopupMenu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
+        {actions.map((action) => keyed(action.renderMenuItem(close), action.key))}
+      </PopupMenu>
+    </>
+  );
+}
+
+/** The menu list needs its entries as direct children for keyboard navigation: no wrappers. */
+function keyed(node: ReactNode, key: string): ReactNode {
+  return isValidElement(node) ? cloneElement(node, { key }) : node;
+}

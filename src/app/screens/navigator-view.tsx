@@ -1,0 +1,55 @@
+import { useMemo, type ReactNode } from 'react';
+import { useStoreValue } from '../../ui/use-store-selector';
+import { NavigatorContext, RoutePlacementContext, type RoutePlacement } from '../navigation/navigator-context';
+import type { NavigatorEntry, StackNavigator } from '../navigation/stack-navigator';
+
+/**
+ * Draws every screen of the stack, each in a full-size layer. Screens under the top one stay
+ * mounted, so they keep their state and scroll position, but are hidden and inert.
+ */
+export function NavigatorView({ navigator }: { readonly navigator: StackNavigator }): ReactNode {
+  const entries = useStoreValue(navigator);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.key}
+          entry={entry}
+          isFirst={index === 0}
+          isCurrent={index === entries.length - 1}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  entry,
+  isFirst,
+  isCurrent,
+}: {
+  readonly entry: NavigatorEntry;
+  readonly isFirst: boolean;
+  readonly isCurrent: boolean;
+}): ReactNode {
+  const placement = useMemo<RoutePlacement>(() => ({ isFirst, isCurrent }), [isFirst, isCurrent]);
+  // The screen is rendered once per entry; a change of placement must not rebuild it.
+  const screen = useMemo(() => entry.render(), [entry]);
+  return (
+    <div
+      className="route-layer"
+      data-route={entry.route.name ?? ''}
+      aria-hidden={isCurrent ? undefined : true}
+      inert={!isCurrent}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        visibility: isCurrent ? 'visible' : 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <RoutePlacementContext.Provider value={placement}>{screen}</RoutePlacementContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppServicesContext, type AppServices } from '../startup/app-services';
+import { muiThemeFor } from '../config/mui-theme';
+import { NavigatorView } from './navigator-view';
+import type { StackNavigator } from '../navigation/stack-navigator';
+
+/** The app root: the services, the app-wide theme and the navigator with its screens. */
+export function RootApp({
+  services,
+  navigator,
+  dialogs,
+  onMounted,
+}: {
+  readonly services: AppServices;
+  readonly navigator: StackNavigator;
+  /** App-wide dialogs drawn over every screen, such as the rate prompt. */
+  readonly dialogs?: ReactNode;
+  /** Called once, after the first screen is live. */
+  readonly onMounted?: () => void;
+}): ReactNode {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    services.ratePrompt.initializeRatePrompt(services.config.rateAppConfig);
+    onMounted?.();
+  }, [services, onMounted]);
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={muiThemeFor(services.config.theme)}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} />
+        {dialogs}
+      </ThemeProvider>
+    </AppServicesContext.Provider>
+  );
+}
