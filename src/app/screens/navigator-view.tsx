@@ -1,6 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
 import { useStoreValue } from '../../ui/use-store-selector';
-import { NavigatorContext, RoutePlacementContext, type RoutePlacement } from '../navigation/navigator-context';
+import {
+  NavigatorContext,
+  RoutePlacementContext,
+  type RoutePlacement,
+} from '../navigation/navigator-context';
 import type { NavigatorEntry, StackNavigator } from '../navigation/stack-navigator';
 
 /**
