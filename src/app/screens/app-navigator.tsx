@@ -1,8 +1,9 @@
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { BrowserHistory } from '../../platform/browser-history/browser-history';
 import type { SystemBack } from '../../platform/system-back/system-back';
 import type { AppConfig } from '../config/app-config';
 import type { NavigatorObserver } from '../navigation/navigator-observer';
-import { RouteNotFoundScreen } from './route-not-found-screen';
 import { RouteScreen } from './route-screen';
 import { buildRouteTable } from '../navigation/route-table';
 import { StackNavigator, type ScreenRenderer } from '../navigation/stack-navigator';
@@ -24,4 +25,15 @@ export function createAppNavigator(
   });
   navigator.start(config.initialRoute);
   return navigator;
+}
+
+/** Shown for a route name the route table does not know. */
+export function RouteNotFoundScreen({ name }: { readonly name: string }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, bgcolor: '#fff' }}>
+      <Typography component="p" role="alert">
+        Could not find a generator for route &quot;{name}&quot;.
+      </Typography>
+    </Box>
+  );
 }
