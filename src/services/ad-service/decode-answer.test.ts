@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeAnswer } from './decode-answer';
+import { decodeAnswer, latin1SliceLength } from './decode-answer';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -19,5 +19,13 @@ describe('decodeAnswer', () => {
     ['UTF-16LE', 'application/json;charset=utf-16le', Uint8Array.of(0x7b, 0, 0x7d, 0), '{}'],
   ])('decodes with %s', (_case, contentType, body, text) => {
     expect(decodeAnswer(body, contentType)).toBe(text);
+  });
+
+  it('decodes ISO-8859-1 across many slices, one code point per byte in order', () => {
+    const length = 3 * latin1SliceLength + 7;
+    const body = Uint8Array.from({ length }, (_, index) => (index * 7) % 256);
+    const text = decodeAnswer(body, null);
+    expect(text).toHaveLength(length);
+    expect(body.every((byte, index) => text.charCodeAt(index) === byte)).toBe(true);
   });
 });

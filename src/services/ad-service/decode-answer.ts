@@ -1,3 +1,6 @@
+/** Bytes per `String.fromCharCode` call. */
+export const latin1SliceLength = 8192;
+
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'cp819']);
 
 /** The charset parameter of a Content-Type header, lower case, or null. */
@@ -18,9 +21,13 @@ function charsetOf(contentType: string | null): string | null {
 // TextDecoder treats "iso-8859-1" as windows-1252, which maps 0x80-0x9F to other characters;
 // the service's default is true ISO-8859-1, one code point per byte.
 function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+  const parts: string[] = [];
+  // Slices keep each call's argument list well under the engines' limits on arguments.
+  for (let start = 0; start < bytes.length; start += latin1SliceLength) {
+    const slice = bytes.subarray(start, start + latin1SliceLength);
+    parts.push(String.fromCharCode(...slice));
+  }
+  return parts.join('');
 }
 
 /**
