@@ -1,4 +1,9 @@
-import type { HttpAnswer, HttpClient } from './http-client';
+import {
+  HttpAnswerTooLargeError,
+  type HttpAnswer,
+  type HttpClient,
+  type HttpGetOptions,
+} from './http-client';
 
 /** How the fake answers one request: an answer, a failure, or silence until the time-out. */
 export type FakeHttpReply = HttpAnswer | Error | 'silence';
@@ -12,7 +17,8 @@ export function jsonReply(value: unknown, contentType = 'application/json'): Htt
 
 /**
  * An HTTP client that records each URL and answers from a queue of replies (then from
- * `fallback`). Silence rejects once the request's time-out passes, as the real client does.
+ * `fallback`). Silence rejects once the request's time-out passes, and a body over the request's
+ * `maxBytes` rejects, as the real client does.
  */
 export class FakeHttpClient implements HttpClient {
   readonly urls: string[] = [];
@@ -25,7 +31,7 @@ export class FakeHttpClient implements HttpClient {
     this.replies.push(...replies);
   }
 
-  get(url: string, { timeoutMs }: { readonly timeoutMs: number }): Promise<HttpAnswer> {
+  get(url: string, { timeoutMs, maxBytes }: HttpGetOptions): Promise<HttpAnswer> {
     this.urls.push(url);
     const reply = this.replies.shift() ?? this.fallback;
     if (reply === 'silence') {
@@ -33,6 +39,9 @@ export class FakeHttpClient implements HttpClient {
         setTimeout(() => reject(new Error(`No answer within ${timeoutMs} ms`)), timeoutMs),
       );
     }
-    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+    if (reply instanceof Error) return Promise.reject(reply);
+    if (reply.body.byteLength > maxBytes)
+      return Promise.reject(new HttpAnswerTooLargeError(maxBytes));
+    return Promise.resolve(reply);
   }
 }

@@ -6,11 +6,27 @@ export interface HttpAnswer {
   readonly body: Uint8Array;
 }
 
+export interface HttpGetOptions {
+  readonly timeoutMs: number;
+  /** The longest body accepted; a longer one is left unread past this many bytes. */
+  readonly maxBytes: number;
+}
+
+/** A body that went past the request's `maxBytes`; the rest of it was not read. */
+export class HttpAnswerTooLargeError extends Error {
+  override readonly name = 'HttpAnswerTooLargeError';
+
+  constructor(readonly maxBytes: number) {
+    super(`The answer is longer than ${maxBytes} bytes`);
+  }
+}
+
 /** Plain GET requests for small answers, read whole, without headers or body of the app's own. */
 export interface HttpClient {
   /**
    * Sends a GET to `url` and resolves with the answer of any status once its body has arrived.
-   * Rejects when there is no connection, the transfer breaks, or `timeoutMs` passes first.
+   * Rejects when there is no connection, the transfer breaks, `timeoutMs` passes first, or the
+   * body is longer than `maxBytes` (with an `HttpAnswerTooLargeError`).
    */
-  get(url: string, options: { readonly timeoutMs: number }): Promise<HttpAnswer>;
+  get(url: string, options: HttpGetOptions): Promise<HttpAnswer>;
 }

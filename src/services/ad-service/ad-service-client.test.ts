@@ -4,7 +4,12 @@ import { wallClock } from '../../platform/clock/wall-clock';
 import { createWebCryptoHmacSha1 } from '../../platform/hmac/web-crypto-hmac-sha1';
 import { FakeHttpClient, jsonReply } from '../../platform/http/fake-http-client';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
-import { AdServiceClient, pingPeriodMs, requestTimeoutMs } from './ad-service-client';
+import {
+  AdServiceClient,
+  maxAnswerBytes,
+  pingPeriodMs,
+  requestTimeoutMs,
+} from './ad-service-client';
 
 const config = {
   endpoint: 'https://ads.example.test',
@@ -192,6 +197,19 @@ describe('AdServiceClient answers', () => {
     await settle();
     expect(client.isEnabled).toBe(false);
     expect(lines.at(-1)).toBeInstanceOf(SyntaxError);
+    expect(client.hasPendingPing).toBe(true);
+  });
+
+  it.each([
+    { name: 'applies an answer of exactly the limit', length: maxAnswerBytes, refused: false },
+    { name: 'refuses an answer one byte over it', length: maxAnswerBytes + 1, refused: true },
+  ])('$name', async ({ length, refused }) => {
+    const body = new TextEncoder().encode('{"isEnabled":false}'.padEnd(length, ' '));
+    const { client, lines } = setUp({ status: 200, contentType: 'application/json', body });
+    await settle();
+    // A refused answer leaves the switch on, logged like an answer that is not JSON.
+    expect(client.isEnabled).toBe(refused);
+    expect(lines.at(-1) instanceof SyntaxError).toBe(refused);
     expect(client.hasPendingPing).toBe(true);
   });
 

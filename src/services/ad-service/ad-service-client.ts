@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import type { Clock } from '../../platform/clock/clock';
 import type { HmacSha1 } from '../../platform/hmac/hmac-sha1';
-import type { HttpClient } from '../../platform/http/http-client';
+import { HttpAnswerTooLargeError, type HttpClient } from '../../platform/http/http-client';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
 import type { AdServiceConfig } from './ad-service-config';
 import { applyPingAnswer } from './apply-ping-answer';
@@ -14,6 +14,8 @@ import { runAtDeadline } from './wall-clock-deadline';
 export const pingPeriodMs = 30 * 60 * 1000;
 /** A request that has not answered by then counts as failed, so the schedule goes on. */
 export const requestTimeoutMs = 30_000;
+/** The service answers in a few hundred bytes; anything this long is not one of its answers. */
+export const maxAnswerBytes = 64 * 1024;
 
 export interface AdServiceClientOptions {
   readonly paths: AdServicePaths;
@@ -76,8 +78,7 @@ export class AdServiceClient {
     this.returnedFromBackground = false;
     print(`Ping url -> ${url}`);
     try {
-      const answer = await this.options.http.get(url, { timeoutMs: requestTimeoutMs });
-      const parsed: unknown = JSON.parse(decodeAnswer(answer.body, answer.contentType));
+      const parsed = await this.fetchAnswer(url);
       print(parsed);
       applyPingAnswer(
         parsed,
@@ -112,7 +113,7 @@ export class AdServiceClient {
         signature,
       });
       print(`Report url -> ${url}`);
-      await this.options.http.get(url, { timeoutMs: requestTimeoutMs });
+      await this.options.http.get(url, { timeoutMs: requestTimeoutMs, maxBytes: maxAnswerBytes });
     } catch (error) {
       print(error);
     }
@@ -133,6 +134,15 @@ export class AdServiceClient {
     this.stopListening();
     this.clearPingTimer();
     this.splashDelaySubject.complete();
+  }
+
+  private async fetchAnswer(url: string): Promise<unknown> {
+    const options = { timeoutMs: requestTimeoutMs, maxBytes: maxAnswerBytes };
+    const answer = await this.options.http.get(url, options).catch((error: unknown) => {
+      // Refused like any other answer that is not the service's JSON.
+      throw error instanceof HttpAnswerTooLargeError ? new SyntaxError(error.message) : error;
+    });
+    return JSON.parse(decodeAnswer(answer.body, answer.contentType));
   }
 
   private schedulePing(): void {
