@@ -2,8 +2,9 @@ import type { AppLifecycle, AppLifecycleState } from './app-lifecycle';
 
 /** A lifecycle that tests move by hand. */
 export class FakeAppLifecycle implements AppLifecycle {
-  state: AppLifecycleState = 'resumed';
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  constructor(public state: AppLifecycleState = 'resumed') {}
 
   onChange(listener: (state: AppLifecycleState) => void): () => void {
     this.listeners.add(listener);

@@ -18,9 +18,12 @@ const config = {
 };
 
 function setUp(...replies: Parameters<FakeHttpClient['reply']>) {
+  return startIn(new FakeAppLifecycle(), ...replies);
+}
+
+function startIn(lifecycle: FakeAppLifecycle, ...replies: Parameters<FakeHttpClient['reply']>) {
   const http = new FakeHttpClient();
   http.reply(...replies);
-  const lifecycle = new FakeAppLifecycle();
   const delays: number[] = [];
   const lines: unknown[] = [];
   const client = new AdServiceClient({
@@ -81,6 +84,20 @@ describe('AdServiceClient pings', () => {
     expect(http.urls).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(pingPeriodMs);
     expect(http.urls).toHaveLength(4);
+  });
+
+  it('started in the background, pings at launch only until the first resume', async () => {
+    const { client, http, lifecycle, flags } = startIn(new FakeAppLifecycle('paused'));
+    await settle();
+    expect(client.hasPendingPing).toBe(false);
+    await vi.advanceTimersByTimeAsync(3 * pingPeriodMs);
+    expect(http.urls).toHaveLength(1);
+
+    lifecycle.move('resumed');
+    await settle();
+    expect(client.hasPendingPing).toBe(true);
+    await vi.advanceTimersByTimeAsync(pingPeriodMs);
+    expect(flags()).toEqual(['l=1 f=0', 'l=0 f=1', 'l=0 f=0']);
   });
 
   it('keeps the period on the wall clock when the timer runs late', async () => {

@@ -43,6 +43,8 @@ export class AdServiceClient {
   private disposed = false;
   private firstPingPending = true;
   private returnedFromBackground = false;
+  /** Set while a page that started in the background has not come to the foreground yet. */
+  private idleUntilResumed: boolean;
   private cancelPingTimer: (() => void) | null = null;
   private readonly splashDelaySubject = new Subject<number>();
   private readonly stopListening: () => void;
@@ -51,8 +53,13 @@ export class AdServiceClient {
   readonly splashDelays$: Observable<number> = this.splashDelaySubject.asObservable();
 
   constructor(private readonly options: AdServiceClientOptions) {
+    // The lifecycle reports only changes, so a start in the background is read from its state.
+    const startsInBackground = options.lifecycle.state === 'paused';
+    this.idleUntilResumed = startsInBackground;
     this.stopListening = options.lifecycle.onChange((state) => this.onLifecycleChanged(state));
     void this.ping();
+    // The launch ping has taken its flags; the first resume's ping is a return from the background.
+    if (startsInBackground) this.returnedFromBackground = true;
   }
 
   /** The service's last "isEnabled" answer; no interstitial is shown while it is false. */
@@ -124,6 +131,7 @@ export class AdServiceClient {
       this.returnedFromBackground = true;
       this.clearPingTimer();
     } else if (state === 'resumed') {
+      this.idleUntilResumed = false;
       void this.ping();
     }
   }
@@ -146,7 +154,7 @@ export class AdServiceClient {
   }
 
   private schedulePing(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.idleUntilResumed) return;
     // Two pings in flight (a resume during a ping) would otherwise leave two timers running.
     this.clearPingTimer();
     const { clock } = this.options;
