@@ -178,7 +178,7 @@ describe('ads and the ad-configuration service', () => {
     expect(await visibleBanners(page).count()).toBe(0);
   });
 
-  it.each(['notJson', 'wrongTypes', 'errorStatus', 'otherCharset', 'noAnswer'])(
+  it.each(['notJson', 'wrongTypes', 'errorStatus', 'otherCharset', 'oversized', 'noAnswer'])(
     'goes on running after a ping answered with the %s fault',
     async (fault) => {
       const { page } = session;

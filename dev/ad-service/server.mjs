@@ -9,10 +9,11 @@ import { expectedSignature } from './signature.mjs';
  */
 
 /**
- * @typedef {'notJson' | 'wrongTypes' | 'errorStatus' | 'noAnswer' | 'otherCharset'} PingFault
+ * @typedef {'notJson' | 'wrongTypes' | 'errorStatus' | 'noAnswer' | 'otherCharset' | 'oversized'} PingFault
  * notJson: 200 with a body that is not JSON; wrongTypes: every key of the answer as text;
  * errorStatus: 503 with the answer as its JSON body; noAnswer: headers never sent;
- * otherCharset: the answer in UTF-16LE, named in Content-Type.
+ * otherCharset: the answer in UTF-16LE, named in Content-Type; oversized: the answer followed by
+ * 50 MB of blanks (still valid JSON), sent without a Content-Length.
  */
 
 /**
@@ -51,7 +52,30 @@ export const DEFAULT_ANSWER = Object.freeze({
   splashDelayMin: 1000,
   splashDelayMax: 3000,
 });
-const FAULTS = ['notJson', 'wrongTypes', 'errorStatus', 'noAnswer', 'otherCharset'];
+const FAULTS = ['notJson', 'wrongTypes', 'errorStatus', 'noAnswer', 'otherCharset', 'oversized'];
+
+const oversizedPaddingBytes = 50 * 1024 * 1024;
+
+/**
+ * Writes `json` and then blanks up to 50 MB, a chunk at a time as the client takes them, and
+ * stops once the client lets go, so a client that reads no further costs the stand-in nothing.
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} json
+ */
+function sendOversized(res, json) {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write(json);
+  const blanks = Buffer.alloc(64 * 1024, 0x20);
+  let sent = 0;
+  const writeMore = () => {
+    while (sent < oversizedPaddingBytes && !res.destroyed) {
+      sent += blanks.length;
+      if (!res.write(blanks)) return void res.once('drain', writeMore);
+    }
+    if (!res.destroyed) res.end();
+  };
+  writeMore();
+}
 
 /**
  * @param {unknown} value
@@ -130,6 +154,9 @@ export async function startAdService(options) {
       case 'otherCharset':
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-16le' });
         res.end(Buffer.from(json, 'utf16le'));
+        return;
+      case 'oversized':
+        sendOversized(res, json);
         return;
       default:
         // No charset named: the app falls back to ISO-8859-1, which ASCII JSON survives.

@@ -67,7 +67,7 @@ describe('ad-configuration stand-in with the app client', () => {
     expect(reports.map((report) => report.signatureValid)).toEqual([true, false]);
   });
 
-  it.each(['notJson', 'wrongTypes', 'otherCharset'] as const)(
+  it.each(['notJson', 'wrongTypes', 'otherCharset', 'oversized'] as const)(
     'with the %s fault the client keeps its settings or decodes them',
     async (fault) => {
       service.setFault(fault, 1);
