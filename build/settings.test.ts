@@ -29,6 +29,28 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(name);
   });
 
+  describe.each(['VELMARAN_ARCHIVE_ORIGIN', 'VELMARAN_AD_SERVICE_ENDPOINT'])('%s', (name) => {
+    it.each([
+      { value: 'https://archive.example', valid: true },
+      { value: 'https://archive.example:8443', valid: true },
+      { value: 'http://127.0.0.1:8787', valid: true },
+      { value: 'http://localhost:8787', valid: true },
+      { value: 'http://[::1]:8787', valid: true },
+      { value: 'http://archive.example', valid: false },
+      { value: 'http://127.0.0.1.example', valid: false },
+      { value: 'http://localhost.example:8787', valid: false },
+      { value: 'https://archive.example/', valid: false },
+      { value: 'https://archive.example/path', valid: false },
+      { value: 'http://127.0.0.1:8787/path', valid: false },
+      { value: 'ftp://archive.example', valid: false },
+      { value: 'ws://127.0.0.1:8787', valid: false },
+    ])('takes $value: $valid', ({ value, valid }) => {
+      const read = () => readBuildSettings({ [name]: value });
+      if (valid) expect(read()[name]).toBe(value);
+      else expect(read).toThrow(name);
+    });
+  });
+
   it('takes a valid value and an empty analytics key', () => {
     const settings = readBuildSettings({
       VELMARAN_ARCHIVE_ORIGIN: 'http://127.0.0.1:8787',

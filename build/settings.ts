@@ -20,7 +20,17 @@ const isHttpUrl = (value: string): boolean => {
   }
 };
 
-const isOrigin = (value: string): boolean => isHttpUrl(value) && new URL(value).origin === value;
+// Plain http only reaches a service on this machine, as `npm start` and the browser tests use;
+// anywhere else it would let the network read and rewrite what the app loads.
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+const isHttpsOrLoopback = (url: URL): boolean =>
+  url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
+
+const isServiceOrigin = (value: string): boolean =>
+  isHttpUrl(value) && new URL(value).origin === value && isHttpsOrLoopback(new URL(value));
+
+const originForm = 'an https origin without a path (http only on 127.0.0.1, localhost or [::1])';
 
 const matches =
   (pattern: RegExp) =>
@@ -34,8 +44,8 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   {
     name: 'VELMARAN_ARCHIVE_ORIGIN',
     defaultValue: 'https://archive.org',
-    form: 'an http(s) origin without a path, such as https://archive.org',
-    isValid: isOrigin,
+    form: `${originForm}, such as https://archive.org`,
+    isValid: isServiceOrigin,
   },
   {
     name: 'VELMARAN_BANNER_AD_UNIT_ID',
@@ -53,14 +63,12 @@ export const settingDefinitions: readonly SettingDefinition[] = [
     name: 'VELMARAN_CRASH_REPORT_DSN',
     defaultValue:
       'https://5f2c1b8e9a7d4c3b8e1f0a2d3c4b5a69@o450000.ingest.crash-reports.invalid/5812345',
-    form: 'an https URL (http on loopback) whose user part is a 32-digit lower-case hex key and whose path is a 7-digit project number',
+    form: 'an https URL (http only on 127.0.0.1, localhost or [::1]) whose user part is a 32-digit lower-case hex key and whose path is a 7-digit project number',
     isValid: (value) => {
       if (!isHttpUrl(value)) return false;
       const url = new URL(value);
-      // Plain http only reaches a collector on this machine, as the browser tests use.
-      const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
       return (
-        (url.protocol === 'https:' || loopback) &&
+        isHttpsOrLoopback(url) &&
         /^[0-9a-f]{32}$/.test(url.username) &&
         /^\/\d{7}$/.test(url.pathname)
       );
@@ -69,8 +77,8 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   {
     name: 'VELMARAN_AD_SERVICE_ENDPOINT',
     defaultValue: 'https://ads-config.velmaran.invalid',
-    form: 'an http(s) origin without a path',
-    isValid: isOrigin,
+    form: originForm,
+    isValid: isServiceOrigin,
   },
   {
     name: 'VELMARAN_AD_SERVICE_UUID',

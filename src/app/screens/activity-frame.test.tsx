@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IconButton, MenuItem } from '@mui/material';
 import { describe, expect, it } from 'vitest';
+import { declaredStyle } from '../../test/declared-style';
 import { renderWithApp } from '../../test/render-with-app';
 import { aboutActivity, audioPlayerActivity, dashboardActivity } from '../config/activities';
 import type { Activity } from '../config/activity';
@@ -29,6 +30,18 @@ describe('ActivityFrame', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await userEvent.click(screen.getByRole('button', { name: 'About' }));
     expect(navigator.calls).toEqual(['pop', 'pushNamed /about']);
+  });
+
+  it('puts the status-bar inset above the 56 px toolbar instead of inside it', () => {
+    renderWithApp(<ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>);
+    const bar = screen.getByRole('banner');
+    const toolbar = bar.firstElementChild as HTMLElement;
+    expect(declaredStyle(bar).get('padding-top')).toBe('env(safe-area-inset-top)');
+    expect(getComputedStyle(toolbar).minHeight).toBe('56px');
+    // Padding on the toolbar itself would count towards its minimum height.
+    expect(
+      [...declaredStyle(toolbar).keys()].filter((key) => key.startsWith('padding-top')),
+    ).toEqual([]);
   });
 
   it('has no About action on About itself', () => {

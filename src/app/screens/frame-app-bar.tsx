@@ -36,12 +36,15 @@ export function FrameAppBar({
 }: FrameAppBarProps): ReactNode {
   const { buttons, overflow } = layOutAppBarActions(actions);
   return (
-    <AppBar position="static" color="primary" elevation={flat ? 0 : 4}>
-      <Toolbar
-        disableGutters
-        sx={{ minHeight: 56, pt: 'env(safe-area-inset-top)', px: 0.5, gap: 0.5 }}
-        variant="dense"
-      >
+    // The inset pads the bar, not the toolbar: under the app's border-box sizing a padded
+    // toolbar would fold the inset into its 56 px minimum instead of sitting above it.
+    <AppBar
+      position="static"
+      color="primary"
+      elevation={flat ? 0 : 4}
+      sx={{ pt: 'env(safe-area-inset-top)' }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: 56, px: 0.5, gap: 0.5 }} variant="dense">
         <LeadingButton
           activity={activity}
           canGoBack={canGoBack}

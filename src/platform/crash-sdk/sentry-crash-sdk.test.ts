@@ -1,7 +1,11 @@
 import { close, createTransport, flush } from '@sentry/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashSdkOptions } from './crash-sdk';
-import { createSentryCrashSdk } from './sentry-crash-sdk';
+import {
+  createSentryCrashSdk,
+  pendingBreadcrumbLimit,
+  type SentryModule,
+} from './sentry-crash-sdk';
 
 interface SentEvent {
   readonly release?: string;
@@ -46,6 +50,72 @@ async function startSdk(beforeSend: CrashSdkOptions['beforeSend'] = (event) => e
   };
   return { sdk, events, capture };
 }
+
+/** An SDK whose loading waits for `finishLoading`, recording each call it then receives. */
+function slowLoadingSdk() {
+  const calls: string[] = [];
+  const recording = {
+    init: () => calls.push('init'),
+    setUser: (user: { id: string }) => calls.push(`user ${user.id}`),
+    setTag: (key: string, value: string) => calls.push(`tag ${key}=${value}`),
+    addBreadcrumb: (breadcrumb: { data: { n: number } }) =>
+      calls.push(`crumb ${breadcrumb.data.n}`),
+    captureException: () => calls.push('capture'),
+  } as unknown as SentryModule;
+  let resolve: (sentry: SentryModule) => void = () => undefined;
+  const loading = new Promise<SentryModule>((settle) => {
+    resolve = settle;
+  });
+  const sdk = createSentryCrashSdk({ load: () => loading });
+  const started = sdk.init({
+    dsn: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1234567',
+    release: 'com.quillon.velmaran+1.0.0+1009@2.6.1',
+    sampleRate: 1,
+    beforeSend: (event) => event,
+  });
+  const finishLoading = async (): Promise<void> => {
+    resolve(recording);
+    await started;
+  };
+  const crumb = (n: number) =>
+    sdk.addBreadcrumb({ type: 'default', category: 'test', data: { n } });
+  return { sdk, calls, crumb, finishLoading };
+}
+
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from }, (_, index) => from + index);
+
+describe('calls made while the SDK loads', () => {
+  it('keeps only the newest breadcrumbs and replays them in order once it has loaded', async () => {
+    const { calls, crumb, finishLoading } = slowLoadingSdk();
+    for (const n of range(0, 1000)) crumb(n);
+    expect(calls).toEqual([]);
+    await finishLoading();
+    expect(calls).toEqual([
+      'init',
+      ...range(1000 - pendingBreadcrumbLimit, 1000).map((n) => `crumb ${n}`),
+    ]);
+    crumb(1000);
+    expect(calls.at(-1)).toBe('crumb 1000');
+  });
+
+  it('never drops the user or a tag for breadcrumbs, and keeps the latest value of each', async () => {
+    const { sdk, calls, crumb, finishLoading } = slowLoadingSdk();
+    sdk.setUser({ id: '682288' });
+    sdk.setTag('versionCode', '1009');
+    sdk.setTag('activity', 'player');
+    for (const n of range(0, 1000)) crumb(n);
+    sdk.setTag('versionCode', '1010');
+    await finishLoading();
+    expect(calls.filter((call) => !call.startsWith('crumb'))).toEqual([
+      'init',
+      'user 682288',
+      'tag activity=player',
+      'tag versionCode=1010',
+    ]);
+    expect(calls.filter((call) => call.startsWith('crumb'))).toHaveLength(pendingBreadcrumbLimit);
+  });
+});
 
 describe('createSentryCrashSdk', () => {
   afterEach(async () => {

@@ -1,14 +1,20 @@
 import type { BrowserOptions } from '@sentry/browser';
 import type * as SentryFunctions from './sentry-functions';
 import type { CrashBreadcrumb, CrashSdk, CrashSdkOptions } from './crash-sdk';
+import { PendingCalls } from './pending-calls';
 
-type SentryModule = typeof SentryFunctions;
+export type SentryModule = typeof SentryFunctions;
 type Integration = Extract<NonNullable<BrowserOptions['integrations']>, unknown[]>[number];
 
 export interface SentryCrashSdkOptions {
   /** Replaces the SDK's fetch transport; tests capture envelopes in memory with it. */
   readonly transport?: BrowserOptions['transport'];
+  /** Replaces the SDK's import; tests hold its loading back with it. */
+  readonly load?: () => Promise<SentryModule>;
 }
+
+/** Breadcrumbs kept while the SDK loads: as many as the SDK keeps by default. */
+export const pendingBreadcrumbLimit = 100;
 
 // The app's guarded zone is the one path for uncaught errors; these integrations would report
 // the same errors a second time (and wrap every timer and listener of the page to do so).
@@ -24,17 +30,19 @@ const withoutReplaced = (defaults: Integration[]): Integration[] =>
  */
 export function createSentryCrashSdk(adapterOptions: SentryCrashSdkOptions = {}): CrashSdk {
   let sdk: Promise<SentryModule> | null = null;
-  const pending: ((sentry: SentryModule) => void)[] = [];
+  type Call = (sentry: SentryModule) => void;
+  const pending = new PendingCalls<Call>(pendingBreadcrumbLimit);
+  const load = adapterOptions.load ?? (() => import('./sentry-functions'));
   let loaded: SentryModule | null = null;
 
-  const whenReady = (call: (sentry: SentryModule) => void): void => {
+  const setScope = (key: string, call: Call): void => {
     if (loaded !== null) call(loaded);
-    else pending.push(call);
+    else pending.setScope(key, call);
   };
 
   return {
     init(options: CrashSdkOptions) {
-      sdk ??= import('./sentry-functions').then((sentry) => {
+      sdk ??= load().then((sentry) => {
         sentry.init({
           dsn: options.dsn,
           release: options.release,
@@ -46,21 +54,23 @@ export function createSentryCrashSdk(adapterOptions: SentryCrashSdkOptions = {})
             : { transport: adapterOptions.transport }),
         });
         loaded = sentry;
-        for (const call of pending.splice(0)) call(sentry);
+        for (const call of pending.drain()) call(sentry);
         return sentry;
       });
       return sdk.then(() => undefined);
     },
-    setUser: (user) => whenReady((sentry) => sentry.setUser({ id: user.id })),
-    setTag: (key, value) => whenReady((sentry) => sentry.setTag(key, value)),
-    addBreadcrumb: (breadcrumb: CrashBreadcrumb) =>
-      whenReady((sentry) =>
+    setUser: (user) => setScope('user', (sentry) => sentry.setUser({ id: user.id })),
+    setTag: (key, value) => setScope(`tag ${key}`, (sentry) => sentry.setTag(key, value)),
+    addBreadcrumb(breadcrumb: CrashBreadcrumb) {
+      const call: Call = (sentry) =>
         sentry.addBreadcrumb({
           type: breadcrumb.type,
           category: breadcrumb.category,
           data: { ...breadcrumb.data },
-        }),
-      ),
+        });
+      if (loaded !== null) call(loaded);
+      else pending.addBreadcrumb(call);
+    },
     async captureException(error, hint) {
       if (sdk === null) throw new Error('The crash-report SDK was not initialised');
       const sentry = await sdk;
