@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { prerenderFirstScreen } from './build/prerender-plugin.ts';
+import { securityHeaders } from './build/security-headers.ts';
 import { readBuildSettings, readBuildSwitches } from './build/settings.ts';
 
 const settings = readBuildSettings(process.env);
@@ -21,8 +22,8 @@ export default defineConfig({
     // Published builds ship no source maps (nor comments pointing at them) unless asked to.
     sourcemap: switches.sourceMaps,
   },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', headers: { ...securityHeaders } },
+  preview: { host: '127.0.0.1', headers: { ...securityHeaders } },
   test: {
     environment: 'jsdom',
     include: [

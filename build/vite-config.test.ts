@@ -23,6 +23,14 @@ describe('the Vite config', () => {
     expect((await configWith(env)).build?.sourcemap).toBe(sourcemap);
   });
 
+  it.each(['server', 'preview'] as const)('has the %s send the security headers', async (which) => {
+    expect((await configWith({}))[which]?.headers).toEqual({
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': "frame-ancestors 'self'",
+    });
+  });
+
   it('refuses a source-map switch of the wrong form', async () => {
     await expect(configWith({ VELMARAN_SOURCE_MAPS: 'true' })).rejects.toThrow(
       'VELMARAN_SOURCE_MAPS',
