@@ -1,36 +1,29 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { prerenderFirstScreen } from './build/prerender-plugin.ts';
-import { readBuildSettings } from './build/settings.ts';
+import { securityHeaders } from './build/security-headers.ts';
+import { readBuildSettings, readBuildSwitches } from './build/settings.ts';
 
 const settings = readBuildSettings(process.env);
-
-/** Builds that count view renders for bench/render.mjs; any other build leaves the probe out. */
-function readRenderProbeSwitch(value: string | undefined): boolean {
-  if (value === undefined || value === '' || value === '0') return false;
-  if (value === '1') return true;
-  throw new Error(
-    `Invalid build setting:\n  VELMARAN_RENDER_PROBE=${JSON.stringify(value)} is not 0 or 1`,
-  );
-}
+const switches = readBuildSwitches(process.env);
 
 export default defineConfig({
   plugins: [react(), prerenderFirstScreen('src/prerender.tsx')],
   define: {
     __VELMARAN_SETTINGS__: JSON.stringify(settings),
-    __VELMARAN_RENDER_PROBE__: JSON.stringify(
-      readRenderProbeSwitch(process.env.VELMARAN_RENDER_PROBE),
-    ),
+    // Builds that count view renders for bench/render.mjs; any other build leaves the probe out.
+    __VELMARAN_RENDER_PROBE__: JSON.stringify(switches.renderProbe),
   },
   build: {
     outDir: 'dist',
     target: 'es2022',
     // The app's own files live under assets/; keep the bundler's output apart from them.
     assetsDir: 'static',
-    sourcemap: true,
+    // Published builds ship no source maps (nor comments pointing at them) unless asked to.
+    sourcemap: switches.sourceMaps,
   },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', headers: { ...securityHeaders } },
+  preview: { host: '127.0.0.1', headers: { ...securityHeaders } },
   test: {
     environment: 'jsdom',
     include: [

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings, settingDefinitions } from './settings';
+import { readBuildSettings, readBuildSwitches, settingDefinitions } from './settings';
 
 describe('build settings', () => {
   it('accepts every default', () => {
@@ -61,5 +61,37 @@ describe('build settings', () => {
     expect(settings.VELMARAN_STALL_TIMEOUT_MS).toBe('2147483647');
     expect(settings.VELMARAN_ARCHIVE_ORIGIN).toBe('http://127.0.0.1:8787');
     expect(settings.VELMARAN_ANALYTICS_IOS_KEY).toBe('');
+  });
+});
+
+describe('build switches', () => {
+  it('leaves every switch off by default', () => {
+    expect(readBuildSwitches({})).toEqual({ renderProbe: false, sourceMaps: false });
+  });
+
+  it.each([
+    ['VELMARAN_SOURCE_MAPS', '1', { renderProbe: false, sourceMaps: true }],
+    ['VELMARAN_SOURCE_MAPS', '0', { renderProbe: false, sourceMaps: false }],
+    ['VELMARAN_SOURCE_MAPS', '', { renderProbe: false, sourceMaps: false }],
+    ['VELMARAN_RENDER_PROBE', '1', { renderProbe: true, sourceMaps: false }],
+    ['VELMARAN_RENDER_PROBE', '0', { renderProbe: false, sourceMaps: false }],
+  ])('reads %s=%j', (name, value, expected) => {
+    expect(readBuildSwitches({ [name]: value })).toEqual(expected);
+  });
+
+  it.each([
+    ['VELMARAN_SOURCE_MAPS', 'true'],
+    ['VELMARAN_SOURCE_MAPS', 'yes'],
+    ['VELMARAN_SOURCE_MAPS', '2'],
+    ['VELMARAN_SOURCE_MAPS', ' 1'],
+    ['VELMARAN_RENDER_PROBE', 'on'],
+  ])('refuses %s=%j, naming the switch', (name, value) => {
+    expect(() => readBuildSwitches({ [name]: value })).toThrow(name);
+  });
+
+  it('names every switch of the wrong form in one error', () => {
+    expect(() =>
+      readBuildSwitches({ VELMARAN_RENDER_PROBE: 'on', VELMARAN_SOURCE_MAPS: 'true' }),
+    ).toThrow(/VELMARAN_RENDER_PROBE="on"[^]*VELMARAN_SOURCE_MAPS="true"/);
   });
 });

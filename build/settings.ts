@@ -158,3 +158,38 @@ export function readBuildSettings(
   }
   return settings;
 }
+
+/**
+ * On/off switches that change how the app is built rather than what it is configured with; none
+ * of them is compiled into the bundle as a setting. Each is off unless set to `1`.
+ */
+export const buildSwitchDefinitions = [
+  { name: 'VELMARAN_RENDER_PROBE', key: 'renderProbe' },
+  { name: 'VELMARAN_SOURCE_MAPS', key: 'sourceMaps' },
+] as const;
+
+export type BuildSwitches = Readonly<
+  Record<(typeof buildSwitchDefinitions)[number]['key'], boolean>
+>;
+
+/**
+ * Reads every switch from `env`: `1` is on; unset, empty or `0` is off. Throws one error naming
+ * every switch set to anything else.
+ */
+export function readBuildSwitches(
+  env: Readonly<Record<string, string | undefined>>,
+): BuildSwitches {
+  const switches = { renderProbe: false, sourceMaps: false };
+  const problems: string[] = [];
+  for (const { name, key } of buildSwitchDefinitions) {
+    const value = env[name];
+    if (value === '1') switches[key] = true;
+    else if (value !== undefined && value !== '' && value !== '0') {
+      problems.push(`${name}=${JSON.stringify(value)} is not 0 or 1`);
+    }
+  }
+  if (problems.length > 0) {
+    throw new Error(`Invalid build setting:\n  ${problems.join('\n  ')}`);
+  }
+  return switches;
+}

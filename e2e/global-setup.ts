@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { securityHeaders } from '../build/security-headers';
 import { findChromium } from './support/chromium-path';
 import { fixtureBuildEnv, fixtureOutDir, writeFixtureTracks } from './support/fixture-tracks';
 import { e2eBuildEnv, loopbackServices, type RunningService } from './support/loopback-services';
@@ -61,11 +62,18 @@ async function buildApp(
 async function servePreview(outDir: string = e2eOutDir): Promise<PreviewServer> {
   return preview({
     root,
-    // The project config reads build settings from the environment; serving needs none of it.
+    // The project config reads build settings from the environment; serving needs none of it,
+    // but the build is served with the same headers as `npm run preview` sends.
     configFile: false,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: true,
+      open: false,
+      headers: { ...securityHeaders },
+    },
   });
 }
 

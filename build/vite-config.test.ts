@@ -1,0 +1,39 @@
+// @vitest-environment node
+import type { UserConfig } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** The project's Vite config as it reads in an environment with `env` set. */
+async function configWith(env: Readonly<Record<string, string>>): Promise<UserConfig> {
+  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+  vi.resetModules();
+  const loaded = (await import('../vite.config.ts')) as { default: UserConfig };
+  return loaded.default;
+}
+
+describe('the Vite config', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    [{ VELMARAN_SOURCE_MAPS: '' }, false],
+    [{ VELMARAN_SOURCE_MAPS: '0' }, false],
+    [{ VELMARAN_SOURCE_MAPS: '1' }, true],
+  ])('with %j builds with sourcemap %s', async (env, sourcemap) => {
+    expect((await configWith(env)).build?.sourcemap).toBe(sourcemap);
+  });
+
+  it.each(['server', 'preview'] as const)('has the %s send the security headers', async (which) => {
+    expect((await configWith({}))[which]?.headers).toEqual({
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': "frame-ancestors 'self'",
+    });
+  });
+
+  it('refuses a source-map switch of the wrong form', async () => {
+    await expect(configWith({ VELMARAN_SOURCE_MAPS: 'true' })).rejects.toThrow(
+      'VELMARAN_SOURCE_MAPS',
+    );
+  });
+});
