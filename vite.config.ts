@@ -22,7 +22,12 @@ export default defineConfig({
     // Published builds ship no source maps (nor comments pointing at them) unless asked to.
     sourcemap: switches.sourceMaps,
   },
-  server: { host: '127.0.0.1', headers: { ...securityHeaders } },
+  server: {
+    host: '127.0.0.1',
+    headers: { ...securityHeaders },
+    // Builds, test runs and benches write there; a running dev server must not reload for them.
+    watch: { ignored: ['**/.cache/**', '**/dist/**', '**/test-results/**'] },
+  },
   preview: { host: '127.0.0.1', headers: { ...securityHeaders } },
   test: {
     environment: 'jsdom',
