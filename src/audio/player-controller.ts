@@ -82,7 +82,7 @@ export class PlayerController {
   private readonly lifetime = new Subscription();
   /** Everything followed of the current handler; replaced whole when another is followed. */
   private following = new Subscription();
-  /** Part of `following`, cancelled alone at the end of the queue. */
+  /** One of the `following` subscriptions, cancelled alone at the end of the queue. */
   private combinedState: Subscription | null = null;
   /** An item chosen from the list while playback was starting: it plays once the start is done. */
   private pendingItemId: string | null = null;

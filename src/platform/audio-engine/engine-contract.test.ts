@@ -4,6 +4,7 @@ import type { AudioEngine, AudioEngineError, AudioSource, LoopMode } from './aud
 import { FakeAudioEngine, reversedShuffleOrder } from './fake-audio-engine';
 import { HtmlAudioEngine } from './html-audio-engine';
 import { FakeAudioElement } from './test-support/fake-audio-element';
+import { collect, unfinished } from './test-support/engine-test-helpers';
 
 // The rules every engine must keep, run against each of them: callers are tested against the
 // fake, so the fake must behave as the real engine does wherever the contract says anything.
@@ -95,18 +96,6 @@ function latest<T>(stream: Observable<T>): T {
   if (values.length === 0) throw new Error('The stream holds no value.');
   return values[values.length - 1] as T;
 }
-
-/** Every value the stream emits from now on (a replaying stream starts with its current one). */
-function collect<T>(stream: Observable<T>): T[] {
-  const values: T[] = [];
-  stream.subscribe((value) => values.push(value));
-  return values;
-}
-
-/** For loads a test leaves unfinished: dispose rejects them with `aborted`. */
-const unfinished = (load: Promise<unknown>): void => {
-  load.catch(() => undefined);
-};
 
 /** Lets the promise turns pass that an engine may take before it reports an error. */
 async function settle(): Promise<void> {

@@ -1,4 +1,3 @@
-import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   AudioEngineError,
@@ -10,6 +9,7 @@ import type {
 import { HtmlAudioEngine } from './html-audio-engine';
 import type { HtmlAudioEngineOptions } from './html-audio-engine';
 import { FakeAudioElement } from './test-support/fake-audio-element';
+import { collect, unfinished } from './test-support/engine-test-helpers';
 
 const catalogue = (count: number): AudioSource<number>[] =>
   Array.from({ length: count }, (_, index) => ({
@@ -35,19 +35,6 @@ function start(options: HtmlAudioEngineOptions = {}): HtmlAudioEngine<number> {
   });
   return engine;
 }
-
-/** Every value the stream emits from now on (a replaying stream starts with its current one). */
-function collect<T>(stream: Observable<T>): T[] {
-  const values: T[] = [];
-  // The engine completes its streams on dispose, which ends this subscription.
-  stream.subscribe((value) => values.push(value));
-  return values;
-}
-
-/** For loads a test leaves unfinished: dispose rejects them with `aborted`. */
-const unfinished = (load: Promise<unknown>): void => {
-  load.catch(() => undefined);
-};
 
 /** The processing states of the events, without repeats. */
 const statesOf = (events: readonly PlaybackEvent[]): ProcessingState[] =>
