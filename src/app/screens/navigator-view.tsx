@@ -3,9 +3,13 @@ import { useStoreValue } from '../../ui/use-store-selector';
 import {
   NavigatorContext,
   RoutePlacementContext,
+  useNavigator,
   type RoutePlacement,
 } from '../navigation/navigator-context';
 import type { NavigatorEntry, StackNavigator } from '../navigation/stack-navigator';
+import { useAppServices } from '../startup/app-services';
+import { ScreenErrorBoundary } from './screen-error-boundary';
+import { ScreenFailureView } from './screen-failure-view';
 
 /**
  * Draws every screen of the stack, each in a full-size layer. Screens under the top one stay
@@ -36,6 +40,8 @@ function RouteLayer({
   readonly isFirst: boolean;
   readonly isCurrent: boolean;
 }): ReactNode {
+  const navigator = useNavigator();
+  const { reportError } = useAppServices();
   const placement = useMemo<RoutePlacement>(() => ({ isFirst, isCurrent }), [isFirst, isCurrent]);
   // The screen is rendered once per entry; a change of placement must not rebuild it.
   const screen = useMemo(() => entry.render(), [entry]);
@@ -53,7 +59,22 @@ function RouteLayer({
         flexDirection: 'column',
       }}
     >
-      <RoutePlacementContext.Provider value={placement}>{screen}</RoutePlacementContext.Provider>
+      <RoutePlacementContext.Provider value={placement}>
+        {/* The last line of defence, for an error the screen's own boundary could not keep in
+            (its frame failing too, or a screen without one): the other layers go on. */}
+        <ScreenErrorBoundary
+          onError={reportError}
+          fallback={(error, retry) => (
+            <ScreenFailureView
+              error={error}
+              onRetry={retry}
+              onBack={isFirst ? undefined : () => navigator.pop()}
+            />
+          )}
+        >
+          {screen}
+        </ScreenErrorBoundary>
+      </RoutePlacementContext.Provider>
     </div>
   );
 }

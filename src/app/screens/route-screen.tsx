@@ -1,20 +1,43 @@
 import type { ReactNode } from 'react';
 import { AboutScreen } from './about-screen';
-import { setAsAlarmEnabled, setAsNotificationEnabled } from '../config/activity';
+import { ActivityFrame } from './activity-frame';
+import { setAsAlarmEnabled, setAsNotificationEnabled, type Activity } from '../config/activity';
 import { useAppServices } from '../startup/app-services';
 import { DashboardScreen } from './dashboard-screen';
 import { LazyAudioPlayerScreen } from './lazy-audio-player-screen';
 import { PlayerFrame } from './player-frame';
 import type { RouteEntry } from '../config/route-entry';
 import { resolveRouteEntry } from '../navigation/route-table';
+import { ScreenErrorBoundary } from './screen-error-boundary';
+import { ScreenFailureView } from './screen-failure-view';
 
 /**
  * The screen of a route entry. The configuration's own entry for the same route wins, so a
  * changed configuration changes the screen; an entry it does not list still builds itself.
+ *
+ * An error while drawing the screen is reported and shown in the activity's frame, so that its
+ * app bar (and its back arrow) stays usable while the rest of the screen offers "Try again".
  */
 export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNode {
-  const { config, playback, clock, setAsSound } = useAppServices();
+  const { config, reportError } = useAppServices();
   const { activity } = resolveRouteEntry(config.routeEntries, entry);
+  return (
+    <ScreenErrorBoundary
+      onError={reportError}
+      fallback={(error, retry) => (
+        // The dashboard is drawn without an app bar; every other screen has one.
+        <ActivityFrame activity={activity} showAppBar={activity.kind !== 'DashboardActivity'}>
+          <ScreenFailureView error={error} onRetry={retry} />
+        </ActivityFrame>
+      )}
+    >
+      <ActivityScreen activity={activity} />
+    </ScreenErrorBoundary>
+  );
+}
+
+function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNode {
+  const { playback, clock, setAsSound } = useAppServices();
   switch (activity.kind) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
