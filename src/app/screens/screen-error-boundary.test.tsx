@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renewableLazy } from './renewable-lazy';
+import { ScreenCodeLoadError } from './screen-code-load-error';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 import { ScreenFailureView } from './screen-failure-view';
 
@@ -59,6 +61,7 @@ describe('screen error boundary', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Count 0' }));
 
     expect(screen.getByRole('heading', { name: 'This screen could not be shown.' })).toBeVisible();
+    expect(screen.queryByText(/connection/)).toBeNull();
     expect(reported).toEqual([failure]);
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeVisible();
 
@@ -98,5 +101,36 @@ describe('screen error boundary', () => {
     // Boxed inside the boundary, so even `null` counts as a failure.
     expect(screen.getByRole('alert')).toBeVisible();
     expect(reported).toEqual([thrown]);
+  });
+
+  it('fetches the code of a lazy screen again on Try again, and draws a loaded one at once', async () => {
+    const load = vi
+      .fn<() => Promise<() => ReactNode>>()
+      .mockRejectedValueOnce(new ScreenCodeLoadError(new TypeError('Failed to fetch')))
+      .mockResolvedValue(() => <p>Lazy screen</p>);
+    const lazyScreenForMount = renewableLazy(load);
+    function LazyScreen(): ReactNode {
+      const [Screen] = useState(lazyScreenForMount);
+      return (
+        <Suspense fallback={<p>Loading</p>}>
+          <Screen />
+        </Suspense>
+      );
+    }
+    const { reported, unmount } = renderGuarded(<LazyScreen />);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(/Check your connection/);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(ScreenCodeLoadError);
+
+    await tryAgain();
+    expect(await screen.findByText('Lazy screen')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+    unmount();
+
+    // A later visit finds the code loaded: no new fetch and no wait for one.
+    renderGuarded(<LazyScreen />);
+    expect(screen.getByText('Lazy screen')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,12 +1,14 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { ScreenCodeLoadError } from './screen-code-load-error';
 
 /**
- * What a screen shows in place of its content when it could not be drawn: what happened and
- * "Try again". `onBack` adds a way back for a failure
+ * What a screen shows in place of its content when it could not be drawn: what happened, a hint
+ * when the cause was the connection, and "Try again". `onBack` adds a way back for a failure
  * drawn without the screen's frame (whose app bar would offer one).
  */
 export function ScreenFailureView({
+  error,
   onRetry,
   onBack,
 }: {
@@ -33,6 +35,11 @@ export function ScreenFailureView({
       <Typography component="h2" variant="h6">
         This screen could not be shown.
       </Typography>
+      {error instanceof ScreenCodeLoadError && (
+        <Typography component="p" variant="body2">
+          Part of the app could not be downloaded. Check your connection, then try again.
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', gap: 1 }}>
         {onBack !== undefined && (
           <Button variant="outlined" onClick={onBack}>
