@@ -50,6 +50,7 @@ import { createCrashReporter } from './services/crash-reporter';
 import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { RatePromptDialog } from './services/rate-prompt/rate-prompt-dialog';
 import { assetUrl } from './ui/asset-url';
+import { BackHandlerStack } from './ui/back-handler-stack';
 import { createDrawnAdSdk } from './platform/ad-sdk/drawn-ad-sdk';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
@@ -95,6 +96,8 @@ function startApp(): void {
   const navState = new AppNavState();
   const gate = new NavigationGate(analytics);
   const lifecycle = createPageLifecycle();
+  // Made before the navigator: the interstitial registers here, the navigator's Back reads it.
+  const backHandlers = new BackHandlerStack();
   const ads = createAdPreparation({
     sdk: createDrawnAdSdk(),
     http: createFetchHttpClient(),
@@ -106,6 +109,7 @@ function startApp(): void {
     print: consolePrint,
     events: analytics,
     trackingAuthorization: createCapacitorTrackingAuthorization(deviceInfo.platform),
+    backHandlers,
   });
 
   const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
@@ -186,6 +190,7 @@ function startApp(): void {
       config,
       { history: createWindowHistory(), systemBack: createCapacitorSystemBack() },
       [createNavStateObserver(navState), crashReporter.navigationObserver],
+      backHandlers,
     );
     const root = (
       <RootApp

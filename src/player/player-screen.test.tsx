@@ -15,8 +15,10 @@ import {
 } from '../audio/test-support/playback-fixtures';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/render-counter';
+import { BackHandlerStack } from '../ui/back-handler-stack';
 import { SnackHost } from '../ui/snack-host';
 import { SnackSlot } from '../ui/snack-slot';
+import { BackHandlersContext } from '../ui/use-close-on-back';
 import { PlayerScreen } from './player-screen';
 import { trackToSet } from './set-as-sound/set-as-sound';
 
@@ -32,7 +34,11 @@ afterEach(() => {
  * The player screen over a real controller and handler on the fake engine, with the catalogue
  * slice `tracks` loaded and, when `playIndex` is given, that item started.
  */
-async function renderPlayer(tracks: TrackList, playIndex?: number) {
+async function renderPlayer(
+  tracks: TrackList,
+  playIndex?: number,
+  backHandlers: BackHandlerStack | null = null,
+) {
   const holder = new PlaybackHandlerHolder();
   const engines = engineFactory();
   const reported: unknown[] = [];
@@ -55,15 +61,17 @@ async function renderPlayer(tracks: TrackList, playIndex?: number) {
   await settle();
   const slot = new SnackSlot();
   render(
-    <SnackHost slot={slot}>
-      <PlayerScreen
-        controller={controller}
-        route={route}
-        holder={holder}
-        reportError={reportError}
-        clock={new FakeClock()}
-      />
-    </SnackHost>,
+    <BackHandlersContext.Provider value={backHandlers}>
+      <SnackHost slot={slot}>
+        <PlayerScreen
+          controller={controller}
+          route={route}
+          holder={holder}
+          reportError={reportError}
+          clock={new FakeClock()}
+        />
+      </SnackHost>
+    </BackHandlersContext.Provider>,
   );
   return { controller, engines, reported, slot };
 }
@@ -97,6 +105,29 @@ describe('PlayerScreen transport buttons', () => {
     expect(controller.value.playingIndex).toBe(1);
     expect([enabled('Previous'), enabled('Next')]).toEqual([true, true]);
     expect(reported).toEqual([]);
+  });
+});
+
+describe('PlayerScreen overlays', () => {
+  it.each([
+    { overlay: 'the speed menu', button: 'Change playback speed', role: 'menu' },
+    { overlay: 'the sleep-timer sheet', button: 'Sleep timer', role: 'dialog' },
+  ] as const)('close on Back, which changes nothing else: $overlay', async ({ button, role }) => {
+    const backHandlers = new BackHandlerStack();
+    const { controller } = await renderPlayer(catalogue.slice(0, 3), 0, backHandlers);
+    const before = controller.value;
+    act(() => screen.getByRole('button', { name: button }).click());
+    await screen.findByRole(role);
+    await waitFor(() => expect(backHandlers.hasOverlay).toBe(true));
+
+    act(() => {
+      backHandlers.closeTop();
+    });
+    await waitFor(() => expect(screen.queryByRole(role)).toBeNull());
+    expect(backHandlers.hasOverlay).toBe(false);
+    // Back is a Cancel: no speed chosen, no countdown started.
+    expect(controller.value.speed).toBe(before.speed);
+    expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeInTheDocument();
   });
 });
 

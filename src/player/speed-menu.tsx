@@ -3,6 +3,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../ui/render-probe';
+import { useCloseOnBack } from '../ui/use-close-on-back';
 
 const speedEntries: readonly { readonly value: number; readonly text: string }[] = [
   { value: 0.25, text: '0.25x' },
@@ -33,6 +34,7 @@ export function SpeedMenu(): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const close = (): void => setAnchor(null);
+  useCloseOnBack(anchor !== null, close);
   return (
     <>
       <Tooltip title="Change playback speed">

@@ -6,6 +6,7 @@ import { FakeHttpClient } from '../../platform/http/fake-http-client';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { createAdPreparation } from '../../services/ads/ad-preparation';
 import { initializeAds } from '../../services/ads/initialize-ads';
+import { BackHandlerStack } from '../../ui/back-handler-stack';
 import { aboutActivity, audioPlayerActivity, dashboardActivity } from '../config/activities';
 import { buildAppConfig } from '../config/app-config';
 import { NavigationGate } from './navigation-gate';
@@ -30,6 +31,7 @@ async function preparedApp() {
     print: () => undefined,
     events: logger,
     trackingAuthorization: { request: () => Promise.resolve('notSupported') },
+    backHandlers: new BackHandlerStack(),
   });
   const gate = new NavigationGate(logger);
   await initializeAds(buildAppConfig(), {

@@ -1,26 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
-import type { SystemBack } from '../../platform/system-back/system-back';
+import { FakeSystemBack } from '../../platform/system-back/fake-system-back';
 import { stoppedMarker } from '../../audio/active-player-marker';
 import { AppNavState } from './app-nav-state';
 import { createNavStateObserver } from './nav-state-observer';
 import type { NavigatorObserver } from './navigator-observer';
 import { StackNavigator } from './stack-navigator';
 
-class FakeSystemBack implements SystemBack {
-  handler: (() => void) | null = null;
-  exits = 0;
-  onBack(handler: () => void) {
-    this.handler = handler;
-    return () => (this.handler = null);
-  }
-  exitApp() {
-    this.exits += 1;
-  }
-}
-
-function setUp() {
+/** With `pageBefore`, the tab showed another page before the app, which Back returns to. */
+function setUp({ pageBefore = false } = {}) {
   const history = new MemoryHistory();
+  if (pageBefore) {
+    history.entries = [null, null];
+    history.index = 1;
+  }
   const systemBack = new FakeSystemBack();
   const navState = new AppNavState();
   const events: string[] = [];
@@ -83,10 +76,10 @@ describe('StackNavigator', () => {
   it('answers the device back key by popping, and leaves the app on the first route', async () => {
     const { systemBack, navigator, names, settle } = setUp();
     navigator.pushNamed('/about');
-    systemBack.handler?.();
+    systemBack.press();
     await settle();
     expect(names()).toEqual(['/home']);
-    systemBack.handler?.();
+    systemBack.press();
     expect(systemBack.exits).toBe(1);
   });
 
@@ -109,7 +102,130 @@ describe('StackNavigator', () => {
     history.go(-1);
     await settle();
     expect(names()).toEqual(['/home', '/about']);
-    expect(systemBack.handler).toBeNull();
+    expect(systemBack.listening).toBe(false);
+  });
+});
+
+describe('Back with an overlay open', () => {
+  type Setup = ReturnType<typeof setUp>;
+  const backs = [
+    {
+      back: 'the device',
+      press: ({ systemBack }: Setup) => systemBack.press(),
+      hasLeft: ({ systemBack }: Setup) => systemBack.exits > 0,
+    },
+    {
+      back: 'the browser',
+      press: ({ history }: Setup) => history.go(-1),
+      // The entry of the page the tab showed before the app.
+      hasLeft: ({ history }: Setup) => history.index === 0,
+    },
+  ];
+
+  it.each(backs)(
+    'closes the top overlay on $back back, keeping the screen and its history, then pops',
+    async ({ press }) => {
+      const app = setUp();
+      const { navigator, history, names, settle } = app;
+      navigator.pushNamed('/player');
+      const closed: string[] = [];
+      navigator.backHandlers.register(() => closed.push('sheet'));
+      const releaseMenu = navigator.backHandlers.register(() => closed.push('menu'));
+
+      press(app);
+      await settle();
+      expect(closed).toEqual(['menu']);
+      releaseMenu();
+      press(app);
+      await settle();
+      expect(closed).toEqual(['menu', 'sheet']);
+      expect(names()).toEqual(['/home', '/player']);
+      expect([history.entries, history.index]).toEqual([[0, 1], 1]);
+
+      press(app);
+      await settle();
+      expect(names()).toEqual(['/home']);
+      expect(closed).toHaveLength(2);
+    },
+  );
+
+  it.each(backs)(
+    'closes the overlay on the first route on $back back and stays in the app',
+    async ({ press, hasLeft }) => {
+      const app = setUp({ pageBefore: true });
+      const { navigator, history, names, settle } = app;
+      const closed: string[] = [];
+      navigator.backHandlers.register(() => closed.push('dialog'));
+
+      press(app);
+      await settle();
+      expect(closed).toEqual(['dialog']);
+      expect(hasLeft(app)).toBe(false);
+      expect(history.currentDepth()).toBe(0);
+      expect(names()).toEqual(['/home']);
+
+      // With the overlay gone, Back leaves as it always did.
+      press(app);
+      await settle();
+      await settle();
+      expect(hasLeft(app)).toBe(true);
+      expect(closed).toHaveLength(1);
+    },
+  );
+
+  it('lets the next screen take over the first route’s extra entry once its overlay closed', async () => {
+    const { navigator, history, names, settle } = setUp({ pageBefore: true });
+    const release = navigator.backHandlers.register(() => undefined);
+    release();
+    navigator.pushNamed('/player');
+    expect(history.entries).toEqual([null, 0, 1]);
+
+    history.go(-1);
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(history.index).toBe(1);
+  });
+
+  it('steps over the first route’s extra entry once its overlay closed by itself', async () => {
+    const { navigator, history, names, settle } = setUp({ pageBefore: true });
+    const release = navigator.backHandlers.register(() => undefined);
+    // A second overlay on the first route reuses the entry the first one left.
+    release();
+    navigator.backHandlers.register(() => undefined)();
+    expect(history.entries).toEqual([null, 0, 0]);
+
+    history.go(-1);
+    await settle();
+    await settle();
+    expect(history.index).toBe(0);
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('puts back every entry a long browser back left while an overlay is open', async () => {
+    const { navigator, history, names, settle } = setUp();
+    navigator.pushNamed('/player');
+    navigator.pushNamed('/about');
+    let closed = 0;
+    navigator.backHandlers.register(() => (closed += 1));
+
+    history.go(-2);
+    await settle();
+    expect(closed).toBe(1);
+    expect(names()).toEqual(['/home', '/player', '/about']);
+    expect([history.entries, history.index]).toEqual([[0, 1, 2], 2]);
+  });
+
+  it('keeps a second overlay on the first route guarded after Back closed the first', async () => {
+    const { navigator, history, settle } = setUp({ pageBefore: true });
+    const closed: string[] = [];
+    navigator.backHandlers.register(() => closed.push('interstitial'));
+    navigator.backHandlers.register(() => closed.push('dialog'));
+    history.go(-1);
+    await settle();
+    history.go(-1);
+    await settle();
+    expect(closed).toEqual(['dialog', 'interstitial']);
+    expect(history.currentDepth()).toBe(0);
   });
 });
 

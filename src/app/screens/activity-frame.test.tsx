@@ -1,9 +1,11 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IconButton, MenuItem } from '@mui/material';
 import { describe, expect, it } from 'vitest';
 import { declaredStyle } from '../../test/declared-style';
 import { renderWithApp } from '../../test/render-with-app';
+import { BackHandlerStack } from '../../ui/back-handler-stack';
+import { BackHandlersContext } from '../../ui/use-close-on-back';
 import { aboutActivity, audioPlayerActivity, dashboardActivity } from '../config/activities';
 import type { Activity } from '../config/activity';
 import type { AppBarAction } from '../config/app-bar-action';
@@ -137,4 +139,42 @@ describe('drawer', () => {
     await userEvent.click(screen.getByRole('button', { name: /Velmaran/ }));
     expect(navigator.calls).toEqual(['pushNamed /dashboard_1631159993_497cbad886']);
   });
+});
+
+describe('frame overlays', () => {
+  it.each([
+    {
+      overlay: 'the overflow menu',
+      activity: withActions(audioPlayerActivity, ['One', 'Two', 'Three']),
+      opener: 'More options',
+      role: 'menu',
+      name: undefined,
+    },
+    {
+      overlay: 'the drawer',
+      activity: { ...audioPlayerActivity, navigationMode: 'drawer' } as Activity,
+      opener: 'Open navigation menu',
+      role: 'list',
+      name: 'Navigation',
+    },
+  ] as const)(
+    'close on Back without navigating: $overlay',
+    async ({ activity, opener, role, name }) => {
+      const backHandlers = new BackHandlerStack();
+      const { navigator } = renderWithApp(
+        <BackHandlersContext.Provider value={backHandlers}>
+          <ActivityFrame activity={activity}>body</ActivityFrame>
+        </BackHandlersContext.Provider>,
+      );
+      await userEvent.click(screen.getByRole('button', { name: opener }));
+      await screen.findByRole(role, { name });
+      await waitFor(() => expect(backHandlers.hasOverlay).toBe(true));
+      act(() => {
+        backHandlers.closeTop();
+      });
+      await waitFor(() => expect(screen.queryByRole(role, { name })).toBeNull());
+      expect(backHandlers.hasOverlay).toBe(false);
+      expect(navigator.calls).toEqual([]);
+    },
+  );
 });

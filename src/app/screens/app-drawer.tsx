@@ -11,6 +11,7 @@ import {
 import type { ReactNode } from 'react';
 import { FontAwesomeIcon } from '../../ui/font-awesome-icon';
 import { MaterialIcon } from '../../ui/material-icon';
+import { useCloseOnBack } from '../../ui/use-close-on-back';
 import { argbToCss } from '../config/theme-settings';
 import type { DrawerConfig } from '../config/drawer-config';
 import type { Activity } from '../config/activity';
@@ -31,6 +32,7 @@ export function AppDrawer({
   onOpenActivity,
   onOpenAbout,
 }: AppDrawerProps): ReactNode {
+  useCloseOnBack(open, onClose);
   return (
     <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 304 } } }}>
       <Box

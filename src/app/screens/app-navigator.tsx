@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { BrowserHistory } from '../../platform/browser-history/browser-history';
 import type { SystemBack } from '../../platform/system-back/system-back';
+import type { BackHandlerStack } from '../../ui/back-handler-stack';
 import type { AppConfig } from '../config/app-config';
 import type { NavigatorObserver } from '../navigation/navigator-observer';
 import { RouteScreen } from './route-screen';
@@ -13,6 +14,8 @@ export function createAppNavigator(
   config: AppConfig,
   platform: { readonly history: BrowserHistory; readonly systemBack: SystemBack },
   observers: readonly NavigatorObserver[],
+  /** Shared with overlays drawn outside the screens, such as the interstitial ad. */
+  backHandlers?: BackHandlerStack,
 ): StackNavigator {
   const routes = buildRouteTable<ScreenRenderer>(config.routeEntries, (entry) => () => (
     <RouteScreen entry={entry} />
@@ -22,6 +25,7 @@ export function createAppNavigator(
     history: platform.history,
     systemBack: platform.systemBack,
     observers,
+    backHandlers,
   });
   navigator.start(config.initialRoute);
   return navigator;

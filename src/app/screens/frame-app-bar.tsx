@@ -5,6 +5,7 @@ import { AppBar, IconButton, Menu as PopupMenu, Toolbar, Typography } from '@mui
 import { cloneElement, isValidElement, useId, useState, type ReactNode } from 'react';
 import type { Activity } from '../config/activity';
 import type { AppBarAction } from '../config/app-bar-action';
+import { useCloseOnBack } from '../../ui/use-close-on-back';
 
 export interface AppBarActionLayout {
   readonly buttons: readonly AppBarAction[];
@@ -94,6 +95,7 @@ function OverflowMenu({ actions }: { readonly actions: readonly AppBarAction[] }
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const close = (): void => setAnchor(null);
+  useCloseOnBack(anchor !== null, close);
   return (
     <>
       <IconButton

@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { BackHandlersContext } from '../../ui/use-close-on-back';
 import { AppServicesContext, type AppServices } from '../startup/app-services';
 import { muiThemeFor } from '../config/mui-theme';
 import { NavigatorView } from './navigator-view';
@@ -31,8 +32,10 @@ export function RootApp({
     <AppServicesContext.Provider value={services}>
       <ThemeProvider theme={muiThemeFor(services.config.theme)}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} />
-        {dialogs}
+        <BackHandlersContext.Provider value={navigator.backHandlers}>
+          <NavigatorView navigator={navigator} />
+          {dialogs}
+        </BackHandlersContext.Provider>
       </ThemeProvider>
     </AppServicesContext.Provider>
   );

@@ -28,6 +28,12 @@ export interface InterstitialAd {
   setCallbacks(callbacks: FullScreenCallbacks): void;
   /** Puts the ad on screen and returns at once; the outcome arrives through the callbacks. */
   show(): void;
+  /**
+   * Closes the ad on screen as the device's back action does: `onDismissed` follows, as after
+   * the ad's own close control. Does nothing while the ad is not on screen. An SDK whose ads
+   * take the back action themselves may leave this to them.
+   */
+  dismiss(): void;
   /** Frees the ad; it fires no callback after this. */
   dispose(): void;
 }

@@ -45,6 +45,55 @@ describe('test ad SDK', () => {
   });
 
   it.each([
+    { way: 'Escape', close: () => userEvent.keyboard('{Escape}') },
+    {
+      way: 'dismiss (the back action)',
+      close: (ad: InterstitialAd) => Promise.resolve(ad.dismiss()),
+    },
+  ])('closes on $way as on Close, once, before anything under it hears', async ({ close }) => {
+    const ad = await loadInterstitial();
+    if (ad instanceof Error) throw ad;
+    const calls: string[] = [];
+    ad.setCallbacks({
+      onImpression: () => undefined,
+      onDismissed: () => calls.push('dismissed'),
+      onFailedToShow: () => calls.push('failed'),
+    });
+    // A dialog of the page under the ad, which would close on the same Escape.
+    const heardBelow: string[] = [];
+    const below = (event: KeyboardEvent) => heardBelow.push(event.key);
+    document.addEventListener('keydown', below);
+    try {
+      ad.show();
+      await close(ad);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(heardBelow).toEqual([]);
+      ad.dismiss();
+      await userEvent.keyboard('{Escape}');
+      expect(calls).toEqual(['dismissed']);
+      // Once the ad is gone, the key goes back to the page.
+      expect(heardBelow).toEqual(['Escape']);
+    } finally {
+      document.removeEventListener('keydown', below);
+    }
+  });
+
+  it('ignores dismiss before the ad is shown', async () => {
+    const ad = await loadInterstitial();
+    if (ad instanceof Error) throw ad;
+    const calls: string[] = [];
+    ad.setCallbacks({
+      onImpression: () => undefined,
+      onDismissed: () => calls.push('dismissed'),
+      onFailedToShow: () => undefined,
+    });
+    ad.dismiss();
+    ad.show();
+    expect(screen.getByRole('dialog', { name: 'Test interstitial ad' })).toBeVisible();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
     ['a load', { failInterstitialLoad: true }, 'load'],
     ['a show', { failShow: true }, 'show'],
   ])('fails %s when switched to', async (_case, switches, failing) => {

@@ -34,6 +34,13 @@ class TestInterstitial implements InterstitialAd {
   private callbacks: FullScreenCallbacks | null = null;
   private overlay: HTMLElement | null = null;
   private disposed = false;
+  // Escape closes the ad before anything under it hears the key: the ad is the top layer.
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.close();
+  };
 
   constructor(
     private readonly doc: Document,
@@ -89,22 +96,32 @@ class TestInterstitial implements InterstitialAd {
     overlay.append(element(this.doc, 'div', { fontSize: '12px', opacity: '0.7' }, this.unitId));
     this.doc.body.append(overlay);
     this.overlay = overlay;
+    this.doc.addEventListener('keydown', this.onKeyDown, true);
     close.focus();
     setTimeout(() => {
       if (!this.disposed) this.callbacks?.onImpression();
     }, 0);
   }
 
+  dismiss(): void {
+    this.close();
+  }
+
   dispose(): void {
     this.disposed = true;
-    this.overlay?.remove();
-    this.overlay = null;
+    this.takeDown();
   }
 
   private close(): void {
+    if (this.overlay === null) return;
+    this.takeDown();
+    if (!this.disposed) this.callbacks?.onDismissed();
+  }
+
+  private takeDown(): void {
+    this.doc.removeEventListener('keydown', this.onKeyDown, true);
     this.overlay?.remove();
     this.overlay = null;
-    if (!this.disposed) this.callbacks?.onDismissed();
   }
 }
 

@@ -13,6 +13,7 @@ export class FakeInterstitialAd implements InterstitialAd {
   callbacks: FullScreenCallbacks | null = null;
   shown = 0;
   disposed = false;
+  private onScreen = false;
 
   setCallbacks(callbacks: FullScreenCallbacks): void {
     this.callbacks = callbacks;
@@ -20,6 +21,11 @@ export class FakeInterstitialAd implements InterstitialAd {
 
   show(): void {
     this.shown += 1;
+    this.onScreen = true;
+  }
+
+  dismiss(): void {
+    if (this.onScreen) this.close();
   }
 
   dispose(): void {
@@ -29,11 +35,17 @@ export class FakeInterstitialAd implements InterstitialAd {
   /** The ad is seen, then closed by the user. */
   seeAndClose(): void {
     this.callbacks?.onImpression();
-    this.callbacks?.onDismissed();
+    this.close();
   }
 
   failToShow(): void {
+    this.onScreen = false;
     this.callbacks?.onFailedToShow(new Error('Failed to show'));
+  }
+
+  private close(): void {
+    this.onScreen = false;
+    this.callbacks?.onDismissed();
   }
 }
 

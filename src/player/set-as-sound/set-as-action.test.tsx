@@ -1,5 +1,5 @@
 import { MenuList } from '@mui/material';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,8 @@ import { noCoverArt } from '../../audio/cover-art';
 import { PlaybackHandlerHolder } from '../../audio/playback-handler-holder';
 import { FakeMarker } from '../../audio/test-support/playback-fixtures';
 import { FakeClock } from '../../platform/clock/fake-clock';
+import { BackHandlerStack } from '../../ui/back-handler-stack';
+import { BackHandlersContext } from '../../ui/use-close-on-back';
 import { AudioPlayerScreen } from '../audio-player-screen';
 import type { PlayerAppBarAction } from '../player-app-bar-action';
 import type { SetAsOptions } from './ringtone-kind';
@@ -19,7 +21,11 @@ const tracks = buildCatalogue('https://media.test');
  * The player screen in a frame that draws each action in both its forms: the icon button in a
  * bar, and the overflow entry in a menu list whose closing is recorded.
  */
-function renderPlayer(options: SetAsOptions, answer = { result: true as unknown }) {
+function renderPlayer(
+  options: SetAsOptions,
+  answer = { result: true as unknown },
+  backHandlers: BackHandlerStack | null = null,
+) {
   const fakes = fakeSetAsSoundServices(answer);
   const closeOverflow = vi.fn();
   const framed: (readonly PlayerAppBarAction[])[] = [];
@@ -42,21 +48,23 @@ function renderPlayer(options: SetAsOptions, answer = { result: true as unknown 
     );
   };
   render(
-    <AudioPlayerScreen
-      route="/player"
-      tracks={tracks}
-      playback={{
-        appState: new FakeMarker(),
-        holder: new PlaybackHandlerHolder(),
-        audioService: { startAudioService: () => Promise.reject(new Error('not here')) },
-        coverArt: noCoverArt,
-        reportError: () => undefined,
-      }}
-      clock={new FakeClock()}
-      setAsSound={fakes.services}
-      setAsOptions={options}
-      renderFrame={frame}
-    />,
+    <BackHandlersContext.Provider value={backHandlers}>
+      <AudioPlayerScreen
+        route="/player"
+        tracks={tracks}
+        playback={{
+          appState: new FakeMarker(),
+          holder: new PlaybackHandlerHolder(),
+          audioService: { startAudioService: () => Promise.reject(new Error('not here')) },
+          coverArt: noCoverArt,
+          reportError: () => undefined,
+        }}
+        clock={new FakeClock()}
+        setAsSound={fakes.services}
+        setAsOptions={options}
+        renderFrame={frame}
+      />
+    </BackHandlersContext.Provider>,
   );
   return { ...fakes, closeOverflow, framed };
 }
@@ -97,6 +105,20 @@ describe('set-as action', () => {
       `/tmp/${encodeURIComponent('Osalli 3alayk - Tovaresh - توفارش - Anasheed Library.mp3')}`,
     );
     expect(screen.queryByRole('menu', { name: 'Set as...' })).toBeNull();
+  });
+
+  it('closes the menu on Back without setting a sound', async () => {
+    const backHandlers = new BackHandlerStack();
+    const { channel } = renderPlayer({ notification: true, alarm: true }, undefined, backHandlers);
+    await userEvent.click(await within(bar()).findByRole('button', { name: 'Set as...' }));
+    await setAsMenu();
+    await waitFor(() => expect(backHandlers.hasOverlay).toBe(true));
+    act(() => {
+      backHandlers.closeTop();
+    });
+    await waitFor(() => expect(screen.queryByRole('menu', { name: 'Set as...' })).toBeNull());
+    expect(backHandlers.hasOverlay).toBe(false);
+    expect(channel.setCalls).toEqual([]);
   });
 
   it('opens the same menu from its overflow entry, closing the overflow first', async () => {

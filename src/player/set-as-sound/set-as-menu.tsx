@@ -1,6 +1,7 @@
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
 import { MaterialIcon } from '../../ui/material-icon';
+import { useCloseOnBack } from '../../ui/use-close-on-back';
 import type { MenuAnchor } from './set-as-action';
 import type { RingtoneKind } from './ringtone-kind';
 
@@ -14,6 +15,7 @@ export interface SetAsMenuProps {
 
 /** The popup menu of the sounds on offer, each with its icon. */
 export function SetAsMenu({ anchor, kinds, onChoose, onClose }: SetAsMenuProps): ReactNode {
+  useCloseOnBack(anchor !== null, onClose);
   return (
     <Menu
       open={anchor !== null}

@@ -1,12 +1,13 @@
 import { Box, Button, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useCloseOnBack } from '../../ui/use-close-on-back';
 import { HmsWheelPicker } from './hms-wheel-picker';
 
 export interface SleepTimerSheetProps {
   readonly open: boolean;
   /** Called with the picked duration each time a wheel turns. */
   readonly onPick: (durationMs: number) => void;
-  /** "Cancel", a tap beside the sheet or Escape. */
+  /** "Cancel", a tap beside the sheet, Escape or Back. */
   readonly onCancel: () => void;
   /** "Ok". */
   readonly onOk: () => void;
@@ -17,6 +18,7 @@ export interface SleepTimerSheetProps {
  * opens, as the sheet's content is built afresh.
  */
 export function SleepTimerSheet({ open, onPick, onCancel, onOk }: SleepTimerSheetProps): ReactNode {
+  useCloseOnBack(open, onCancel);
   return (
     <Drawer
       anchor="bottom"

@@ -5,6 +5,7 @@ import type { HmacSha1 } from '../../platform/hmac/hmac-sha1';
 import type { HttpClient } from '../../platform/http/http-client';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { TrackingAuthorization } from '../../platform/tracking-authorization/tracking-authorization';
+import type { BackHandlerStack } from '../../ui/back-handler-stack';
 import { AdServiceClient } from '../ad-service/ad-service-client';
 import type { EventLogger } from '../analytics/event-logger';
 import type { ConsolePrint } from './console-print';
@@ -28,6 +29,8 @@ export interface AdPreparationDependencies {
   readonly events: EventLogger;
   /** Asked on iOS before the first ad unit starts. */
   readonly trackingAuthorization: TrackingAuthorization;
+  /** The overlays Back closes first; an interstitial on screen is one of them. */
+  readonly backHandlers: BackHandlerStack;
 }
 
 /** A unit of a kind this app does not have: it starts no network, so the next unit is asked. */
@@ -38,7 +41,7 @@ const networkLessUnit = { initializeAdNetwork: () => Promise.resolve(false) };
  * banner slot the activity frame draws.
  */
 export function createAdPreparation(deps: AdPreparationDependencies) {
-  const { sdk, events, print, clock, random, trackingAuthorization } = deps;
+  const { sdk, events, print, clock, random, trackingAuthorization, backHandlers } = deps;
   let client: AdServiceClient | null = null;
   const bannerManager = new BannerManager(random);
   const additionalUnits: unknown[] = [];
@@ -60,6 +63,7 @@ export function createAdPreparation(deps: AdPreparationDependencies) {
         sdk,
         events,
         print,
+        backHandlers,
         reportImpression: () => void client?.reportImpression(),
       }),
     bannerUnit: (descriptor) => new BannerAdUnit(descriptor.unitId, { sdk, events, print }),

@@ -1,4 +1,5 @@
 import type { AdSdk, InterstitialAd } from '../../platform/ad-sdk/ad-sdk';
+import type { BackHandlerStack } from '../../ui/back-handler-stack';
 import type { EventLogger } from '../analytics/event-logger';
 import type { ConsolePrint } from './console-print';
 import { initializeAdNetwork } from './initialize-ad-network';
@@ -17,6 +18,8 @@ export interface InterstitialUnitServices {
   /** Reports the impression to the ad-configuration service. */
   readonly reportImpression: () => void;
   readonly print: ConsolePrint;
+  /** Where the ad on screen registers, so that Back closes it as its own close control does. */
+  readonly backHandlers: BackHandlerStack;
 }
 
 export const interstitialProviderName = 'adMobInterstitial';
@@ -27,6 +30,7 @@ export class InterstitialAdUnit {
   private isLoaded = false;
   private isLoading = false;
   private ad: InterstitialAd | null = null;
+  private releaseBack: (() => void) | null = null;
 
   constructor(
     readonly unitId: string,
@@ -68,7 +72,9 @@ export class InterstitialAdUnit {
   show(): void {
     if (!this.isLoaded || this.ad === null) return;
     this.isLoaded = false;
-    this.ad.show();
+    const ad = this.ad;
+    this.releaseBack = this.services.backHandlers.register(() => ad.dismiss());
+    ad.show();
   }
 
   private attachCallbacks(ad: InterstitialAd): void {
@@ -81,15 +87,23 @@ export class InterstitialAdUnit {
           `Admob interstitial imp ${ad.description.text} loaded: ${ad.description.mediationAdapter ?? 'null'}`,
         );
       },
+      // Off the back stack before the pending navigation runs: the screen it opens is on top.
       onDismissed: () => {
+        this.leaveBackStack();
         this.controller?.onAdDismissed();
         this.discard(ad);
       },
       onFailedToShow: () => {
+        this.leaveBackStack();
         this.controller?.onAdFailedToShow();
         this.discard(ad);
       },
     });
+  }
+
+  private leaveBackStack(): void {
+    this.releaseBack?.();
+    this.releaseBack = null;
   }
 
   private discard(ad: InterstitialAd): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAdSdk } from '../../platform/ad-sdk/fake-ad-sdk';
+import { FakeAdSdk, type FakeInterstitialAd } from '../../platform/ad-sdk/fake-ad-sdk';
 import { FakeClock } from '../../platform/clock/fake-clock';
+import { BackHandlerStack } from '../../ui/back-handler-stack';
 import { InterstitialAdUnit } from './interstitial-ad-unit';
 import { InterstitialController } from './interstitial-controller';
 
@@ -12,6 +13,7 @@ const otherAds = { interstitialProviders: ['otherNetwork'] };
 function setUp(options: { units?: number; serviceEnabled?: boolean } = {}) {
   const sdk = new FakeAdSdk();
   const clock = new FakeClock(1_000_000);
+  const backHandlers = new BackHandlerStack();
   const events: string[] = [];
   const reports: number[] = [];
   let serviceEnabled = options.serviceEnabled ?? true;
@@ -30,6 +32,7 @@ function setUp(options: { units?: number; serviceEnabled?: boolean } = {}) {
         },
         reportImpression: () => reports.push(clock.now()),
         print: () => undefined,
+        backHandlers,
       }),
   );
   for (const unit of units) controller.addUnit(unit);
@@ -51,7 +54,18 @@ function setUp(options: { units?: number; serviceEnabled?: boolean } = {}) {
     return intercepted;
   };
   const setServiceEnabled = (enabled: boolean) => (serviceEnabled = enabled);
-  return { sdk, clock, controller, units, events, reports, arrived, navigate, setServiceEnabled };
+  return {
+    sdk,
+    clock,
+    controller,
+    units,
+    events,
+    reports,
+    arrived,
+    navigate,
+    setServiceEnabled,
+    backHandlers,
+  };
 }
 
 describe('InterstitialController', () => {
@@ -170,5 +184,26 @@ describe('InterstitialController', () => {
     expect(ad.disposed).toBe(true);
     sdk.loadNext();
     expect(navigate()).toBe(false);
+  });
+
+  it.each([
+    { way: 'Back', close: (ad: FakeInterstitialAd, back: BackHandlerStack) => back.closeTop() },
+    { way: 'its close control', close: (ad: FakeInterstitialAd) => ad.seeAndClose() },
+    { way: 'a failure to show', close: (ad: FakeInterstitialAd) => ad.failToShow() },
+  ])('is closed by Back only while on screen, and goes by $way', ({ close }) => {
+    const { sdk, navigate, arrived, backHandlers } = setUp();
+    const ad = sdk.loadNext();
+    for (let i = 0; i < 3; i += 1) navigate();
+    expect(backHandlers.hasOverlay).toBe(false);
+    expect(navigate()).toBe(true);
+    expect(backHandlers.hasOverlay).toBe(true);
+
+    close(ad, backHandlers);
+    expect(arrived).toEqual([1, 2, 3, 4]);
+    expect(ad.disposed).toBe(true);
+    // Nothing is left for a later Back to close, and the navigation ran once.
+    expect(backHandlers.hasOverlay).toBe(false);
+    expect(backHandlers.closeTop()).toBe(false);
+    expect(arrived).toEqual([1, 2, 3, 4]);
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ReadableStore } from '../../ui/readable-store';
+import { useCloseOnBack } from '../../ui/use-close-on-back';
 import { useStoreValue } from '../../ui/use-store-selector';
 import type { RatePromptAnswer, RatePromptDialogState } from './rate-prompt';
 
@@ -30,6 +31,8 @@ export function RatePromptDialog({
   readonly prompt: RatePromptDialogSource;
 }): ReactNode {
   const dialog = useStoreValue(prompt.dialog);
+  // Back answers as a tap beside the dialog does: the prompt is put off, as by MAYBE LATER.
+  useCloseOnBack(dialog.open, () => prompt.answer('dismissed'));
   return (
     <Dialog
       open={dialog.open}
