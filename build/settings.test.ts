@@ -51,6 +51,27 @@ describe('build settings', () => {
     });
   });
 
+  describe('VELMARAN_TERMS_URL', () => {
+    it.each([
+      { value: 'https://docs.example/document/pub', valid: true },
+      { value: 'http://127.0.0.1:8790/terms', valid: true },
+      { value: 'http://localhost:51730/terms', valid: true },
+      // Addresses on the app's own origin, where a framed document could lift its sandbox.
+      { value: '/terms.html', valid: false },
+      { value: 'terms.html', valid: false },
+      { value: '//docs.example/terms', valid: false },
+      { value: 'http://127.0.0.1:5173/terms', valid: false },
+      { value: 'http://localhost:5173/', valid: false },
+      { value: 'http://[::1]:4173/terms', valid: false },
+      { value: 'http://127.0.0.1:4173/assets/terms.html', valid: false },
+      { value: 'file:///etc/terms.html', valid: false },
+    ])('takes $value: $valid', ({ value, valid }) => {
+      const read = () => readBuildSettings({ VELMARAN_TERMS_URL: value });
+      if (valid) expect(read().VELMARAN_TERMS_URL).toBe(value);
+      else expect(read).toThrow('VELMARAN_TERMS_URL');
+    });
+  });
+
   it('takes a valid value and an empty analytics key', () => {
     const settings = readBuildSettings({
       VELMARAN_ARCHIVE_ORIGIN: 'http://127.0.0.1:8787',

@@ -30,6 +30,17 @@ const isHttpsOrLoopback = (url: URL): boolean =>
 const isServiceOrigin = (value: string): boolean =>
   isHttpUrl(value) && new URL(value).origin === value && isHttpsOrLoopback(new URL(value));
 
+// The dev server and the preview serve the app on these ports of a loopback host. A document
+// framed from the app's own origin would share it, and with scripts it could lift its sandbox.
+const appServerPorts = new Set(['5173', '4173']);
+
+const isOffTheAppOrigin = (value: string): boolean => {
+  // Relative and root-relative addresses resolve against the app's origin: no base, no URL.
+  if (!isHttpUrl(value)) return false;
+  const url = new URL(value);
+  return !(loopbackHosts.has(url.hostname) && appServerPorts.has(url.port));
+};
+
 const originForm = 'an https origin without a path (http only on 127.0.0.1, localhost or [::1])';
 
 const matches =
@@ -130,8 +141,8 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   {
     name: 'VELMARAN_TERMS_URL',
     defaultValue: 'https://docs.google.com/document/d/e/2PACX-1vQvelmaranTermsAndConditions/pub',
-    form: 'an http(s) URL',
-    isValid: isHttpUrl,
+    form: "an absolute http(s) URL off the app's origin (not the dev server's or preview's port 5173 or 4173 of a loopback host)",
+    isValid: isOffTheAppOrigin,
   },
 ];
 

@@ -54,7 +54,8 @@ describe('app shell', () => {
     await page.getByRole('button', { name: 'Terms & Conditions' }).click();
     const frame = page.getByTitle('Terms & Conditions');
     await frame.waitFor({ state: 'visible' });
-    expect(await frame.getAttribute('src')).toMatch(/\/assets\/error_page\.html$/);
+    // The document's frame is swapped for the error page once its load has failed.
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/assets\/error_page\.html$/);
     const errorPage = page.frameLocator('iframe[title="Terms & Conditions"]');
     await errorPage.locator('body').waitFor();
     expect((await errorPage.locator('body').innerText()).length).toBeGreaterThan(0);

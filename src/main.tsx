@@ -38,10 +38,10 @@ import { createWorkerId3Reader } from './platform/id3-reader/worker-id3-reader';
 import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
 import { createCapacitorAppLifecycle } from './platform/lifecycle/capacitor-app-lifecycle';
 import { createBrowserMediaSession } from './platform/media-session/browser-media-session';
-import { createFetchPageProbe } from './platform/page-probe/fetch-page-probe';
 import { createCapacitorSystemBack } from './platform/system-back/capacitor-system-back';
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
+import { createFrameWebView } from './platform/web-view/frame-web-view';
 import { wallClock } from './platform/clock/wall-clock';
 import { createSentryCrashSdk } from './platform/crash-sdk/sentry-crash-sdk';
 import { createCapacitorPreferencesStore } from './platform/key-value-store/capacitor-preferences-store';
@@ -140,7 +140,9 @@ function startApp(): void {
       gate,
       ratePrompt,
       urlLauncher,
-      pageProbe: createFetchPageProbe(),
+      webView: createFrameWebView({
+        hostScriptUrl: new URL(assetUrl('assets/web-view-host.js'), document.baseURI).href,
+      }),
       reportError: zone.report,
       playback: {
         appState: navState,

@@ -27,7 +27,12 @@ export function renderFirstScreen(): string {
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },
-    pageProbe: { isReachable: () => Promise.resolve(false) },
+    // The first screen shows no web document.
+    webView: {
+      hostPageUrl: () => 'about:blank',
+      onOutcome: () => () => undefined,
+      isAppOrigin: () => false,
+    },
     reportError: () => undefined,
     renderBannerSlot: firstScreenBannerSlot(config.bannerAdUnits),
     setAsSound: inertSetAsSound(),

@@ -3,6 +3,7 @@ import { startAdService } from '../../dev/ad-service/server.mjs';
 import { startMediaMirror } from '../../dev/media-mirror/server.mjs';
 import { settingDefinitions } from '../../build/settings';
 import { cataloguePaths } from '../../src/audio/catalogue';
+import { startTermsDocumentServer } from './terms-document-server';
 
 /**
  * Servers the browser tests need beside the app (the media mirror, the ad-configuration stand-in,
@@ -72,6 +73,17 @@ export const loopbackServices: readonly LoopbackService[] = [
         origin: service.url,
         buildEnv: { VELMARAN_AD_SERVICE_ENDPOINT: service.url },
         close: () => service.close(),
+      };
+    },
+  },
+  {
+    name: 'termsHost',
+    start: async () => {
+      const host = await startTermsDocumentServer();
+      return {
+        origin: host.origin,
+        buildEnv: { VELMARAN_TERMS_URL: `${host.origin}/terms` },
+        close: () => host.close(),
       };
     },
   },

@@ -9,6 +9,7 @@ import { NavigatorContext, RoutePlacementContext } from '../app/navigation/navig
 import type { NavigatorHandle } from '../app/navigation/stack-navigator';
 import { inertSetAsSound } from '../app/startup/inert-set-as-sound';
 import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeWebView } from '../platform/web-view/fake-web-view';
 
 export interface AppTestHarness {
   readonly services: AppServices;
@@ -50,7 +51,7 @@ export function renderWithApp(
       },
     },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
-    pageProbe: { isReachable: () => Promise.resolve(true) },
+    webView: new FakeWebView(),
     reportError: (error) => reportedErrors.push(error),
     renderBannerSlot: () => null,
     setAsSound: inertSetAsSound(),

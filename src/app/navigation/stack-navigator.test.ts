@@ -83,6 +83,30 @@ describe('StackNavigator', () => {
     expect(systemBack.exits).toBe(1);
   });
 
+  it.each([
+    { press: 'the back arrow', frameEntries: 0 },
+    { press: 'the back arrow', frameEntries: 3 },
+    { press: 'the device back key', frameEntries: 3 },
+  ])(
+    'leaves a page whose framed document added $frameEntries entries with one press of $press',
+    async ({ press, frameEntries }) => {
+      const { history, systemBack, navigator, names, settle } = setUp();
+      navigator.pushNamed('/about');
+      navigator.push(() => 'terms');
+      for (let link = 0; link < frameEntries; link += 1) history.addFrameEntry();
+
+      if (press === 'the back arrow') navigator.pop();
+      else systemBack.handler?.();
+      await settle();
+      expect(names()).toEqual(['/home', '/about']);
+      expect(history.currentDepth()).toBe(1);
+
+      navigator.pop();
+      await settle();
+      expect(names()).toEqual(['/home']);
+    },
+  );
+
   it('stays put when the history moves forward to a screen that was left', async () => {
     const { history, navigator, names, settle } = setUp();
     navigator.pushNamed('/about');

@@ -88,7 +88,7 @@ export class StackNavigator implements NavigatorHandle {
   }
 
   pop(): void {
-    if (this.canPop()) this.options.history.go(-1);
+    if (this.canPop()) this.options.history.goBackTo(this.value.length - 2);
   }
 
   canPop(): boolean {

@@ -5,7 +5,6 @@ import { renderWithApp } from '../../test/render-with-app';
 import { AboutScreen } from './about-screen';
 import { aboutActivity } from '../config/activities';
 import { openExternalUrl } from '../navigation/open-external-url';
-import { WebPageView } from './web-page-view';
 
 describe('AboutScreen', () => {
   it('shows the builder version before the app version, and the app name', () => {
@@ -55,17 +54,4 @@ describe('openExternalUrl', () => {
       expect(launched).toEqual([url]);
     },
   );
-});
-
-describe('WebPageView', () => {
-  it.each([
-    [true, 'https://docs.example.test/terms'],
-    [false, '/assets/error_page.html'],
-  ])('when reachable is %s shows %s', async (reachable, source) => {
-    renderWithApp(<WebPageView url="https://docs.example.test/terms" title="Terms" />, {
-      services: { pageProbe: { isReachable: () => Promise.resolve(reachable) } },
-    });
-    const frame = await screen.findByTitle('Terms');
-    expect(frame.getAttribute('src')).toBe(source);
-  });
 });

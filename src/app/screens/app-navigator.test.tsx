@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeClock } from '../../platform/clock/fake-clock';
+import { FakeWebView } from '../../platform/web-view/fake-web-view';
+import { aboutActivity } from '../config/activities';
 import { buildAppConfig } from '../config/app-config';
 import { AppNavState } from '../navigation/app-nav-state';
 import type { AppServices } from '../startup/app-services';
@@ -27,7 +29,7 @@ function renderApp() {
     }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
-    pageProbe: { isReachable: () => Promise.resolve(false) },
+    webView: new FakeWebView(),
     reportError: () => undefined,
     renderBannerSlot: () => null,
     setAsSound: inertSetAsSound(),
@@ -70,7 +72,7 @@ describe('app navigation', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
     expect(events).toHaveLength(1);
     const frame = await screen.findByTitle('Terms & Conditions');
-    expect(frame.getAttribute('src')).toBe('/assets/error_page.html');
+    expect(frame.getAttribute('src')).toContain(encodeURIComponent(aboutActivity.termsUrl));
 
     await back();
     expect(screen.queryByTitle('Terms & Conditions')).toBeNull();

@@ -1,9 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import type { Clock } from '../../platform/clock/clock';
-import type { PageProbe } from '../../platform/page-probe/page-probe';
 import type { SetAsSoundServices } from '../../player/set-as-sound/set-as-sound-services';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
+import type { WebView } from '../../platform/web-view/web-view';
 import type { RatePromptRequests } from '../../services/rate-prompt/rate-prompt';
 import type { Activity } from '../config/activity';
 import type { AppConfig } from '../config/app-config';
@@ -17,7 +17,8 @@ export interface AppServices {
   readonly gate: NavigationGate;
   readonly ratePrompt: RatePromptRequests;
   readonly urlLauncher: UrlLauncher;
-  readonly pageProbe: PageProbe;
+  /** Hosts the documents that the in-app web view shows. */
+  readonly webView: WebView;
   /** Hands an error that escaped a handler of the app to the crash reporter. */
   readonly reportError: (error: unknown) => void;
   /** What the audio-player screens play through. */

@@ -13,6 +13,13 @@ export interface BrowserHistory {
   /** Moves `delta` entries through the history (negative goes back); answers via onPop. */
   go(delta: number): void;
   /**
+   * Moves back to the nearest earlier entry that records `depth`, passing over the entries that
+   * documents in frames inside the page added (a link followed in a framed document adds one, and
+   * `go(-1)` would only step that document back). Answers via onPop. Where the platform cannot tell
+   * those entries apart it moves back by the difference in depth, which never goes past `depth`.
+   */
+  goBackTo(depth: number): void;
+  /**
    * Calls `listener` with the depth of the entry that became current after a move through the
    * history (null for an entry that is not the app's). Returns the function that removes it.
    */

@@ -1,0 +1,59 @@
+import type { WebView, WebViewOutcome } from './web-view';
+
+/** The field of the host page's message that carries the outcome (see public/assets). */
+const outcomeField = 'velmaranWebViewOutcome';
+
+const escapeAttribute = (value: string): string =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+function outcomeOf(data: unknown): WebViewOutcome | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const outcome = (data as Record<string, unknown>)[outcomeField];
+  return outcome === 'loaded' || outcome === 'failed' ? outcome : null;
+}
+
+/**
+ * The web view of a browser: the frame holds a data: page (an opaque origin, so the app grants it
+ * nothing by framing it) whose script, one of the app's assets, loads the document into an
+ * <object> element. Unlike a frame, an <object> fires `error` when the document is refused
+ * framing, answered with an HTTP error or unreachable, and the script posts what happened to the
+ * app. Flags of the frame's sandbox hold for the document inside too.
+ */
+export function createFrameWebView({
+  hostScriptUrl,
+  target = window,
+}: {
+  /** Absolute address of the host page's script (a data: page resolves nothing relative). */
+  readonly hostScriptUrl: string;
+  readonly target?: Window;
+}): WebView {
+  return {
+    hostPageUrl(url) {
+      const page =
+        '<!doctype html><html><head><meta charset="utf-8">' +
+        '<meta name="referrer" content="no-referrer">' +
+        '<style>html,body{height:100%;margin:0}object{display:block;width:100%;height:100%;border:0}</style>' +
+        `</head><body><script src="${escapeAttribute(hostScriptUrl)}" data-document="${escapeAttribute(url)}"></script></body></html>`;
+      return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
+    },
+    onOutcome(frame, listener) {
+      let heard = false;
+      const handle = (event: MessageEvent): void => {
+        if (heard || event.source === null || event.source !== frame.contentWindow) return;
+        const outcome = outcomeOf(event.data);
+        if (outcome === null) return;
+        heard = true;
+        listener(outcome);
+      };
+      target.addEventListener('message', handle);
+      return () => target.removeEventListener('message', handle);
+    },
+    isAppOrigin(url) {
+      try {
+        return new URL(url, target.document.baseURI).origin === target.location.origin;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
