@@ -96,7 +96,7 @@ describe('StackNavigator', () => {
       for (let link = 0; link < frameEntries; link += 1) history.addFrameEntry();
 
       if (press === 'the back arrow') navigator.pop();
-      else systemBack.handler?.();
+      else systemBack.press();
       await settle();
       expect(names()).toEqual(['/home', '/about']);
       expect(history.currentDepth()).toBe(1);

@@ -14,6 +14,7 @@ import { inertPlayback } from '../startup/inert-playback';
 import { inertSetAsSound } from '../startup/inert-set-as-sound';
 import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
+import { FakeWebView } from '../../platform/web-view/fake-web-view';
 
 const failure = { player: false, playerBanner: false };
 
@@ -42,7 +43,7 @@ function renderApp() {
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
-    pageProbe: { isReachable: () => Promise.resolve(false) },
+    webView: new FakeWebView(),
     reportError: (error) => reported.push(error),
     renderBannerSlot: (activity: Activity) => {
       if (failure.playerBanner && activity.kind === 'AudioPlayerActivity') {
