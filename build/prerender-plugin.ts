@@ -2,6 +2,12 @@ import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { build, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
+import {
+  earlyTapScript,
+  earlyTapStyle,
+  entryStartScript,
+  startFailureNoticeMarkup,
+} from './early-tap-page.ts';
 
 const rootMarker = '<div id="root"></div>';
 
@@ -43,35 +49,33 @@ export function prerenderFirstScreen(entry: string): Plugin {
       },
     });
     const moduleUrl = `${pathToFileURL(join(outDir, 'prerender.mjs')).href}?t=${Date.now()}`;
-    const rendered = (await import(moduleUrl)) as { renderFirstScreen: () => string };
+    const rendered = (await import(moduleUrl)) as {
+      renderFirstScreen: () => string;
+      renderStartFailureNotice: () => { message: string; reloadLabel: string };
+    };
     const markup = rendered.renderFirstScreen();
+    // Beside the root, not in it: the app's take-over owns everything inside the root.
+    const notice = startFailureNoticeMarkup(rendered.renderStartFailureNotice());
     rmSync(outDir, { recursive: true, force: true });
-    return startAfterFirstPaint(html.replace(rootMarker, `<div id="root">${markup}</div>`));
+    return startAfterFirstPaint(
+      html.replace(rootMarker, `<div id="root">${markup}</div>${notice}`),
+    );
   }
 }
 
 /**
- * A tap on the drawn first screen before the app has taken it over would do nothing: keep the
- * last activated button, and let the app activate it again once it runs (`window.__takeEarlyActivation`).
- */
-const holdEarlyActivation = [
-  'let held = null;',
-  "const hold = (event) => { const target = event.target instanceof Element ? event.target.closest('button, a') : null; if (target) { held = target; event.preventDefault(); event.stopPropagation(); } };",
-  "document.addEventListener('click', hold, true);",
-  "window.__takeEarlyActivation = () => { document.removeEventListener('click', hold, true); const target = held; held = null; return target; };",
-].join('');
-
-/**
  * The entry script is fetched at once but run only after the rendered first screen has been
- * painted: run earlier, its start-up would hold the first frame back.
+ * painted: run earlier, its start-up would hold the first frame back. Taps on the drawn screen
+ * meanwhile are held for the app (src/platform/early-taps/early-tap-holder.ts).
  */
 function startAfterFirstPaint(html: string): string {
   return html.replace(
     /<script type="module" crossorigin src="([^"]+)"><\/script>/,
     (_tag, source: string) =>
       `<link rel="modulepreload" crossorigin href="${source}">` +
-      `<script>${holdEarlyActivation}</script>` +
-      `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(source)})));</script>`,
+      `<style>${earlyTapStyle}</style>` +
+      `<script>${earlyTapScript()}</script>` +
+      `<script type="module">${entryStartScript(source)}</script>`,
   );
 }
 

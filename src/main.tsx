@@ -46,6 +46,7 @@ import { wallClock } from './platform/clock/wall-clock';
 import { createSentryCrashSdk } from './platform/crash-sdk/sentry-crash-sdk';
 import { createCapacitorPreferencesStore } from './platform/key-value-store/capacitor-preferences-store';
 import { createCapacitorTrackingAuthorization } from './platform/tracking-authorization/capacitor-tracking-authorization';
+import { pageEarlyTapHolder } from './platform/early-taps/early-tap-holder';
 import { createCrashReporter } from './services/crash-reporter';
 import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { RatePromptDialog } from './services/rate-prompt/rate-prompt-dialog';
@@ -61,18 +62,20 @@ import { Analytics } from './services/analytics/analytics';
 import type { AnalyticsSetup } from './services/analytics/analytics-setup';
 import { AnalyticsNavigationListener } from './services/analytics/analytics-navigation-listener';
 
+/** Taps made on the drawn first screen before the app took it over, held by the page. */
+const earlyTaps = pageEarlyTapHolder();
+
 /**
- * The page holds taps made on the drawn first screen before the app took it over; once the
- * app is live, the held button is activated again so the tap is not lost.
+ * Lets React report an error that ended the root as it does by default; before the first screen
+ * was live, that means the app could not start.
  */
-function replayEarlyActivation(): void {
-  const take = (window as { __takeEarlyActivation?: () => HTMLElement | null })
-    .__takeEarlyActivation;
-  take?.()?.click();
+function onRootEnded(error: unknown): void {
+  earlyTaps.fail();
+  reportError(error);
 }
 
 function onFirstScreenLive(): void {
-  replayEarlyActivation();
+  earlyTaps.replay();
   preloadAudioPlayerScreen();
 }
 
@@ -204,8 +207,21 @@ function startApp(): void {
     );
     // The build renders the first screen into the page; take it over rather than redraw it.
     if (container.hasChildNodes())
-      hydrateRoot(container, root, { onRecoverableError: zone.report });
-    else createRoot(container).render(root);
+      hydrateRoot(container, root, {
+        onRecoverableError: zone.report,
+        onUncaughtError: onRootEnded,
+      });
+    else createRoot(container, { onUncaughtError: onRootEnded }).render(root);
+  };
+
+  // A start-up that fails before the first screen is live must not leave the page's taps held.
+  const attachOrFail = (config: AppConfig, zone: GuardedZone): void => {
+    try {
+      attachRoot(config, zone);
+    } catch (error) {
+      earlyTaps.fail();
+      throw error;
+    }
   };
 
   void runStartupSequence({
@@ -215,7 +231,10 @@ function startApp(): void {
     crashReporter,
     initializeAds: (config) => initializeAds(config, { services: ads.services, deviceInfo, gate }),
     runUi: (config, zone) =>
-      runUi(config, { gate, analytics, attachRoot: (built) => attachRoot(built, zone) }),
+      runUi(config, { gate, analytics, attachRoot: (built) => attachOrFail(built, zone) }),
+  }).catch((error: unknown) => {
+    earlyTaps.fail();
+    throw error;
   });
 }
 

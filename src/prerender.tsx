@@ -10,6 +10,7 @@ import { MemoryHistory } from './platform/browser-history/memory-history';
 import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
 import { inertSetAsSound } from './app/startup/inert-set-as-sound';
+import { startFailureNotice } from './app/startup/start-failure-notice';
 
 /**
  * The first screen as HTML, rendered at build time into index.html so that it shows before the
@@ -48,4 +49,9 @@ export function renderFirstScreen(): string {
   const html = renderToString(<RootApp services={services} navigator={navigator} />);
   navigator.dispose();
   return html;
+}
+
+/** The texts of the page's notice for an app that could not start (the page draws it itself). */
+export function renderStartFailureNotice(): ReturnType<typeof startFailureNotice> {
+  return startFailureNotice(buildAppConfig());
 }

@@ -1,0 +1,54 @@
+import { minifySync } from 'vite';
+import { earlyTapSettings, holdEarlyTaps } from '../src/platform/early-taps/early-tap-holder.ts';
+
+/**
+ * The page script that holds taps made before the app is live: the holder's own source, so that
+ * what the tests run is what the page runs.
+ */
+export function earlyTapScript(): string {
+  const source = `(${holdEarlyTaps.toString()})(${JSON.stringify(earlyTapSettings)});`;
+  const { code, errors } = minifySync('early-taps.js', source, {});
+  if (errors.length > 0) {
+    throw new Error(`The early-tap script does not minify: ${errors.map(String).join('; ')}`);
+  }
+  return code.trim();
+}
+
+/**
+ * Starts the entry script after the first paint and tells the holder whether it ran: an import
+ * that rejects (the script did not load, or threw as it started) releases the held taps at once.
+ */
+export function entryStartScript(entryUrl: string): string {
+  const holder = `window[${JSON.stringify(earlyTapSettings.holderName)}]`;
+  return (
+    `requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(entryUrl)})` +
+    `.then(() => ${holder}.started(), () => ${holder}.fail())));`
+  );
+}
+
+/**
+ * The held control is shaded, as a pressed tile is, by a mark that takes no room; the failure
+ * notice sits over the bottom of the drawn screen, like the app's snack bars.
+ */
+export const earlyTapStyle = [
+  `#${earlyTapSettings.heldMarkId}{position:fixed;z-index:2000;pointer-events:none;background:rgba(0,0,0,.18)}`,
+  `#${earlyTapSettings.failureNoticeId}{position:fixed;left:16px;right:16px;bottom:16px;z-index:2000;display:flex;align-items:center;gap:16px;padding:14px 16px;border-radius:4px;background:#323232;color:#fff;font:400 14px/1.43 Roboto,Helvetica,Arial,sans-serif}`,
+  `#${earlyTapSettings.failureNoticeId}[hidden]{display:none}`,
+  `#${earlyTapSettings.failureNoticeId} p{flex:1;margin:0}`,
+  `#${earlyTapSettings.failureNoticeId} button{flex:none;padding:8px;border:0;background:none;color:#fff;font:500 14px Roboto,Helvetica,Arial,sans-serif;cursor:pointer}`,
+].join('');
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/** The hidden notice the holder shows when the app could not start. */
+export function startFailureNoticeMarkup(texts: {
+  readonly message: string;
+  readonly reloadLabel: string;
+}): string {
+  return (
+    `<div id="${earlyTapSettings.failureNoticeId}" role="alert" hidden>` +
+    `<p>${escapeHtml(texts.message)}</p>` +
+    `<button type="button">${escapeHtml(texts.reloadLabel)}</button></div>`
+  );
+}

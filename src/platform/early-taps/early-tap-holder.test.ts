@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { earlyTapSettings, holdEarlyTaps, pageEarlyTapHolder } from './early-tap-holder';
+
+const { heldMarkId, failureNoticeId, giveUpAfterMs } = earlyTapSettings;
+
+/**
+ * The drawn first screen: a tile, an icon button named by its label, and plain text, with the
+ * style elements the build's rendering leaves inline and the live app moves out.
+ */
+const drawnScreen =
+  '<main><style>.a{}</style><div><style>.b{}</style><button type="button">' +
+  '<style>.c{color:red}</style><span>Tovaresh</span></button></div>' +
+  '<style>.d{}</style><button type="button" aria-label="Open navigation menu"><svg></svg></button>' +
+  '<p>Plain text</p></main>';
+const withoutStyles = (markup: string): string => markup.replace(/<style>[^<]*<\/style>/g, '');
+
+/** Controls whose clicks reached the app's root: the stand-in for React's listeners. */
+let reachedApp: Element[] = [];
+
+const root = (): HTMLElement => document.getElementById('root') as HTMLElement;
+const tile = (): HTMLElement => root().querySelector('button') as HTMLElement;
+const menuButton = (): HTMLElement =>
+  root().querySelector('[aria-label="Open navigation menu"]') as HTMLElement;
+const notice = (): HTMLElement => document.getElementById(failureNoticeId) as HTMLElement;
+/** The marks that show a held tap as pressed. */
+const marks = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(`#${heldMarkId}`)];
+
+/** Clicks `element` as a user would, and says whether the page's default action was kept. */
+const tap = (element: Element): { defaultPrevented: boolean } => {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  element.dispatchEvent(event);
+  return { defaultPrevented: event.defaultPrevented };
+};
+
+/** What a client re-render after a mismatched take-over does: the same screen, new nodes. */
+const redraw = (markup = drawnScreen): void => {
+  root().innerHTML = withoutStyles(markup);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML =
+    `<div id="root">${drawnScreen}</div>` +
+    `<div id="${failureNoticeId}" hidden><p>Could not start.</p><button>Reload</button></div>`;
+  reachedApp = [];
+  root().addEventListener('click', (event) => {
+    if (event.target instanceof Element)
+      reachedApp.push(event.target.closest('button') ?? event.target);
+  });
+  holdEarlyTaps(earlyTapSettings);
+});
+
+afterEach(() => {
+  // Settles the holder, which ends its listener and its timer.
+  pageEarlyTapHolder().replay();
+  vi.useRealTimers();
+});
+
+describe('a tap before the app is live', () => {
+  it('shows at once as pressed and reaches the app only when the app is live', () => {
+    vi.spyOn(tile(), 'getBoundingClientRect').mockReturnValue(new DOMRect(8, 64, 200, 120));
+
+    expect(tap(tile().querySelector('span') as Element)).toEqual({ defaultPrevented: true });
+    const [mark, ...more] = marks();
+    expect(more).toEqual([]);
+    expect(mark?.style).toMatchObject({
+      left: '8px',
+      top: '64px',
+      width: '200px',
+      height: '120px',
+    });
+    // Over the control, not in it: the app's take-over finds the drawn screen as it drew it.
+    expect(root().contains(mark as Element)).toBe(false);
+    expect(reachedApp).toEqual([]);
+
+    pageEarlyTapHolder().replay();
+
+    expect(reachedApp).toEqual([tile()]);
+    expect(marks()).toEqual([]);
+  });
+
+  it.each([
+    ['the same control twice', () => [tile(), tile()]],
+    ['a second control', () => [tile(), menuButton()]],
+  ])('is replayed once, the first, when followed by a tap on %s', (_case, taps) => {
+    const [first, ...later] = taps();
+    tap(first as Element);
+    for (const element of later) tap(element);
+    expect(marks()).toHaveLength(1);
+
+    pageEarlyTapHolder().replay();
+    pageEarlyTapHolder().replay();
+
+    expect(reachedApp).toEqual([first]);
+  });
+
+  it('on plain text is left alone', () => {
+    expect(tap(root().querySelector('p') as Element)).toEqual({ defaultPrevented: false });
+    expect(marks()).toEqual([]);
+  });
+});
+
+describe('a tap replayed after the app drew the screen afresh', () => {
+  it.each([
+    ['a tile, found by its text', tile],
+    ['an icon button, found by its label', menuButton],
+  ])('lands on the live control: %s', (_case, control) => {
+    const drawn = control();
+    const drawnClicks = vi.fn();
+    drawn.addEventListener('click', drawnClicks);
+    tap(drawn);
+
+    redraw();
+    pageEarlyTapHolder().replay();
+
+    const live = control();
+    expect(live).not.toBe(drawn);
+    expect(reachedApp).toEqual([live]);
+    expect(drawnClicks).not.toHaveBeenCalled();
+    expect(marks()).toEqual([]);
+  });
+
+  it('picks, among controls of the same name, the one in the same place', () => {
+    const twoAlike =
+      '<main><div><button type="button">Tovaresh</button></div>' +
+      '<style>.e{}</style><div><button type="button">Tovaresh</button></div></main>';
+    root().innerHTML = twoAlike;
+    tap(root().querySelectorAll('button')[1] as Element);
+
+    redraw(twoAlike);
+    pageEarlyTapHolder().replay();
+
+    expect(reachedApp).toEqual([root().querySelectorAll('button')[1]]);
+  });
+
+  it('is dropped when the live screen has no such control', () => {
+    tap(tile());
+    redraw('<main><button type="button">Something else</button></main>');
+
+    pageEarlyTapHolder().replay();
+
+    expect(reachedApp).toEqual([]);
+    expect(marks()).toEqual([]);
+  });
+});
+
+describe('an app that does not start', () => {
+  it.each([
+    ['reports its failure', () => pageEarlyTapHolder().fail()],
+    ['never runs its entry script', () => vi.advanceTimersByTime(giveUpAfterMs)],
+  ])('that %s releases the page and says so', (_case, failToStart) => {
+    tap(tile());
+
+    failToStart();
+
+    expect(marks()).toEqual([]);
+    expect(notice().hidden).toBe(false);
+    expect(tap(tile())).toEqual({ defaultPrevented: false });
+    expect(reachedApp).toEqual([tile()]);
+    // The tap of before is dropped, not replayed when the app turns up after all.
+    pageEarlyTapHolder().replay();
+    expect(reachedApp).toEqual([tile()]);
+  });
+
+  it('whose entry has run is waited for as long as start-up takes', () => {
+    pageEarlyTapHolder().started();
+    vi.advanceTimersByTime(giveUpAfterMs * 10);
+    tap(tile());
+
+    expect(notice().hidden).toBe(true);
+    expect(marks()).toHaveLength(1);
+    pageEarlyTapHolder().replay();
+    expect(reachedApp).toEqual([tile()]);
+  });
+
+  it.each([
+    ['an entry arriving after giving up', () => vi.advanceTimersByTime(giveUpAfterMs), true],
+    ['an entry that failed as it ran', () => pageEarlyTapHolder().fail(), false],
+  ])('keeps the notice true: after %s', (_case, before, hiddenOnceStarted) => {
+    before();
+    pageEarlyTapHolder().started();
+
+    expect(notice().hidden).toBe(hiddenOnceStarted);
+  });
+
+  it('is not claimed once the app is live', () => {
+    pageEarlyTapHolder().replay();
+    pageEarlyTapHolder().fail();
+    vi.advanceTimersByTime(giveUpAfterMs);
+
+    expect(notice().hidden).toBe(true);
+    expect(tap(tile())).toEqual({ defaultPrevented: false });
+  });
+});
