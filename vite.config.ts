@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './build/content-security-policy-plugin.ts';
 import { prerenderFirstScreen } from './build/prerender-plugin.ts';
 import { securityHeaders } from './build/security-headers.ts';
 import { readBuildSettings, readBuildSwitches } from './build/settings.ts';
@@ -8,7 +9,7 @@ const settings = readBuildSettings(process.env);
 const switches = readBuildSwitches(process.env);
 
 export default defineConfig({
-  plugins: [react(), prerenderFirstScreen('src/prerender.tsx')],
+  plugins: [react(), prerenderFirstScreen('src/prerender.tsx'), contentSecurityPolicy(settings)],
   define: {
     __VELMARAN_SETTINGS__: JSON.stringify(settings),
     // Builds that count view renders for bench/render.mjs; any other build leaves the probe out.

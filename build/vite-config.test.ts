@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { UserConfig } from 'vite';
+import type { ConfigEnv, Plugin, UserConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** The project's Vite config as it reads in an environment with `env` set. */
@@ -29,6 +29,21 @@ describe('the Vite config', () => {
       'Referrer-Policy': 'no-referrer',
       'Content-Security-Policy': "frame-ancestors 'self'",
     });
+  });
+
+  it.each<[string, ConfigEnv, boolean]>([
+    ['the client build', { command: 'build', mode: 'production', isSsrBuild: false }, true],
+    [
+      "the first screen's server build",
+      { command: 'build', mode: 'production', isSsrBuild: true },
+      false,
+    ],
+    ['the dev server', { command: 'serve', mode: 'development' }, false],
+  ])("writes the page's security policy in %s: %s", async (_name, env, applies) => {
+    const plugins = ((await configWith({})).plugins ?? []).flat() as Plugin[];
+    const policy = plugins.find((plugin) => plugin.name === 'velmaran-content-security-policy');
+    expect(policy?.enforce).toBe('post');
+    expect(typeof policy?.apply === 'function' && policy.apply({}, env)).toBe(applies);
   });
 
   it('refuses a source-map switch of the wrong form', async () => {

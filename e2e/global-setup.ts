@@ -39,7 +39,14 @@ async function buildApp(
     [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
-      env: { ...withoutAppSettings(process.env), ...settings, NO_COLOR: '1' },
+      // Vitest sets NODE_ENV to "test", which would make Vite bundle the libraries' development
+      // builds; the tests are of the build that ships.
+      env: {
+        ...withoutAppSettings(process.env),
+        ...settings,
+        NODE_ENV: 'production',
+        NO_COLOR: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

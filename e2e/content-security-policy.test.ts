@@ -1,0 +1,206 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cataloguePath } from '../src/audio/catalogue';
+import { useBrowserSession } from './support/browser';
+import { chooseTrack, mirrorControl, playFrom } from './support/player-page';
+
+interface Violation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly source: string;
+}
+
+/**
+ * Runs in every document before its own scripts, so that even what the first parse of the page
+ * trips over is recorded. The listener lives as long as its document does.
+ */
+function recordViolations(): void {
+  const seen: Violation[] = [];
+  Object.defineProperty(window, '__policyViolations', { value: seen });
+  document.addEventListener('securitypolicyviolation', (event) => {
+    seen.push({
+      directive: event.effectiveDirective,
+      blocked: event.blockedURI,
+      source: `${event.sourceFile}:${event.lineNumber}`,
+    });
+  });
+}
+
+const violationsOf = (page: Page): Promise<Violation[]> =>
+  page.evaluate(
+    () => (window as unknown as { __policyViolations: Violation[] }).__policyViolations,
+  );
+
+const rateStoragePrefix = 'CapacitorStorage.rateApp_';
+const tileName = 'Tovaresh';
+/** The fifth catalogue row, the one the tour sets as the ringtone. */
+const adfaitaFileName = cataloguePath(5).split('/').pop() ?? '';
+
+describe('the content security policy of the built app', () => {
+  const session = useBrowserSession();
+  const mirror = mirrorControl(() => session.services.mirror);
+
+  const adService = async (name: string, body?: unknown): Promise<void> => {
+    const response = await fetch(`${session.services.adService}/__ads/${name}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    await response.arrayBuffer();
+  };
+
+  beforeEach(async () => {
+    await session.context.addInitScript(recordViolations);
+    await adService('reset', {});
+    await mirror('reset', {});
+  });
+  afterEach(async () => {
+    await adService('reset', {});
+  });
+
+  /** Console lines in which the browser reports something the policy refused. */
+  const refusalsInConsole = (): string[] =>
+    session.consoleErrors.filter((line) => line.includes('Content Security Policy'));
+
+  it('is part of the page, ahead of every inline script and style', async () => {
+    const { page } = session;
+    await page.goto('/');
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'sha256-");
+    expect(policy).toContain("object-src 'none'");
+    const inlineBeforePolicy = await page.evaluate(() => {
+      const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+      return [...document.querySelectorAll('script:not([src]), style, [style]')].filter(
+        (element) =>
+          meta !== null &&
+          (meta.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_PRECEDING) !== 0,
+      ).length;
+    });
+    expect(inlineBeforePolicy).toBe(0);
+  });
+
+  it('refuses nothing on a tour of the player, its menus and sheets, About and the terms page', async () => {
+    const { page } = session;
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await playFrom(page);
+
+    await chooseTrack(page, 'Adfaita');
+    await expect.poll(() => page.getByTestId('now-playing-title').innerText()).toBe('Adfaita');
+    await page.getByRole('button', { name: 'Track list' }).click();
+
+    await page.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    await page.getByRole('spinbutton', { name: 'Seconds' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('spinbutton', { name: 'Seconds' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Set as...' }).click();
+    await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    await page.getByRole('status').filter({ hasText: 'Ringtone set' }).waitFor();
+    await expect.poll(() => downloads).toEqual([adfaitaFileName]);
+
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByText('VERSION 2.6.1 / 1.0.0').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    await page
+      .frameLocator('iframe[title="Terms & Conditions"]')
+      .locator('body')
+      .waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('VERSION 2.6.1 / 1.0.0').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: tileName }).waitFor({ state: 'visible' });
+
+    expect(await violationsOf(page)).toEqual([]);
+    expect(refusalsInConsole()).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('refuses nothing while the rate dialog and an interstitial are shown', async () => {
+    const { context, page } = session;
+    // A launch count and a date that make the rate dialog due on this start.
+    await context.addInitScript((prefix) => {
+      localStorage.setItem(`${prefix}minimumDate`, String(Date.now() - 60_000));
+      localStorage.setItem(`${prefix}launches`, '3');
+      localStorage.setItem(`${prefix}doNotOpenAgain`, 'false');
+    }, rateStoragePrefix);
+    await adService('answer', { isEnabled: true, interstitialDelay: 300000 });
+    await page.goto('/');
+
+    const rateDialog = page.getByRole('dialog', { name: 'Rate app' });
+    await rateDialog.waitFor({ state: 'visible' });
+    await rateDialog.getByRole('button', { name: 'MAYBE LATER' }).click();
+    await rateDialog.waitFor({ state: 'hidden' });
+
+    const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
+    const playerTitle = page.getByRole('banner').getByRole('heading', { name: tileName });
+    // The interstitial comes on the second to fifth navigation after the service's answer.
+    for (let navigation = 0; navigation < 6; navigation += 1) {
+      await page.getByRole('button', { name: tileName }).click();
+      await interstitial.or(playerTitle).waitFor({ state: 'visible' });
+      if (await interstitial.isVisible()) break;
+      await page.goBack();
+      await page.getByRole('button', { name: tileName }).waitFor({ state: 'visible' });
+    }
+    expect(await interstitial.isVisible()).toBe(true);
+    await interstitial.getByRole('button', { name: 'Close' }).click();
+    await playerTitle.waitFor({ state: 'visible' });
+
+    expect(await violationsOf(page)).toEqual([]);
+    expect(refusalsInConsole()).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('refuses nothing while an embedded cover is shown', async () => {
+    const { page } = session;
+    await page.goto(session.fixtureBaseUrl);
+    await page.getByRole('button', { name: tileName }).click();
+    await chooseTrack(page, 'with-cover');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const cover = page.getByRole('img', { name: 'Cover art' });
+    await cover.waitFor({ state: 'visible', timeout: 10_000 });
+    await expect
+      .poll(() => cover.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+
+    expect(await violationsOf(page)).toEqual([]);
+    expect(refusalsInConsole()).toEqual([]);
+  });
+
+  it.each([
+    {
+      kind: 'script',
+      directive: 'script-src-elem',
+      effect: () => 'injectedScriptRan' in window,
+    },
+    {
+      kind: 'style',
+      directive: 'style-src-elem',
+      effect: () => getComputedStyle(document.body).getPropertyValue('--injected-style') !== '',
+    },
+  ])('refuses an injected inline $kind', async ({ kind, directive, effect }) => {
+    const { page } = session;
+    await page.goto('/');
+    await page.getByRole('button', { name: tileName }).waitFor({ state: 'visible' });
+    await page.evaluate((tag) => {
+      const element = document.createElement(tag);
+      element.textContent =
+        tag === 'script'
+          ? 'window.injectedScriptRan = true;'
+          : 'body { --injected-style: applied; }';
+      document.head.append(element);
+    }, kind);
+
+    await expect
+      .poll(async () => (await violationsOf(page)).map((violation) => violation.directive))
+      .toEqual([directive]);
+    expect((await violationsOf(page))[0]?.blocked).toBe('inline');
+    expect(await page.evaluate(effect)).toBe(false);
+  });
+});
