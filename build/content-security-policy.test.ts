@@ -77,15 +77,14 @@ describe('the policy directives', () => {
         'https://media.example:8443',
         'https://ads.example',
         'https://o1.ingest.example',
-        'https://docs.example',
       ],
       'media-src': ["'self'", 'https://media.example:8443'],
       'img-src': ["'self'", 'blob:'],
       'font-src': ["'self'"],
-      'frame-src': ["'self'", 'https://docs.example'],
+      'frame-src': ["'self'", 'data:', 'https://docs.example'],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
-      'object-src': ["'none'"],
+      'object-src': ['https://docs.example'],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
     });
@@ -99,7 +98,7 @@ describe('the policy directives', () => {
       VELMARAN_TERMS_URL: 'http://127.0.0.1:8787/terms.html',
     });
     expect(directives['connect-src']).toEqual(["'self'", 'blob:', 'http://127.0.0.1:8787']);
-    expect(directives['frame-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
+    expect(directives['media-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
   });
 
   it.each([

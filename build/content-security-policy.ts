@@ -41,13 +41,17 @@ const emptyStyleElement = sha256Source('');
  *   hashes need `'unsafe-hashes'`; that keyword allows nothing but the hashed values.
  * - Network reads: the app's own files, the media archive (downloads for set-as and the probe that
  *   tells why a stream failed), the ad-configuration service, the crash-report collector named by
- *   the DSN, and the terms page's origin, which is probed before it is framed. Also `blob:`, so
+ *   the DSN. Also `blob:`, so
  *   that the page can read back the object URLs it hands out for pictures (the browser tests check
  *   the bytes behind the media session's artwork that way); only the page itself can make such an
  *   address, so it reaches no server.
  * - Media: the app's own asset tracks and the archive. Images: the app's own, and `blob:` for
- *   cover art read from the tracks' tags. Frames: the app's own error page and the terms page.
- * - Everything else (objects, base URLs, form posts) is refused; nothing in the app uses them.
+ *   cover art read from the tracks' tags. Frames: the app's own error page, the web view's data:
+ *   host page (an opaque origin that inherits this policy) and the terms page. Objects: the terms
+ *   page's origin only: the host page shows the document in an object element, which reports a
+ *   refused load where a frame does not, and the browser checks that load as an object and as a
+ *   frame.
+ * - Everything else (base URLs, form posts) is refused; nothing in the app uses them.
  *
  * `frame-ancestors` is not here: a policy in a meta tag cannot carry it, so the servers send it.
  */
@@ -82,16 +86,15 @@ export function contentSecurityPolicyDirectives(
         archive,
         originOf(settings, 'VELMARAN_AD_SERVICE_ENDPOINT'),
         originOf(settings, 'VELMARAN_CRASH_REPORT_DSN'),
-        terms,
       ]),
     ],
     ['media-src', distinct([self, archive])],
     ['img-src', [self, 'blob:']],
     ['font-src', [self]],
-    ['frame-src', distinct([self, terms])],
+    ['frame-src', distinct([self, 'data:', terms])],
     ['worker-src', [self]],
     ['manifest-src', [self]],
-    ['object-src', ["'none'"]],
+    ['object-src', [terms]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
   ];

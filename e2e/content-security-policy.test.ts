@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
 import { useBrowserSession } from './support/browser';
 import { chooseTrack, mirrorControl, playFrom } from './support/player-page';
+import { termsHostControl } from './support/terms-document-server';
 
 interface Violation {
   readonly directive: string;
@@ -68,7 +69,8 @@ describe('the content security policy of the built app', () => {
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(policy).toContain("script-src 'self' 'sha256-");
-    expect(policy).toContain("object-src 'none'");
+    // Objects only from the terms document's origin (the web view shows it in one).
+    expect(policy).toMatch(/object-src http:\/\/127\.0\.0\.1:\d+;/);
     const inlineBeforePolicy = await page.evaluate(() => {
       const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
       return [...document.querySelectorAll('script:not([src]), style, [style]')].filter(
@@ -106,11 +108,19 @@ describe('the content security policy of the built app', () => {
 
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByText('VERSION 2.6.1 / 1.0.0').waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
-    await page
-      .frameLocator('iframe[title="Terms & Conditions"]')
-      .locator('body')
-      .waitFor({ state: 'visible' });
+    // The terms document is reachable for this tour and follows one of its links.
+    const termsHost = termsHostControl(session.services.termsHost ?? '');
+    await termsHost.answer({ answer: 'document' });
+    try {
+      await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+      const termsUrl = `${session.services.termsHost ?? ''}/terms`;
+      await expect.poll(() => page.frames().some((frame) => frame.url() === termsUrl)).toBe(true);
+      const terms = page.frames().find((frame) => frame.url() === termsUrl);
+      await terms?.getByRole('link', { name: 'Changes to these terms' }).click();
+      await terms?.getByRole('heading', { name: 'Changes to these terms' }).waitFor();
+    } finally {
+      await termsHost.reset();
+    }
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('VERSION 2.6.1 / 1.0.0').waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Back', exact: true }).click();

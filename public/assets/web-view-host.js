@@ -14,6 +14,13 @@ const report = (outcome) => {
 // Listening before the address is set: a refusal can come back quickly.
 view.addEventListener('load', () => report('loaded'));
 view.addEventListener('error', () => report('failed'));
+// Styles are set through the object model: the page inherits the app's policy, which refuses
+// inline style text it has no hash for.
+for (const element of [document.documentElement, document.body]) {
+  element.style.height = '100%';
+  element.style.margin = '0';
+}
+Object.assign(view.style, { display: 'block', width: '100%', height: '100%', border: '0' });
 view.type = 'text/html';
 view.data = script.dataset.document;
 document.body.append(view);

@@ -32,7 +32,6 @@ export function createFrameWebView({
       const page =
         '<!doctype html><html><head><meta charset="utf-8">' +
         '<meta name="referrer" content="no-referrer">' +
-        '<style>html,body{height:100%;margin:0}object{display:block;width:100%;height:100%;border:0}</style>' +
         `</head><body><script src="${escapeAttribute(hostScriptUrl)}" data-document="${escapeAttribute(url)}"></script></body></html>`;
       return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
     },
