@@ -21,6 +21,12 @@ export default defineConfig({
     assetsDir: 'static',
     // Published builds ship no source maps (nor comments pointing at them) unless asked to.
     sourcemap: switches.sourceMaps,
+    // The entry chunk (about 550 kB, 175 kB gzip) is React, MUI and the shell that the first
+    // screen needs; the build draws that screen into the page, so its size delays handling taps,
+    // not the first paint. Libraries in chunks of their own pulled the MUI parts that only the
+    // lazily loaded player screen uses into start-up (about 40 kB more loaded at start). Warn
+    // when the entry outgrows this, and load further screens lazily rather than split it.
+    chunkSizeWarningLimit: 600,
   },
   server: {
     host: '127.0.0.1',
