@@ -8,6 +8,9 @@ const settings = readBuildSettings(process.env);
 const switches = readBuildSwitches(process.env);
 
 export default defineConfig({
+  // The dependency optimiser's output stays out of node_modules, which an install replaces: a
+  // running dev server would otherwise lose the files its open pages import.
+  cacheDir: '.cache/vite',
   plugins: [react(), prerenderFirstScreen('src/prerender.tsx')],
   define: {
     __VELMARAN_SETTINGS__: JSON.stringify(settings),
