@@ -9,6 +9,9 @@ const settings = readBuildSettings(process.env);
 const switches = readBuildSwitches(process.env);
 
 export default defineConfig({
+  // The dependency optimiser's output stays out of node_modules, which an install replaces: a
+  // running dev server would otherwise lose the files its open pages import.
+  cacheDir: '.cache/vite',
   plugins: [react(), prerenderFirstScreen('src/prerender.tsx'), contentSecurityPolicy(settings)],
   define: {
     __VELMARAN_SETTINGS__: JSON.stringify(settings),
@@ -22,6 +25,12 @@ export default defineConfig({
     assetsDir: 'static',
     // Published builds ship no source maps (nor comments pointing at them) unless asked to.
     sourcemap: switches.sourceMaps,
+    // The entry chunk (about 550 kB, 175 kB gzip) is React, MUI and the shell that the first
+    // screen needs; the build draws that screen into the page, so its size delays handling taps,
+    // not the first paint. Libraries in chunks of their own pulled the MUI parts that only the
+    // lazily loaded player screen uses into start-up (about 40 kB more loaded at start). Warn
+    // when the entry outgrows this, and load further screens lazily rather than split it.
+    chunkSizeWarningLimit: 600,
   },
   server: {
     host: '127.0.0.1',

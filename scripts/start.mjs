@@ -1,15 +1,16 @@
-// Starts the local media mirror, the ad-configuration stand-in and the app's dev server pointed
-// at them, on loopback.
+// Starts the local stand-ins (media mirror, ad-configuration service, crash collector, web pages)
+// and the app's dev server pointed at them, on loopback: nothing the app sends leaves the machine.
 // Options: PORT (app, default 5173), MIRROR_PORT (default 8787), MIRROR_TRACK_SECONDS (default 30),
-// AD_SERVICE_PORT (the ad-configuration stand-in, default 8788).
+// AD_SERVICE_PORT (the ad-configuration stand-in, default 8788), CRASH_COLLECTOR_PORT (default
+// 8789), WEB_PAGES_PORT (the terms document and the developer's page, default 8790).
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { collectorDsn } from '../dev/crash-collector/server.mjs';
+import { DEVELOPER_PAGE_PATH, TERMS_PATH } from '../dev/web-pages/server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appPort = process.env.PORT ?? '5173';
-const mirrorPort = process.env.MIRROR_PORT ?? '8787';
-const adServicePort = process.env.AD_SERVICE_PORT ?? '8788';
 
 /** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
@@ -21,56 +22,59 @@ function stopAll(code = 0) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const mirror = spawn(process.execPath, ['dev/media-mirror/cli.mjs', '--port', mirrorPort], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-children.push(mirror);
-mirror.once('exit', (code) => {
-  if (code !== 0 && code !== null) {
-    console.error(`The media mirror stopped (exit ${code}); is port ${mirrorPort} free?`);
-    stopAll(1);
-  }
-});
+/**
+ * Runs one stand-in's command and resolves to the origin it prints alone on its first line.
+ * @param {{ name: string, script: string, port: string, args?: string[] }} standIn
+ * @returns {Promise<string>}
+ */
+async function startStandIn({ name, script, port, args = [] }) {
+  const child = spawn(process.execPath, [script, '--port', port, ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  child.once('exit', (code) => {
+    if (code !== 0 && code !== null) {
+      console.error(`The ${name} stopped (exit ${code}); is port ${port} free?`);
+      stopAll(1);
+    }
+  });
+  const origin = await new Promise((resolve, reject) => {
+    if (child.stdout === null) return reject(new Error(`The ${name} has no output`));
+    createInterface({ input: child.stdout }).once('line', (line) => resolve(line.trim()));
+    child.once('exit', () => reject(new Error(`The ${name} did not start`)));
+  });
+  console.log(`${name[0]?.toUpperCase()}${name.slice(1)}: ${origin}`);
+  return origin;
+}
 
-const mirrorOrigin = await new Promise((resolve, reject) => {
-  if (mirror.stdout === null) return reject(new Error('The media mirror has no output'));
-  const lines = createInterface({ input: mirror.stdout });
-  lines.once('line', (line) => resolve(line.trim()));
-  mirror.once('exit', () => reject(new Error('The media mirror did not start')));
+const mirrorOrigin = await startStandIn({
+  name: 'media mirror',
+  script: 'dev/media-mirror/cli.mjs',
+  port: process.env.MIRROR_PORT ?? '8787',
 });
-
-console.log(`Media mirror: ${mirrorOrigin}`);
-
-const adService = spawn(
-  process.execPath,
-  [
-    'dev/ad-service/cli.mjs',
-    '--port',
-    adServicePort,
+const adServiceOrigin = await startStandIn({
+  name: 'ad-configuration stand-in',
+  script: 'dev/ad-service/cli.mjs',
+  port: process.env.AD_SERVICE_PORT ?? '8788',
+  args: [
     ...(process.env.VELMARAN_AD_SERVICE_UUID
       ? ['--uuid', process.env.VELMARAN_AD_SERVICE_UUID]
       : []),
     ...(process.env.VELMARAN_AD_SERVICE_KEY ? ['--key', process.env.VELMARAN_AD_SERVICE_KEY] : []),
   ],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-);
-children.push(adService);
-adService.once('exit', (code) => {
-  if (code !== 0 && code !== null) {
-    console.error(
-      `The ad-configuration stand-in stopped (exit ${code}); is port ${adServicePort} free?`,
-    );
-    stopAll(1);
-  }
 });
-const adServiceOrigin = await new Promise((resolve, reject) => {
-  if (adService.stdout === null)
-    return reject(new Error('The ad-configuration stand-in has no output'));
-  createInterface({ input: adService.stdout }).once('line', (line) => resolve(line.trim()));
-  adService.once('exit', () => reject(new Error('The ad-configuration stand-in did not start')));
+const crashCollectorOrigin = await startStandIn({
+  name: 'crash collector',
+  script: 'dev/crash-collector/cli.mjs',
+  port: process.env.CRASH_COLLECTOR_PORT ?? '8789',
 });
-console.log(`Ad-configuration stand-in: ${adServiceOrigin}`);
+const webPagesOrigin = await startStandIn({
+  name: 'web page stand-ins',
+  script: 'dev/web-pages/cli.mjs',
+  port: process.env.WEB_PAGES_PORT ?? '8790',
+});
+
 const vite = spawn(
   process.execPath,
   ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', appPort, '--strictPort'],
@@ -81,6 +85,9 @@ const vite = spawn(
       ...process.env,
       VELMARAN_ARCHIVE_ORIGIN: mirrorOrigin,
       VELMARAN_AD_SERVICE_ENDPOINT: adServiceOrigin,
+      VELMARAN_CRASH_REPORT_DSN: collectorDsn(crashCollectorOrigin),
+      VELMARAN_TERMS_URL: `${webPagesOrigin}${TERMS_PATH}`,
+      VELMARAN_DEVELOPER_PAGE_URL: `${webPagesOrigin}${DEVELOPER_PAGE_PATH}`,
     },
   },
 );

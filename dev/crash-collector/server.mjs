@@ -52,8 +52,19 @@ export function parseEnvelope(body) {
 }
 
 /**
+ * A DSN that points the crash-report SDK at the collector at `url`; the key and the project
+ * number only have to be of the form the DSN setting accepts.
+ * @param {string} url the collector's origin, such as http://127.0.0.1:43117
+ * @returns {string}
+ */
+export function collectorDsn(url) {
+  return `http://0123456789abcdef0123456789abcdef@${new URL(url).host}/1234567`;
+}
+
+/**
  * Starts the collector on 127.0.0.1.
- * @param {{ port?: number }} [options]
+ * @param {{ port?: number, onItem?: (item: EnvelopeItem) => void }} [options] `onItem` hears
+ *   each item as it arrives.
  * @returns {Promise<CrashCollector>}
  */
 export async function startCrashCollector(options = {}) {
@@ -79,7 +90,9 @@ export async function startCrashCollector(options = {}) {
       request.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
       request.on('end', () => {
         try {
-          received.push(...parseEnvelope(Buffer.concat(chunks).toString('utf8')));
+          const items = parseEnvelope(Buffer.concat(chunks).toString('utf8'));
+          received.push(...items);
+          for (const item of items) options.onItem?.(item);
           reply(200, '{}');
         } catch {
           reply(400);

@@ -223,11 +223,14 @@ describe('close', () => {
     });
     const stalled = probe(other.track(0), { timeoutMs: 10_000 });
     const delayed = probe(other.track(1), { timeoutMs: 10_000 });
-    await vi.waitFor(() =>
-      expect(other.mirror.requests()).toMatchObject([
-        { track: 0, status: 200 },
-        { track: 1, status: null },
-      ]),
+    // Track 0 answers once it is encoded, which takes seconds on a busy machine.
+    await vi.waitFor(
+      () =>
+        expect(other.mirror.requests()).toMatchObject([
+          { track: 0, status: 200 },
+          { track: 1, status: null },
+        ]),
+      { timeout: 10_000 },
     );
     const started = performance.now();
     await other.close();

@@ -1,4 +1,4 @@
-import { startCrashCollector } from '../../dev/crash-collector/server.mjs';
+import { collectorDsn, startCrashCollector } from '../../dev/crash-collector/server.mjs';
 import { startAdService } from '../../dev/ad-service/server.mjs';
 import { startMediaMirror } from '../../dev/media-mirror/server.mjs';
 import { settingDefinitions } from '../../build/settings';
@@ -46,13 +46,10 @@ export const loopbackServices: readonly LoopbackService[] = [
     name: 'crashCollector',
     start: async () => {
       const collector = await startCrashCollector();
-      const host = collector.url.replace('http://', '');
       return {
         origin: collector.url,
         // The SDK derives its envelope endpoint from the DSN, so reports stay on loopback.
-        buildEnv: {
-          VELMARAN_CRASH_REPORT_DSN: `http://0123456789abcdef0123456789abcdef@${host}/1234567`,
-        },
+        buildEnv: { VELMARAN_CRASH_REPORT_DSN: collectorDsn(collector.url) },
         close: () => collector.close(),
       };
     },

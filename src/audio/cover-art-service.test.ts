@@ -128,6 +128,7 @@ describe('CoverArtService', () => {
     it('still shows the picture when its copy cannot be written, leaving the notification as it was', async () => {
       const { service, handler, publish, playing, statuses, sent, files, reported, state } =
         await setUp();
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       const write = files.writeFile.bind(files);
       vi.spyOn(files, 'writeFile').mockImplementation((path, content) =>
         path.endsWith('.jpg') ? Promise.reject(new Error('disk full')) : write(path, content),
@@ -139,6 +140,10 @@ describe('CoverArtService', () => {
       expect(sent()).toEqual([iconAddress]);
       expect(handler.mediaItem?.artUri).toBe(iconAddress);
       expect(reported).toEqual([]);
+      // Not a crash report: the app goes on with its icon, and only a developer needs to know.
+      expect(debug.mock.calls).toEqual([
+        ['The cover was not saved to /tmp/imageYa Tayba.jpg: Error: disk full'],
+      ]);
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AudioEngineError } from '../platform/audio-engine/audio-engine';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { AudioType, type AudioTrack, type TrackList } from './audio-track';
@@ -69,13 +69,15 @@ describe('loading the tracks', () => {
   });
 
   it.each([
-    ['an empty list', [], 'tracksEmpty', 'No audio tracks found'],
-    ['an unknown audio type', [track(7, 'x')], 'tracksError', 'Error'],
-  ])('reports %s', async (_name, tracks, status, title) => {
+    ['an empty list', [], 'tracksEmpty', 'No audio tracks found', []],
+    ['an unknown audio type', [track(7, 'x')], 'tracksError', 'Error', ['Wrong audio type']],
+  ])('reports %s', async (_name, tracks, status, title, debugLines) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { open } = setUp();
     const state = (await open(tracks)).value;
     expect(state.tracksStatus).toBe(status);
     expect(state.message.title).toBe(title);
+    expect(debug.mock.calls).toEqual(debugLines.map((line) => [line]));
   });
 
   it.each([
@@ -83,18 +85,29 @@ describe('loading the tracks', () => {
       'a time-out',
       new DOMException('late', 'TimeoutError'),
       'Failed to get audio tracks. Is the device online?.',
+      [],
     ],
     [
       'a socket error',
       new TypeError('Failed to fetch'),
       'Failed to get audio track. Is the device online?.',
+      [],
     ],
-    ['anything else', new Error('boom'), 'There was an error while trying to open audio tracks.'],
-  ])('words %s', (_name, error, message) => {
+    [
+      'anything else',
+      new Error('boom'),
+      'There was an error while trying to open audio tracks.',
+      // The user reads the general text; the cause goes to the developer's console.
+      ['boom'],
+    ],
+  ])('words %s', (_name, error, message, debugLines) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(loadingErrorMessage(error).message).toBe(message);
+    expect(debug.mock.calls).toEqual(debugLines.map((line) => [line]));
   });
 
   it('shows the loading state on a new attempt and keeps the old items on failure', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { open } = setUp();
     const controller = await open();
     const statuses: string[] = [];
@@ -102,6 +115,7 @@ describe('loading the tracks', () => {
     await controller.loadTracks([track(AudioType.assets, 'a.mp3'), track(9, 'b')]);
     expect(statuses).toEqual(['tracksLoaded', 'tracksLoading', 'tracksError']);
     expect(controller.value.trackItems).toHaveLength(68);
+    expect(debug.mock.calls).toEqual([['Wrong audio type']]);
   });
 });
 
@@ -169,6 +183,7 @@ describe('PlayerController', () => {
   });
 
   it('returns to the first item, paused at zero and at speed 1, at the end of the queue', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { open, play, engines } = setUp({ durationMs: 3_000 });
     const controller = await open(catalogue.slice(0, 3));
     await controller.selectTrack(idAt(controller.value.trackItems, 2));
@@ -184,6 +199,8 @@ describe('PlayerController', () => {
     });
     expect(engines.latest.currentIndex).toBe(0);
     expect(engines.latest.playing).toBe(false);
+    // Later ticks at the end no longer count: the queue ends once.
+    expect(debug.mock.calls).toEqual([['Position: 3']]);
   });
 
   it.each([

@@ -58,20 +58,28 @@ describe('AudioPlayerScreen', () => {
       [],
       'No audio tracks found',
       'No audio tracks have been added yet. Please, contact the developer.',
+      [],
     ],
     [
       'a track of an unknown kind',
       [{ audioType: 5 as AudioType, location: 'x', metadata: { title: 't', artist: 'a' } }],
       'Error',
       'There was an error while trying to open audio tracks.',
+      // One debug line per load: the first one and the one "Try again" starts.
+      ['Wrong audio type', 'Wrong audio type'],
     ],
-  ])('shows a panel for %s and loads again on "Try again"', async (_name, tracks, title, text) => {
-    renderScreen(tracks);
-    const panel = await screen.findByRole('dialog', { name: title });
-    expect(panel).toHaveTextContent(text);
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
-  });
+  ])(
+    'shows a panel for %s and loads again on "Try again"',
+    async (_name, tracks, title, text, debugLines) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      renderScreen(tracks);
+      const panel = await screen.findByRole('dialog', { name: title });
+      expect(panel).toHaveTextContent(text);
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+      expect(debug.mock.calls).toEqual(debugLines.map((line) => [line]));
+    },
+  );
 
   it('shows the progress indicator before the tracks are loaded', () => {
     renderScreen([
@@ -95,6 +103,7 @@ describe('AudioPlayerScreen messages', () => {
 
   it('replaces "Ringtone set" with a player error, which then stays its own 4 seconds', async () => {
     vi.useFakeTimers();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     // The fake audio service cannot start: pressing Play ends in the player's error state.
     renderScreen(buildCatalogue('https://media.example.test'), {
       notification: false,
@@ -113,6 +122,7 @@ describe('AudioPlayerScreen messages', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByRole('alert')).toHaveTextContent(error);
+    expect(debug).toHaveBeenCalledWith('audioHandler is null, TRY RUNNING IN RELEASE MODE');
 
     // Past the end of the first message's time, the second one is still there.
     await pass(3_999);

@@ -6,6 +6,10 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   constructor(public state: AppLifecycleState = 'resumed') {}
 
+  whenKnown(): Promise<void> {
+    return Promise.resolve();
+  }
+
   onChange(listener: (state: AppLifecycleState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -36,6 +36,8 @@ export function createPageLifecycle(target: Window = window): AppLifecycle {
     get state() {
       return state;
     },
+    // The page's visibility is read synchronously: the state is never a guess.
+    whenKnown: () => Promise.resolve(),
     onChange(listener) {
       if (installed === null) install();
       listeners.add(listener);

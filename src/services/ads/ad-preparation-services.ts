@@ -40,8 +40,9 @@ export interface AdPreparationServices<Interstitial extends AdUnit, Banner exten
   /** Creates the interstitial controller (counters at zero, no units). */
   createInterstitialController(): InterstitialControllerSetup<Interstitial>;
   /**
-   * Creates the ad-configuration client, which registers for lifecycle events and starts its
-   * first exchange with the service without being waited for.
+   * Creates the ad-configuration client once the lifecycle's state is known; the client
+   * registers for lifecycle events and starts its first exchange with the service. Neither is
+   * waited for.
    */
   startAdServiceClient(
     paths: AdServicePaths,

@@ -55,7 +55,11 @@ export function createAdPreparation(deps: AdPreparationDependencies) {
         isServiceEnabled: () => client?.isEnabled ?? true,
       }),
     startAdServiceClient: (paths, interstitials, config) => {
-      client = new AdServiceClient({ ...deps, paths, interstitials, config });
+      // The client reads whether the app started in the background once, when it is created; a
+      // wrapped app learns that from the shell only after a round trip.
+      void deps.lifecycle.whenKnown().then(() => {
+        client = new AdServiceClient({ ...deps, paths, interstitials, config });
+      });
     },
     requestTrackingAuthorization: () => trackingAuthorization.request(),
     interstitialUnit: (descriptor) =>
