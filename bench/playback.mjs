@@ -345,7 +345,7 @@ async function measureCpu(browser, which, url) {
     }
     const after = await readPlayback(page);
     const playedS = after.currentTime - before.currentTime;
-    const windowsS = windows.reduce((sum, window) => sum + window.windowS, 0);
+    const windowsS = windows.reduce((sum, measured) => sum + measured.windowS, 0);
     if (playedS < windowsS - 1) {
       noteFailure(
         `${which} cpu`,
@@ -495,7 +495,7 @@ const startRatio = ratioOf(
 
 /** Seconds of main-thread time per window, scaled to a full window so that cut ones compare. */
 const cpuPerWindow = (which, key) =>
-  cpu[which].map((window) => (window[key] / window.windowS) * (cpuWindowMs / 1000));
+  cpu[which].map((measured) => (measured[key] / measured.windowS) * (cpuWindowMs / 1000));
 const threeDecimals = (value) => value.toFixed(3);
 const describeCpu = (which) =>
   `${describeSample(cpuPerWindow(which, 'taskS'), threeDecimals, 's')}, script ${describeSample(cpuPerWindow(which, 'scriptS'), threeDecimals, 's')}`;
@@ -511,7 +511,7 @@ const describeBytes = (which) =>
   starts[which].length === 0
     ? 'not measured'
     : `${describeSample(startsOf(which, 'mediaBytesBeforeTap'), whole, 'B')}, requests ${describeSample(startsOf(which, 'mediaRequestsBeforeTap'), whole, '')}`;
-const window = `${cpuWindowMs / 1000} s`;
+const windowLength = `${cpuWindowMs / 1000} s`;
 
 console.log(
   `\nPlayback of a ${trackSeconds} s track from the mirror, fresh browser context per start or session:\n`,
@@ -535,8 +535,8 @@ printTable([
     `${targets.mediaBytesBeforePlay} B`,
     verdict(mostBytesBeforeTap('app') === targets.mediaBytesBeforePlay),
   ],
-  [`app: main-thread time per ${window} playing`, describeCpu('app'), '', ''],
-  [`ticking bare page: main-thread time per ${window}`, describeCpu('ticking'), '', ''],
+  [`app: main-thread time per ${windowLength} playing`, describeCpu('app'), '', ''],
+  [`ticking bare page: main-thread time per ${windowLength}`, describeCpu('ticking'), '', ''],
   [
     'main-thread ratio app / ticking bare page',
     showRatio(cpuRatio),

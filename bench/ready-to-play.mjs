@@ -25,7 +25,7 @@ const targets = { readyRatio: 3 };
 const trackSeconds = 240;
 const readyTimeoutMs = 15_000;
 /** A tap the page let fall (it was not listening yet) is tried again after this long. */
-const retapAfterMs = 1_000;
+const retapAfterMs = 3_000;
 
 const appDir = join(root, '.cache', 'bench-ready-dist');
 const bareDir = join(root, '.cache', 'bench-ready-bare');
@@ -139,7 +139,12 @@ async function timeReady(browser, url, tileName) {
     await context.addInitScript(watchForReadiness, { tileName, retapAfterMs });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    const times = await Promise.race([ready, sleep(readyTimeoutMs, undefined)]);
+    const giveUp = new AbortController();
+    const times = await Promise.race([
+      ready,
+      sleep(readyTimeoutMs, undefined, { signal: giveUp.signal }).catch(() => undefined),
+    ]);
+    giveUp.abort();
     if (times === undefined) return undefined;
     // Playwright confirms afterwards that the button found is the one a listener would tap.
     const play = page.getByRole('button', { name: 'Play', exact: true });

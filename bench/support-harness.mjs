@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, runnerImport } from 'vite';
+import { userBuildEnvironment as userBuildEnvironmentOf } from './user-build-environment.mjs';
 
 export { median } from './sample-statistics.mjs';
 
@@ -22,22 +23,9 @@ export const phone = {
   isMobile: true,
 };
 
-/** A build switch that adds code only benches and tests want; a user's build has it off. */
-const measuringSwitches = ['VELMARAN_RENDER_PROBE'];
-
-/**
- * The environment of a build as a user gets it: the caller's VELMARAN_* settings (origins and the
- * like), without the switches that add measuring code unless `overrides` set them, and
- * NODE_ENV=production whatever the shell or a test runner (Vitest sets "test") put there, since
- * any other value bundles the libraries' development builds.
- * @param {Record<string, string>} [overrides]
- */
-export function userBuildEnvironment(overrides = {}) {
-  const inherited = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !measuringSwitches.includes(name)),
-  );
-  return { ...inherited, ...overrides, NODE_ENV: 'production', NO_COLOR: '1' };
-}
+/** A user's build in this process's environment, with `overrides` on top. */
+export const userBuildEnvironment = (overrides = {}) =>
+  userBuildEnvironmentOf(process.env, overrides);
 
 /** Both pages get the same server: Vite's preview, on loopback, on a free port. */
 export async function serve(outDir) {
