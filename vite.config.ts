@@ -46,6 +46,7 @@ export default defineConfig({
       'dev/**/*.test.ts',
       'build/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,

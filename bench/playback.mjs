@@ -1,17 +1,21 @@
-// Playback in the production build against a bare page with one audio element, both streaming
-// the same track from the local media mirror, in the same browser, in the same run: how soon
-// playback starts after the click, what the main thread spends while it plays, and whether the
-// heap grows as the player screen is opened and closed. See README.md.
-//   node bench/playback.mjs [--runs=N] [--cpu-runs=N] [--cycles=N]
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Playback in a user's build of the app against bare pages, all streaming the same track of a
+// song's length from the local media mirror, in the same browser, in the same run: how soon
+// playback starts after the tap (against a page with one audio element), what the main thread
+// spends while it plays (against a page that also shows the time once a second), what the app
+// fetched before the tap, and whether the heap grows as the player screen is opened and closed.
+// See README.md.
+//   node bench/playback.mjs [--runs=N] [--sessions=N] [--windows=N] [--cycles=N]
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { audioOnlyPlayerPage, tickingPlayerPage, writePageInto } from './bare-player-pages.mjs';
+import { watchMediaTransfer } from './media-transfer.mjs';
+import { describeSample, median, ratioOf } from './sample-statistics.mjs';
 import {
   buildAppInto,
   importTypeScript,
   loadLauncher,
-  median,
   phone,
   printTable,
   root,
@@ -19,23 +23,37 @@ import {
   verdict,
 } from './support-harness.mjs';
 
-const targets = { startRatio: 1.2, cpuRatio: 2, heapGrowthBytes: 2_000_000 };
-const trackSeconds = 30;
+const targets = {
+  startRatio: 1.2,
+  cpuRatio: 2,
+  heapGrowthBytes: 2_000_000,
+  mediaBytesBeforePlay: 0,
+};
+/** A song's length: on a 30 s track the seek bar's thumb moves eight times as often as on this. */
+const trackSeconds = 240;
 const cpuWindowMs = 30_000;
-/** Stop the CPU window this far before the track ends: what follows 'ended' is another story. */
+/** A window cut shorter than this by the end of the track is not measured. */
+const shortestWindowMs = 10_000;
+/** Stop the CPU windows this far before the track ends: what follows 'ended' is another story. */
 const endMarginMs = 300;
 const stepTimeoutMs = 15_000;
 
 const appDir = join(root, '.cache', 'bench-playback-dist');
 const bareDir = join(root, '.cache', 'bench-playback-bare');
+const tickingDir = join(root, '.cache', 'bench-playback-ticking');
 const buildLog = join(root, '.cache', 'bench-playback-build.log');
 
-const usage = 'Usage: node bench/playback.mjs [--runs=N] [--cpu-runs=N] [--cycles=N]';
+const usage = 'Usage: node bench/playback.mjs [--runs=N] [--sessions=N] [--windows=N] [--cycles=N]';
 const options = parseArguments(process.argv.slice(2));
 
 function parseArguments(args) {
-  const parsed = { runs: 12, cpuRuns: 2, cycles: 30 };
-  const counts = { '--runs': 'runs', '--cpu-runs': 'cpuRuns', '--cycles': 'cycles' };
+  const parsed = { runs: 12, sessions: 2, windows: 3, cycles: 30 };
+  const counts = {
+    '--runs': 'runs',
+    '--sessions': 'sessions',
+    '--windows': 'windows',
+    '--cycles': 'cycles',
+  };
   for (const arg of args) {
     const match = /^(--[a-z-]+)=(\d+)$/.exec(arg);
     const key = match && counts[match[1]];
@@ -44,6 +62,10 @@ function parseArguments(args) {
       process.exit(2);
     }
     parsed[key] = Math.max(1, Number(match[2]));
+  }
+  if (parsed.windows * cpuWindowMs + endMarginMs > trackSeconds * 1000) {
+    console.error(`--windows=${parsed.windows} does not fit the ${trackSeconds} s track.`);
+    process.exit(2);
   }
   return parsed;
 }
@@ -54,43 +76,17 @@ async function buildApp(archiveOrigin) {
   await buildAppInto(appDir, { VELMARAN_ARCHIVE_ORIGIN: archiveOrigin }, buildLog);
 }
 
-const escapeAttribute = (text) =>
-  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
-
-function writeBarePage(trackUrl) {
-  mkdirSync(bareDir, { recursive: true });
-  writeFileSync(
-    join(bareDir, 'index.html'),
-    `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
-    <link rel="icon" href="data:," />
-    <title>Bare player</title>
-  </head>
-  <body>
-    <!-- A streaming player fetches a track only once asked to play it; so does this baseline. -->
-    <audio preload="none" src="${escapeAttribute(trackUrl)}"></audio>
-    <button type="button">Play</button>
-    <script>
-      const audio = document.querySelector('audio');
-      document.querySelector('button').addEventListener('click', () => audio.play());
-    </script>
-  </body>
-</html>
-`,
-  );
-}
-
 /**
- * Runs in every page before its own scripts. Notes the latest click, then the first 'playing'
- * after it and the first moment after that at which currentTime has moved on, all on the page's
- * clock. Media events do not bubble, but capturing listeners on the document see them; an element
- * that never joins the document is caught when play() is first called on it.
+ * Runs in every page before its own scripts. Notes the latest tap (its pointerup), then the
+ * first 'playing' after it and the first moment after that at which currentTime has moved on, all
+ * on the page's clock. The tap is timed by the event's own time stamp, when the browser took the
+ * input, so that a main thread too busy to dispatch it at once counts against the page. Media
+ * events do not bubble, but capturing listeners on the document see them; an element that never
+ * joins the document is caught when play() is first called on it.
  */
 function recordPlayback() {
   const state = {
+    tapAt: undefined,
     clickAt: undefined,
     playingAt: undefined,
     advancedAt: undefined,
@@ -125,7 +121,7 @@ function recordPlayback() {
     if (event.type === 'error') {
       state.errors.push(`media error ${element.error?.code ?? '?'} on ${element.currentSrc}`);
     } else if (event.type === 'playing') {
-      if (state.clickAt === undefined || state.playingAt !== undefined) return;
+      if (state.tapAt === undefined || state.playingAt !== undefined) return;
       state.playingAt = performance.now();
       state.startTime = element.currentTime;
       state.src = element.currentSrc;
@@ -144,21 +140,38 @@ function recordPlayback() {
       watched.add(this);
       for (const type of mediaEvents) this.addEventListener(type, onMediaEvent);
     }
-    if (state.clickAt !== undefined && state.playCalledAt === undefined) {
+    if (state.tapAt !== undefined && state.playCalledAt === undefined) {
       state.playCalledAt = performance.now();
       state.readyStateAtPlay = this.readyState;
     }
     return play.apply(this, args);
   };
 
-  document.addEventListener(
-    'click',
+  // On the window, so that these run before any listener of the page's own. A tap acts when the
+  // finger lifts, so it counts from the release; the press starts a new reading.
+  window.addEventListener(
+    'pointerdown',
     () => {
-      state.clickAt = performance.now();
+      state.tapAt = undefined;
+      state.clickAt = undefined;
       state.playingAt = undefined;
       state.advancedAt = undefined;
       state.playCalledAt = undefined;
       state.readyStateAtPlay = undefined;
+    },
+    true,
+  );
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      state.tapAt ??= event.timeStamp;
+    },
+    true,
+  );
+  window.addEventListener(
+    'click',
+    () => {
+      state.clickAt ??= performance.now();
     },
     true,
   );
@@ -177,30 +190,38 @@ const playButton = (page) => page.getByRole('button', { name: 'Play', exact: tru
 const pauseButton = (page) => page.getByRole('button', { name: 'Pause', exact: true });
 const appTile = (page) => page.getByRole('button', { name: 'Tovaresh' });
 
-/** How each page gets to the point where one click on "Play" starts the track. */
+const waitForPlay = (page) =>
+  step('waiting for the "Play" button', () => playButton(page).waitFor({ timeout: stepTimeoutMs }));
+
+/** How each page gets to the point where one tap on "Play" starts the track. */
 const flows = {
   app: async (page, url) => {
     await step(`loading ${url}`, () => page.goto(url));
-    await step('clicking the "Tovaresh" tile', () =>
-      appTile(page).click({ timeout: stepTimeoutMs }),
-    );
-    await step('waiting for the "Play" button', () =>
-      playButton(page).waitFor({ timeout: stepTimeoutMs }),
-    );
+    await step('tapping the "Tovaresh" tile', () => appTile(page).tap({ timeout: stepTimeoutMs }));
+    await waitForPlay(page);
   },
   bare: async (page, url) => {
     await step(`loading ${url}`, () => page.goto(url));
-    await step('waiting for the "Play" button', () =>
-      playButton(page).waitFor({ timeout: stepTimeoutMs }),
-    );
+    await waitForPlay(page);
   },
 };
+flows.ticking = flows.bare;
 
 const readPlayback = (page) =>
   page.evaluate(() => {
-    const { audio, clickAt, playingAt, advancedAt, playCalledAt, readyStateAtPlay, src, errors } =
-      window.__benchPlayback;
+    const {
+      audio,
+      tapAt,
+      clickAt,
+      playingAt,
+      advancedAt,
+      playCalledAt,
+      readyStateAtPlay,
+      src,
+      errors,
+    } = window.__benchPlayback;
     return {
+      tapAt,
       clickAt,
       playingAt,
       advancedAt,
@@ -213,14 +234,32 @@ const readPlayback = (page) =>
     };
   });
 
-/** Opens a fresh context on the page, clicks "Play" and waits until the time moves on. */
-async function startPlaying(browser, which, url) {
+/**
+ * Opens a fresh context on the page, taps "Play" and waits until the time moves on. With `mirror`,
+ * also counts what the page fetched from it between navigation and the tap.
+ */
+async function startPlaying(browser, which, url, { mirror } = {}) {
   const context = await browser.newContext(phone);
   try {
     await context.addInitScript(recordPlayback);
     const page = await context.newPage();
+    let transfer;
+    if (mirror) {
+      transfer = await watchMediaTransfer(await context.newCDPSession(page), mirror.url);
+      mirror.clearRequests();
+    }
     await flows[which](page, url);
-    await step('clicking "Play"', () => playButton(page).click({ timeout: stepTimeoutMs }));
+    // Playwright's injected script and its checks run now, so that the timed tap costs no more
+    // than dispatching the touch.
+    await step('checking "Play" can be tapped', () =>
+      playButton(page).tap({ trial: true, timeout: stepTimeoutMs }),
+    );
+    const beforeTap = transfer && {
+      ...transfer.read(),
+      mirrorRequests: mirror.requests().filter((request) => request.track !== null).length,
+    };
+    await transfer?.stop();
+    await step('tapping "Play"', () => playButton(page).tap({ timeout: stepTimeoutMs }));
     try {
       await page.waitForFunction(() => window.__benchPlayback.advancedAt !== undefined, undefined, {
         timeout: stepTimeoutMs,
@@ -230,11 +269,11 @@ async function startPlaying(browser, which, url) {
       const seen = await readPlayback(page);
       const detail = seen.errors.length > 0 ? ` (${seen.errors.join('; ')})` : '';
       throw new Error(
-        `${seen.playingAt === undefined ? "no 'playing' event" : 'currentTime did not advance'} within ${stepTimeoutMs / 1000} s of the click${detail}`,
+        `${seen.playingAt === undefined ? "no 'playing' event" : 'currentTime did not advance'} within ${stepTimeoutMs / 1000} s of the tap${detail}`,
         { cause: error },
       );
     }
-    return { context, page, playback: await readPlayback(page) };
+    return { context, page, playback: await readPlayback(page), beforeTap };
   } catch (error) {
     await context.close();
     throw error;
@@ -247,18 +286,20 @@ const noteFailure = (label, error) => {
   if (!failures.has(label)) failures.set(label, error.message.split('\n')[0]);
 };
 
-async function timeStart(browser, which, url, expectedSrc) {
+async function timeStart(browser, which, url, mirror, expectedSrc) {
   try {
-    const { context, playback } = await startPlaying(browser, which, url);
+    const { context, playback, beforeTap } = await startPlaying(browser, which, url, { mirror });
     await context.close();
     if (playback.src !== expectedSrc) {
       noteFailure(`${which} start`, new Error(`played ${playback.src}, not ${expectedSrc}`));
     }
     return {
-      playCallMs: playback.playCalledAt - playback.clickAt,
+      playCallMs: playback.playCalledAt - playback.tapAt,
       readyStateAtPlay: playback.readyStateAtPlay,
-      playingMs: playback.playingAt - playback.clickAt,
-      advancingMs: playback.advancedAt - playback.clickAt,
+      playingMs: playback.playingAt - playback.tapAt,
+      advancingMs: playback.advancedAt - playback.tapAt,
+      mediaBytesBeforeTap: beforeTap.bytes,
+      mediaRequestsBeforeTap: beforeTap.mirrorRequests,
     };
   } catch (error) {
     noteFailure(`${which} start`, error);
@@ -272,11 +313,13 @@ const readMetrics = async (cdp) => {
 };
 
 /**
- * Main-thread time over the window while the track plays. Nothing of the bench's runs in the page
- * during the window: the remaining time is worked out before it and checked after it.
+ * Main-thread time over consecutive windows while the track plays, one page from its start. Nothing
+ * of the bench's runs in the page during a window: the time left is worked out before the first.
+ * Each window ends where the next begins, so a garbage collection falls in exactly one.
  */
 async function measureCpu(browser, which, url) {
   let context;
+  const windows = [];
   try {
     ({ context } = await startPlaying(browser, which, url));
     const page = context.pages()[0];
@@ -284,21 +327,35 @@ async function measureCpu(browser, which, url) {
     await cdp.send('Performance.enable');
     const before = await readPlayback(page);
     const remainingMs = (before.duration - before.currentTime) * 1000 - endMarginMs;
-    // A track of unknown length (NaN, Infinity) gets the full window.
-    const windowMs = remainingMs > 0 ? Math.min(cpuWindowMs, remainingMs) : cpuWindowMs;
-    const start = await readMetrics(cdp);
-    await sleep(windowMs);
-    const end = await readMetrics(cdp);
+    // A track of unknown length (NaN, Infinity) gets every window in full.
+    let leftMs = remainingMs > 0 ? remainingMs : Infinity;
+    let start = await readMetrics(cdp);
+    for (let index = 0; index < options.windows; index++) {
+      const windowMs = Math.min(cpuWindowMs, leftMs);
+      if (windowMs < shortestWindowMs) break;
+      await sleep(windowMs);
+      leftMs -= windowMs;
+      const end = await readMetrics(cdp);
+      windows.push({
+        windowS: end.Timestamp - start.Timestamp,
+        taskS: end.TaskDuration - start.TaskDuration,
+        scriptS: end.ScriptDuration - start.ScriptDuration,
+      });
+      start = end;
+    }
     const after = await readPlayback(page);
-    return {
-      windowS: end.Timestamp - start.Timestamp,
-      playedS: after.currentTime - before.currentTime,
-      taskS: end.TaskDuration - start.TaskDuration,
-      scriptS: end.ScriptDuration - start.ScriptDuration,
-    };
+    const playedS = after.currentTime - before.currentTime;
+    const windowsS = windows.reduce((sum, measured) => sum + measured.windowS, 0);
+    if (playedS < windowsS - 1) {
+      noteFailure(
+        `${which} cpu`,
+        new Error(`played ${playedS.toFixed(1)} s in ${windowsS.toFixed(1)} s of windows`),
+      );
+    }
+    return windows;
   } catch (error) {
     noteFailure(`${which} cpu`, error);
-    return undefined;
+    return windows;
   } finally {
     await context?.close();
   }
@@ -320,17 +377,17 @@ async function measureHeap(browser, url, cycles) {
     };
     let first;
     for (let cycle = 1; cycle <= cycles; cycle++) {
-      await step(`visit ${cycle}, clicking "Back"`, () =>
-        page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: stepTimeoutMs }),
+      await step(`visit ${cycle}, tapping "Back"`, () =>
+        page.getByRole('button', { name: 'Back', exact: true }).tap({ timeout: stepTimeoutMs }),
       );
-      await step(`visit ${cycle}, clicking the tile`, () =>
-        appTile(page).click({ timeout: stepTimeoutMs }),
+      await step(`visit ${cycle}, tapping the tile`, () =>
+        appTile(page).tap({ timeout: stepTimeoutMs }),
       );
       await step(`visit ${cycle}, waiting for "Pause"`, async () => {
         // After a few navigations the app may show its test interstitial first: close it.
         const close = page.getByRole('button', { name: 'Close', exact: true });
         await pauseButton(page).or(close).first().waitFor({ timeout: stepTimeoutMs });
-        if (await close.isVisible()) await close.click({ timeout: stepTimeoutMs });
+        if (await close.isVisible()) await close.tap({ timeout: stepTimeoutMs });
         await pauseButton(page).waitFor({ timeout: stepTimeoutMs });
       });
       if (cycle === 1) first = await heapUsed();
@@ -349,13 +406,9 @@ async function measureHeap(browser, url, cycles) {
   }
 }
 
-const ms = (value) => `${value.toFixed(0)} ms`;
-const describeTimes = (times) =>
-  times.length === 0
-    ? 'not measured'
-    : `${ms(median(times))} (${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}, n=${times.length})`;
+const whole = (value) => value.toFixed(0);
+const describeMs = (values) => describeSample(values, whole, 'ms');
 const megabytes = (bytes) => `${(bytes / 1_000_000).toFixed(2)} MB`;
-const ratioOf = (a, b) => (a === undefined || b === undefined || b === 0 ? undefined : a / b);
 const showRatio = (ratio) => (ratio === undefined ? '-' : ratio.toFixed(2));
 
 const closers = [];
@@ -370,7 +423,7 @@ const closeAll = async () => {
 };
 
 const starts = { app: [], bare: [] };
-const cpu = { app: [], bare: [] };
+const cpu = { app: [], ticking: [] };
 let heap;
 try {
   const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
@@ -382,103 +435,110 @@ try {
 
   mkdirSync(join(root, '.cache'), { recursive: true });
   await buildApp(mirror.url);
-  writeBarePage(trackUrl);
+  writePageInto(bareDir, audioOnlyPlayerPage(trackUrl));
+  writePageInto(tickingDir, tickingPlayerPage(trackUrl));
   const launcher = await loadLauncher();
 
-  const app = await serve(appDir);
-  closers.push(() => app.server.close());
-  const bare = await serve(bareDir);
-  closers.push(() => bare.server.close());
+  const urls = {};
+  for (const [which, dir] of [
+    ['app', appDir],
+    ['bare', bareDir],
+    ['ticking', tickingDir],
+  ]) {
+    const served = await serve(dir);
+    closers.push(() => served.server.close());
+    urls[which] = served.url;
+  }
   const browser = await launcher.launchChromium();
   closers.push(() => browser.close());
-  const urls = { app: app.url, bare: bare.url };
 
   process.stdout.write('Start latency ');
   // The first start of each warms the browser's and servers' caches; it is not counted. When the
-  // app cannot play at all, the bench measures the bare page alone instead of timing out per run.
-  const appPlays = (await timeStart(browser, 'app', urls.app, trackUrl)) !== undefined;
-  await timeStart(browser, 'bare', urls.bare, trackUrl);
+  // app cannot play at all, the bench measures the bare pages alone instead of timing out per run.
+  const appPlays = (await timeStart(browser, 'app', urls.app, mirror, trackUrl)) !== undefined;
+  await timeStart(browser, 'bare', urls.bare, mirror, trackUrl);
   // Alternate which goes first so that drift in the machine's load hits both alike.
-  const order = (run) =>
-    (run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']).filter(
+  const order = (run, baseline) =>
+    (run % 2 === 0 ? ['app', baseline] : [baseline, 'app']).filter(
       (which) => appPlays || which !== 'app',
     );
   for (let run = 0; run < options.runs; run++) {
-    for (const which of order(run)) {
-      const time = await timeStart(browser, which, urls[which], trackUrl);
+    for (const which of order(run, 'bare')) {
+      const time = await timeStart(browser, which, urls[which], mirror, trackUrl);
       if (time) starts[which].push(time);
     }
     process.stdout.write('.');
   }
-  process.stdout.write('\nMain-thread time while playing ');
-  for (let run = 0; run < options.cpuRuns; run++) {
-    for (const which of order(run)) {
-      const measured = await measureCpu(browser, which, urls[which]);
-      if (measured) cpu[which].push(measured);
+  process.stdout.write(
+    `\nMain-thread time while playing, ${options.sessions} x ${options.windows} windows of ${cpuWindowMs / 1000} s each `,
+  );
+  for (let session = 0; session < options.sessions; session++) {
+    for (const which of order(session, 'ticking')) {
+      cpu[which].push(...(await measureCpu(browser, which, urls[which])));
       process.stdout.write('.');
     }
   }
   process.stdout.write('\n');
   if (appPlays) {
     console.log(`Heap over ${options.cycles} visits to the player ...`);
-    heap = await measureHeap(browser, app.url, options.cycles);
+    heap = await measureHeap(browser, urls.app, options.cycles);
   }
 } finally {
   await closeAll();
 }
 
-const startMedian = (which, key) =>
-  starts[which].length > 0 ? median(starts[which].map((time) => time[key])) : undefined;
-const startRatio = ratioOf(startMedian('app', 'advancingMs'), startMedian('bare', 'advancingMs'));
+const startsOf = (which, key) => starts[which].map((time) => time[key]);
+const startRatio = ratioOf(
+  median(startsOf('app', 'advancingMs')),
+  median(startsOf('bare', 'advancingMs')),
+);
 
-/** Seconds of main-thread time per second of playback, so that unequal windows compare. */
-const cpuRate = (which, key) =>
-  cpu[which].length > 0
-    ? median(cpu[which].map((run) => run[key] / run.windowS)) * (cpuWindowMs / 1000)
-    : undefined;
-const describeCpu = (which) => {
-  const task = cpuRate(which, 'taskS');
-  if (task === undefined) return 'not measured';
-  const windows = cpu[which].map((run) => run.windowS.toFixed(1)).join(', ');
-  const played = cpu[which].map((run) => run.playedS.toFixed(1)).join(', ');
-  return `${task.toFixed(3)} s, script ${cpuRate(which, 'scriptS').toFixed(3)} s (windows ${windows} s, played ${played} s)`;
-};
-const cpuRatio = ratioOf(cpuRate('app', 'taskS'), cpuRate('bare', 'taskS'));
+/** Seconds of main-thread time per window, scaled to a full window so that cut ones compare. */
+const cpuPerWindow = (which, key) =>
+  cpu[which].map((measured) => (measured[key] / measured.windowS) * (cpuWindowMs / 1000));
+const threeDecimals = (value) => value.toFixed(3);
+const describeCpu = (which) =>
+  `${describeSample(cpuPerWindow(which, 'taskS'), threeDecimals, 's')}, script ${describeSample(cpuPerWindow(which, 'scriptS'), threeDecimals, 's')}`;
+const cpuRatio = ratioOf(
+  median(cpuPerWindow('app', 'taskS')),
+  median(cpuPerWindow('ticking', 'taskS')),
+);
 const heapGrowth = heap && heap.last - heap.first;
+// Any byte before the tap is a byte a listener who never presses Play pays for.
+const mostBytesBeforeTap = (which) =>
+  starts[which].length > 0 ? Math.max(...startsOf(which, 'mediaBytesBeforeTap')) : undefined;
+const describeBytes = (which) =>
+  starts[which].length === 0
+    ? 'not measured'
+    : `${describeSample(startsOf(which, 'mediaBytesBeforeTap'), whole, 'B')}, requests ${describeSample(startsOf(which, 'mediaRequestsBeforeTap'), whole, '')}`;
+const windowLength = `${cpuWindowMs / 1000} s`;
 
 console.log(
-  `\nPlayback of a ${trackSeconds} s track from the mirror, fresh browser context per run:\n`,
+  `\nPlayback of a ${trackSeconds} s track from the mirror, fresh browser context per start or session:\n`,
 );
 printTable([
-  ['app: click to playing (median)', describeTimes(starts.app.map((t) => t.playingMs)), '', ''],
+  ['app: tap to playing', describeMs(startsOf('app', 'playingMs')), '', ''],
+  ['bare page: tap to playing', describeMs(startsOf('bare', 'playingMs')), '', ''],
+  ['app: tap to time advancing', describeMs(startsOf('app', 'advancingMs')), '', ''],
+  ['bare page: tap to time advancing', describeMs(startsOf('bare', 'advancingMs')), '', ''],
   [
-    'bare page: click to playing (median)',
-    describeTimes(starts.bare.map((t) => t.playingMs)),
-    '',
-    '',
-  ],
-  [
-    'app: click to time advancing (median)',
-    describeTimes(starts.app.map((t) => t.advancingMs)),
-    '',
-    '',
-  ],
-  [
-    'bare page: click to time advancing (median)',
-    describeTimes(starts.bare.map((t) => t.advancingMs)),
-    '',
-    '',
-  ],
-  [
-    'start ratio app / bare',
+    'start ratio app / bare page',
     showRatio(startRatio),
     `<= ${targets.startRatio}`,
     verdict(startRatio !== undefined && startRatio <= targets.startRatio),
   ],
-  [`app: main-thread time per ${cpuWindowMs / 1000} s playing`, describeCpu('app'), '', ''],
-  [`bare page: main-thread time per ${cpuWindowMs / 1000} s playing`, describeCpu('bare'), '', ''],
+  ['app: media bytes before the Play tap', describeBytes('app'), '', ''],
+  ['bare page: media bytes before the Play tap', describeBytes('bare'), '', ''],
   [
-    'main-thread ratio app / bare',
+    'app: most media bytes before the Play tap',
+    mostBytesBeforeTap('app') === undefined ? '-' : `${mostBytesBeforeTap('app')} B`,
+    `${targets.mediaBytesBeforePlay} B`,
+    verdict(mostBytesBeforeTap('app') === targets.mediaBytesBeforePlay),
+  ],
+  [`app: main-thread time per ${windowLength} playing`, describeCpu('app'), '', ''],
+  [`ticking bare page: main-thread time per ${windowLength}`, describeCpu('ticking'), '', ''],
+  [
+    'main-thread ratio app / ticking bare page',
     showRatio(cpuRatio),
     `<= ${targets.cpuRatio}`,
     verdict(cpuRatio !== undefined && cpuRatio <= targets.cpuRatio),
@@ -499,13 +559,13 @@ printTable([
     verdict(heapGrowth !== undefined && heapGrowth < targets.heapGrowthBytes),
   ],
 ]);
+console.log('\nMedians, then (lowest-highest, n=count). Ratios are of medians.');
 // Where the start goes: the page's own work before play(), and what the element had loaded then.
 for (const which of ['app', 'bare']) {
   if (starts[which].length === 0) continue;
-  const callMs = median(starts[which].map((time) => time.playCallMs));
-  const readyStates = [...new Set(starts[which].map((time) => time.readyStateAtPlay))].sort();
+  const readyStates = [...new Set(startsOf(which, 'readyStateAtPlay'))].sort();
   console.log(
-    `${which}: play() called ${ms(callMs)} after the click (median), element readyState then ${readyStates.join('/')}`,
+    `${which}: play() called ${describeMs(startsOf(which, 'playCallMs'))} after the tap, element readyState then ${readyStates.join('/')}`,
   );
 }
 if (failures.size > 0) {

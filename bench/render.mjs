@@ -160,10 +160,10 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function startPlaying(page, url) {
   await step(`loading ${url}`, () => page.goto(url));
-  await step('clicking the "Tovaresh" tile', () =>
-    page.getByRole('button', { name: 'Tovaresh' }).click({ timeout: stepTimeoutMs }),
+  await step('tapping the "Tovaresh" tile', () =>
+    page.getByRole('button', { name: 'Tovaresh' }).tap({ timeout: stepTimeoutMs }),
   );
-  await step('clicking "Play"', () => button(page, 'Play').click({ timeout: stepTimeoutMs }));
+  await step('tapping "Play"', () => button(page, 'Play').tap({ timeout: stepTimeoutMs }));
   await step('waiting for the time to move on', () =>
     page.waitForFunction(() => window.__benchRender.audio?.currentTime > 0.2, undefined, {
       timeout: stepTimeoutMs,
@@ -187,12 +187,12 @@ async function togglePanel(page, times) {
   let firstOpen;
   for (let round = 1; round <= times; round++) {
     await step(`round ${round}, opening the track list`, async () => {
-      await toggle.click({ timeout: stepTimeoutMs });
+      await toggle.tap({ timeout: stepTimeoutMs });
       await panelStatus(page, 'completed');
     });
     if (round === 1) firstOpen = await snapshot(page);
     await step(`round ${round}, closing the track list`, async () => {
-      await toggle.click({ timeout: stepTimeoutMs });
+      await toggle.tap({ timeout: stepTimeoutMs });
       await panelStatus(page, 'dismissed');
     });
   }

@@ -12,6 +12,7 @@ import {
   printTable,
   root,
   serve,
+  userBuildEnvironment,
   verdict,
 } from './support-harness.mjs';
 
@@ -19,7 +20,7 @@ import {
 const appReady = (page) => page.getByRole('button', { name: 'Tovaresh' });
 const bareReady = (page) => page.getByRole('heading', { name: 'Ready' });
 
-const targets = { ratio: 1.5, initialJsBytes: 200_000 };
+const targets = { ratio: 1.5, initialJsBytes: 120_000 };
 const loadTimeoutMs = 15_000;
 
 const distDir = join(root, 'dist');
@@ -53,17 +54,31 @@ function newestMtimeMs(path) {
   );
 }
 
+/**
+ * A build made with the render probe counts every view's renders: not what a user runs, so the
+ * bench builds afresh rather than time it. The probe's global appears in no other build.
+ */
+function builtWithRenderProbe() {
+  const scriptsDir = join(distDir, 'static');
+  const scripts = statSync(scriptsDir, { throwIfNoEntry: false })?.isDirectory()
+    ? readdirSync(scriptsDir).filter((name) => name.endsWith('.js'))
+    : [];
+  return scripts.some((name) =>
+    readFileSync(join(scriptsDir, name), 'utf8').includes('__velmaranRenderCounts'),
+  );
+}
+
 async function ensureBuild() {
   const builtMs = statSync(join(distDir, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
   const changedMs = Math.max(...buildInputs.map((input) => newestMtimeMs(join(root, input))));
-  if (!options.rebuild && builtMs >= changedMs) {
+  if (!options.rebuild && builtMs >= changedMs && !builtWithRenderProbe()) {
     console.log('Using the existing build in dist/ (newer than its sources).');
     return;
   }
   console.log('Building dist/ ...');
   const child = spawn(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
-    env: { ...process.env, NO_COLOR: '1' },
+    env: userBuildEnvironment(),
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const code = await new Promise((resolve, reject) => {

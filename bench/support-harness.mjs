@@ -1,15 +1,31 @@
 // What the benchmarks share: the server both the app and the bare page get, the browser
-// launcher the browser tests use, and the figures table.
+// launcher the browser tests use, the phone they emulate, a user's build, and the figures table.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, runnerImport } from 'vite';
+import { userBuildEnvironment as userBuildEnvironmentOf } from './user-build-environment.mjs';
+
+export { median } from './sample-statistics.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Pages are laid out for a phone; the benchmarks view them at one's size. */
-export const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 };
+/**
+ * Pages are laid out for a phone; the benchmarks view them at one's size, with touch input and
+ * no mouse: a resting mouse pointer makes the browser hit-test for hover after every frame that
+ * moves something under it, work no phone does. Benches tap (`locator.tap()`), never click.
+ */
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+};
+
+/** A user's build in this process's environment, with `overrides` on top. */
+export const userBuildEnvironment = (overrides = {}) =>
+  userBuildEnvironmentOf(process.env, overrides);
 
 /** Both pages get the same server: Vite's preview, on loopback, on a free port. */
 export async function serve(outDir) {
@@ -38,12 +54,6 @@ export async function importTypeScript(path) {
 /** The browser tests' launcher: system Chromium, headless, resolving loopback names only. */
 export const loadLauncher = () => importTypeScript('e2e/support/launch-chromium.ts');
 
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 export const verdict = (met) => (met ? 'met' : 'missed');
 
 export function printTable(rows) {
@@ -56,8 +66,8 @@ export function printTable(rows) {
 }
 
 /**
- * Builds the app into `outDir` with `env` on top of the caller's environment, writing Vite's
- * output to `logPath`; throws with that output when the build fails.
+ * Builds the app into `outDir` as a user's build (see {@link userBuildEnvironment}) with `env`
+ * on top, writing Vite's output to `logPath`; throws with that output when the build fails.
  */
 export async function buildAppInto(outDir, env, logPath) {
   const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -66,7 +76,7 @@ export async function buildAppInto(outDir, env, logPath) {
     [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
-      env: { ...process.env, ...env, NO_COLOR: '1' },
+      env: userBuildEnvironment(env),
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

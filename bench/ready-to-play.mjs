@@ -1,0 +1,247 @@
+// Ready to play: how long from navigation until the player shows a Play button that can be
+// tapped, in a user's build of the app against a bare page whose Play button is in its HTML, in
+// the same browser, in the same run. The app's dashboard tile is tapped the moment it is drawn,
+// as an impatient listener would. See README.md.
+//   node bench/ready-to-play.mjs [--runs=N]
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
+import { describeSample, median, ratioOf } from './sample-statistics.mjs';
+import {
+  buildAppInto,
+  importTypeScript,
+  loadLauncher,
+  phone,
+  printTable,
+  root,
+  serve,
+  verdict,
+} from './support-harness.mjs';
+
+const targets = { readyRatio: 3 };
+/** The playback bench's track length, so that both share the mirror's encoded files. */
+const trackSeconds = 240;
+const readyTimeoutMs = 15_000;
+/** A tap the page let fall (it was not listening yet) is tried again after this long. */
+const retapAfterMs = 3_000;
+
+const appDir = join(root, '.cache', 'bench-ready-dist');
+const bareDir = join(root, '.cache', 'bench-ready-bare');
+const buildLog = join(root, '.cache', 'bench-ready-build.log');
+
+const usage = 'Usage: node bench/ready-to-play.mjs [--runs=N]';
+const options = parseArguments(process.argv.slice(2));
+
+function parseArguments(args) {
+  const parsed = { runs: 12 };
+  for (const arg of args) {
+    const match = /^--runs=(\d+)$/.exec(arg);
+    if (!match) {
+      console.error(`Unknown argument ${arg}. ${usage}`);
+      process.exit(2);
+    }
+    parsed.runs = Math.max(1, Number(match[1]));
+  }
+  return parsed;
+}
+
+/**
+ * Runs in the page before its own scripts. Once a frame, looks for the tile named `tileName`
+ * (when given) and for a Play button a listener could tap: visible in the viewport and enabled.
+ * Each is reported through a binding once the frame that shows it has been drawn, on the page's
+ * clock, whose zero is the navigation's start. The bench then has nothing of its own in the page:
+ * Playwright's polling (100-500 ms steps) is too coarse to time with, and its injected script
+ * would load inside the measured interval.
+ */
+function watchForReadiness({ tileName, retapAfterMs: retapMs }) {
+  const state = { tileDrawnAt: undefined, tileReports: 0, tapAt: undefined, readyAt: undefined };
+  Object.defineProperty(window, '__benchReadiness', { value: state });
+  const nameOf = (element) => (element.getAttribute('aria-label') ?? element.textContent).trim();
+  const usable = (element) => {
+    if (
+      element.disabled ||
+      element.closest('[aria-disabled="true"], [aria-hidden="true"], [inert]')
+    )
+      return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  const find = (matches) =>
+    [...document.querySelectorAll('button, [role="button"]')].find(
+      (element) => matches(nameOf(element)) && usable(element),
+    );
+  // Resolves once the frame being prepared now has been drawn.
+  const drawn = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve(performance.now());
+        };
+        channel.port2.postMessage(undefined);
+      });
+    });
+  let lastTileReport = -Infinity;
+  const reportTile = (tile) => {
+    const box = tile.getBoundingClientRect();
+    state.tileReports += 1;
+    lastTileReport = performance.now();
+    void drawn().then((at) => {
+      state.tileDrawnAt ??= at;
+      window.__benchTapAt({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    });
+  };
+  const look = () => {
+    const play = find((name) => name === 'Play');
+    if (play) {
+      void drawn().then((at) => {
+        state.readyAt = at;
+        window.__benchReady({ ...state });
+      });
+      return;
+    }
+    if (tileName && performance.now() - lastTileReport >= retapMs) {
+      const tile = find((name) => name.includes(tileName));
+      if (tile) reportTile(tile);
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      state.tapAt ??= event.timeStamp;
+    },
+    true,
+  );
+}
+
+/** One load in a fresh context: the page's readiness times, or undefined if it never got ready. */
+async function timeReady(browser, url, tileName) {
+  const context = await browser.newContext(phone);
+  try {
+    let reportReady;
+    const ready = new Promise((resolve) => (reportReady = resolve));
+    // Touch input straight through the DevTools protocol: nothing of Playwright runs in the page.
+    await context.exposeBinding('__benchTapAt', ({ page }, { x, y }) => page.touchscreen.tap(x, y));
+    await context.exposeBinding('__benchReady', (_source, times) => reportReady(times));
+    await context.addInitScript(watchForReadiness, { tileName, retapAfterMs });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const giveUp = new AbortController();
+    const times = await Promise.race([
+      ready,
+      sleep(readyTimeoutMs, undefined, { signal: giveUp.signal }).catch(() => undefined),
+    ]);
+    giveUp.abort();
+    if (times === undefined) return undefined;
+    // Playwright confirms afterwards that the button found is the one a listener would tap.
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    if (!(await play.isVisible()) || !(await play.isEnabled())) return undefined;
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+const whole = (value) => value.toFixed(0);
+const describeMs = (values) =>
+  values.length === 0
+    ? `not ready within ${readyTimeoutMs / 1000} s`
+    : describeSample(values, whole, 'ms');
+
+const closers = [];
+const closeAll = async () => {
+  for (const close of closers.reverse()) {
+    try {
+      await close();
+    } catch (error) {
+      console.error(`Closing failed: ${error.message}`);
+    }
+  }
+};
+
+const pages = { app: { tileName: 'Tovaresh' }, bare: { tileName: undefined } };
+const times = { app: [], bare: [] };
+try {
+  const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
+  const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: trackSeconds });
+  closers.push(() => mirror.close());
+  await mirror.prepare([0]);
+
+  mkdirSync(join(root, '.cache'), { recursive: true });
+  console.log(`Building ${appDir} against the mirror at ${mirror.url} ...`);
+  await buildAppInto(appDir, { VELMARAN_ARCHIVE_ORIGIN: mirror.url }, buildLog);
+  writePageInto(bareDir, audioOnlyPlayerPage(`${mirror.url}${cataloguePaths()[0]}`));
+  const launcher = await loadLauncher();
+  for (const [which, dir] of [
+    ['app', appDir],
+    ['bare', bareDir],
+  ]) {
+    const served = await serve(dir);
+    closers.push(() => served.server.close());
+    pages[which].url = served.url;
+  }
+  const browser = await launcher.launchChromium();
+  closers.push(() => browser.close());
+
+  // The first load of each warms the browser's and servers' caches; it is not counted.
+  const appReady = (await timeReady(browser, pages.app.url, pages.app.tileName)) !== undefined;
+  await timeReady(browser, pages.bare.url, pages.bare.tileName);
+  if (!appReady)
+    console.log(`The app showed no Play button at ${pages.app.url}; timing the bare page only.`);
+  for (let run = 0; run < options.runs; run++) {
+    // Alternate which goes first so that drift in the machine's load hits both alike.
+    for (const which of run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+      if (which === 'app' && !appReady) continue;
+      const measured = await timeReady(browser, pages[which].url, pages[which].tileName);
+      if (measured) times[which].push(measured);
+    }
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+} finally {
+  await closeAll();
+}
+
+const readyOf = (which) => times[which].map((time) => time.readyAt);
+const ratio = ratioOf(median(readyOf('app')), median(readyOf('bare')));
+const retaps = times.app.reduce((sum, time) => sum + time.tileReports - 1, 0);
+
+console.log(
+  `\nReady to play, ${options.runs} loads of each, fresh browser context per load, times from navigation start:\n`,
+);
+printTable([
+  ['app: dashboard tile drawn', describeMs(times.app.map((time) => time.tileDrawnAt)), '', ''],
+  [
+    'app: tile tap to Play drawn',
+    describeMs(times.app.map((time) => time.readyAt - time.tapAt)),
+    '',
+    '',
+  ],
+  ['app: Play drawn, visible and enabled', describeMs(readyOf('app')), '', ''],
+  ['bare page: Play drawn, visible and enabled', describeMs(readyOf('bare')), '', ''],
+  [
+    'ready-to-play ratio app / bare page',
+    ratio === undefined ? '-' : ratio.toFixed(2),
+    `<= ${targets.readyRatio}`,
+    verdict(ratio !== undefined && ratio <= targets.readyRatio),
+  ],
+]);
+console.log('\nMedians, then (lowest-highest, n=count). The ratio is of medians.');
+if (retaps > 0) {
+  console.log(
+    `The tile was tapped again ${retaps} time(s) in all: the first tap had not led to the player within ${retapAfterMs} ms.`,
+  );
+}
