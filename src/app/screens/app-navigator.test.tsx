@@ -11,9 +11,8 @@ import type { AppServices } from '../startup/app-services';
 import { createAppNavigator } from './app-navigator';
 import { createNavStateObserver } from '../navigation/nav-state-observer';
 import { NavigationGate } from '../navigation/navigation-gate';
-import { inertPlayback } from '../startup/inert-playback';
+import { inertPlayerServices } from '../startup/inert-player-services';
 import { RootApp } from './root-app';
-import { inertSetAsSound } from '../startup/inert-set-as-sound';
 
 function renderApp() {
   const config = buildAppConfig();
@@ -22,7 +21,7 @@ function renderApp() {
   const services: AppServices = {
     config,
     navState,
-    playback: inertPlayback(navState),
+    playerServices: inertPlayerServices(navState),
     clock: new FakeClock(),
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
@@ -32,7 +31,6 @@ function renderApp() {
     webView: new FakeWebView(),
     reportError: () => undefined,
     renderBannerSlot: () => null,
-    setAsSound: inertSetAsSound(),
   };
   const history = new MemoryHistory();
   const navigator = createAppNavigator(

@@ -37,7 +37,7 @@ export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNod
 }
 
 function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNode {
-  const { playback, clock, setAsSound } = useAppServices();
+  const { playerServices, clock } = useAppServices();
   switch (activity.kind) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
@@ -46,9 +46,8 @@ function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNod
         <LazyAudioPlayerScreen
           route={activity.route}
           tracks={activity.tracks}
-          playback={playback}
+          services={playerServices}
           clock={clock}
-          setAsSound={setAsSound}
           setAsOptions={{
             notification: setAsNotificationEnabled(activity),
             alarm: setAsAlarmEnabled(activity),

@@ -12,6 +12,7 @@ import { NavigationGate } from '../navigation/navigation-gate';
 import type { AppServices } from '../startup/app-services';
 import { inertPlayback } from '../startup/inert-playback';
 import { inertSetAsSound } from '../startup/inert-set-as-sound';
+import type { PlayerServices } from '../startup/player-services';
 import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
@@ -34,11 +35,15 @@ function renderApp() {
   const config = buildAppConfig();
   const navState = new AppNavState();
   const reported: unknown[] = [];
+  const playerServices: Promise<PlayerServices> = Promise.resolve({
+    playback: fragilePlayback(navState),
+    setAsSound: inertSetAsSound(),
+  });
   let systemBack = (): void => undefined;
   const services: AppServices = {
     config,
     navState,
-    playback: fragilePlayback(navState),
+    playerServices: () => playerServices,
     clock: new FakeClock(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
@@ -51,7 +56,6 @@ function renderApp() {
       }
       return null;
     },
-    setAsSound: inertSetAsSound(),
   };
   const history = new MemoryHistory();
   const navigator = createAppNavigator(
