@@ -8,9 +8,11 @@ import { buildAppConfig, type AppConfig } from './app/config/app-config';
 import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
 import { composedOnLoad } from './app/startup/composed-on-load';
+import { loadMarks, markLoad } from './app/startup/load-marks';
 import type { PlayerServicesSource } from './app/startup/player-services';
 import { createAppNavigator } from './app/screens/app-navigator';
 import { preloadAudioPlayerScreen } from './app/screens/lazy-audio-player-screen';
+import { LazyRatePromptDialog } from './app/screens/lazy-rate-prompt-dialog';
 import { retryingLoader } from './app/screens/retrying-loader';
 import type { GuardedZone } from './app/startup/guarded-zone';
 import { createNavStateObserver } from './app/navigation/nav-state-observer';
@@ -33,7 +35,6 @@ import { createCapacitorTrackingAuthorization } from './platform/tracking-author
 import { pageEarlyTapHolder } from './platform/early-taps/early-tap-holder';
 import { createCrashReporter } from './services/crash-reporter';
 import { RatePrompt } from './services/rate-prompt/rate-prompt';
-import { RatePromptDialog } from './services/rate-prompt/rate-prompt-dialog';
 import { assetUrl } from './ui/asset-url';
 import { BackHandlerStack } from './ui/back-handler-stack';
 import { whenIdle } from './ui/when-idle';
@@ -63,6 +64,7 @@ function onRootEnded(error: unknown): void {
 const loadPlayerServicesCode = retryingLoader(() => import('./compose-player-services'));
 
 function onFirstScreenLive(playerServices: PlayerServicesSource): void {
+  markLoad(loadMarks.firstScreenLive);
   earlyTaps.replay();
   // Once the taps held meanwhile have been handled: the player they may open loads at once.
   whenIdle(() => preloadAudioPlayerScreen(playerServices));
@@ -144,7 +146,7 @@ function startApp(): void {
       <RootApp
         services={services}
         navigator={navigator}
-        dialogs={<RatePromptDialog prompt={ratePrompt} />}
+        dialogs={<LazyRatePromptDialog prompt={ratePrompt} reportError={zone.report} />}
         onMounted={() => onFirstScreenLive(services.playerServices)}
       />
     );

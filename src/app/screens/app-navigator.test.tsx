@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
@@ -48,6 +48,16 @@ function renderApp() {
   return { navigator, navState, events, back };
 }
 
+// The app bar, About and the player are chunks of their own; transformed on first import, they
+// can take seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
+beforeAll(() =>
+  Promise.all([
+    import('./frame-chrome'),
+    import('./about-screen'),
+    import('../../player/audio-player-screen'),
+  ]),
+);
+
 describe('app navigation', () => {
   it('opens the player from the dashboard tile through the gate and comes back', async () => {
     const { navState, events, back } = renderApp();
@@ -55,7 +65,7 @@ describe('app navigation', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Tovaresh' }));
     expect(events).toEqual(['v3-navigation AudioPlayerActivity']);
-    expect(screen.getByRole('heading', { name: 'Tovaresh' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Tovaresh' })).toBeVisible();
     expect(navState.value.currentRoute).toBe('/audioplayeronline_1641830501_fbf1f9be3b');
 
     await back();
@@ -66,8 +76,10 @@ describe('app navigation', () => {
   it('opens About and the terms page without the gate, keeping About mounted underneath', async () => {
     const { events, back } = renderApp();
     await userEvent.click(screen.getByRole('button', { name: 'Tovaresh' }));
+    // The player's frame replaces the one drawn while its code arrived: tap About in the new one.
+    await screen.findByRole('button', { name: 'Play' });
     await userEvent.click(screen.getByRole('button', { name: 'About' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Terms & Conditions' }));
     expect(events).toHaveLength(1);
     const frame = await screen.findByTitle('Terms & Conditions');
     expect(frame.getAttribute('src')).toContain(encodeURIComponent(aboutActivity.termsUrl));

@@ -1,13 +1,16 @@
 import { Box, CircularProgress } from '@mui/material';
 import {
   Suspense,
+  useLayoutEffect,
   useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import type { AudioPlayerScreenProps } from '../../player/audio-player-screen';
+import { loadMarks, markLoad } from '../startup/load-marks';
 import type { PlayerServicesSource } from '../startup/player-services';
+import { frameChrome } from './lazy-frame-chrome';
 import { renewableLazy } from './renewable-lazy';
 import { retryingLoader } from './retrying-loader';
 import { ScreenCodeLoadError } from './screen-code-load-error';
@@ -30,9 +33,11 @@ function loadBoundPlayerScreen(services: PlayerServicesSource): Promise<BoundPla
     }),
     services(),
   ]).then(([{ AudioPlayerScreen }, { playback, setAsSound }]) => {
-    const BoundAudioPlayerScreen: BoundPlayerScreen = (props) => (
-      <AudioPlayerScreen {...props} playback={playback} setAsSound={setAsSound} />
-    );
+    markLoad(loadMarks.playerLoaded);
+    const BoundAudioPlayerScreen: BoundPlayerScreen = (props) => {
+      useLayoutEffect(() => markLoad(loadMarks.playerRendered), []);
+      return <AudioPlayerScreen {...props} playback={playback} setAsSound={setAsSound} />;
+    };
     return BoundAudioPlayerScreen;
   });
 }
@@ -55,14 +60,15 @@ function playerScreenForMount(
 }
 
 /**
- * Fetches the player's code, and builds its services, ahead of the first visit. The dashboard
- * is the first screen, so neither is in the start-up bundle; they are fetched once the app has
- * started and the page is idle.
+ * Fetches the player's code and its frame's app bar, and builds its services, ahead of the first
+ * visit. The dashboard is the first screen, so none of them is in the start-up bundle; they are
+ * fetched once the app has started and the page is idle.
  */
 export function preloadAudioPlayerScreen(services: PlayerServicesSource): void {
   // A failed preload is no fault of the app and is not reported: opening the player fetches the
   // code again, and its screen reports the failure if that fails too.
   loadAudioPlayerScreen().catch(() => undefined);
+  frameChrome.preload();
   services().catch(() => undefined);
 }
 

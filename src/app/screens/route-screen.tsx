@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { AboutScreen } from './about-screen';
 import { ActivityFrame } from './activity-frame';
 import { setAsAlarmEnabled, setAsNotificationEnabled, type Activity } from '../config/activity';
 import { useAppServices } from '../startup/app-services';
 import { DashboardScreen } from './dashboard-screen';
+import { LazyAboutScreen } from './lazy-about-screen';
 import { LazyAudioPlayerScreen } from './lazy-audio-player-screen';
 import { PlayerFrame } from './player-frame';
 import type { RouteEntry } from '../config/route-entry';
@@ -60,6 +60,6 @@ function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNod
         />
       );
     case 'AboutActivity':
-      return <AboutScreen activity={activity} />;
+      return <LazyAboutScreen activity={activity} />;
   }
 }

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeClock } from '../../platform/clock/fake-clock';
@@ -89,6 +89,12 @@ function renderApp() {
   return { navState, reported, backWays };
 }
 
+// The app bar, About and the player are chunks of their own; transformed on first import, they
+// can take seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
+beforeAll(() =>
+  Promise.all([import('./frame-chrome'), import('../../player/audio-player-screen')]),
+);
+
 const dashboardTile = () => screen.getByRole('button', { name: 'Tovaresh' });
 const failureHeading = { name: 'This screen could not be shown.' } as const;
 
@@ -107,7 +113,7 @@ describe('a screen that fails to draw', () => {
       await userEvent.click(dashboardTile());
 
       await screen.findByRole('heading', failureHeading);
-      const appBar = screen.getByRole('banner');
+      const appBar = await screen.findByRole('banner');
       expect(within(appBar).getByRole('heading', { name: 'Tovaresh' })).toBeVisible();
       expect(within(appBar).getByRole('button', { name: 'Back' })).toBeVisible();
       expect(reported).toEqual([new Error('the player could not be drawn')]);
