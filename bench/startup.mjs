@@ -18,12 +18,15 @@ import {
 /** The app counts as started when the dashboard's tile is on screen. */
 const appReady = (page) => page.getByRole('button', { name: 'Tovaresh' });
 const bareReady = (page) => page.getByRole('heading', { name: 'Ready' });
+/** Ready to play: the player's Play button is on screen (the bare page's own Play button). */
+const playReady = (page) => page.getByRole('button', { name: 'Play', exact: true });
 
-const targets = { ratio: 1.5, initialJsBytes: 200_000 };
+const targets = { ratio: 1.5, initialJsBytes: 200_000, playRatio: 3 };
 const loadTimeoutMs = 15_000;
 
 const distDir = join(root, 'dist');
 const bareDir = join(root, '.cache', 'bench-bare');
+const barePlayDir = join(root, '.cache', 'bench-bare-play');
 const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package-lock.json'];
 
 const options = parseArguments(process.argv.slice(2));
@@ -91,6 +94,23 @@ function writeBarePage() {
 </html>
 `,
   );
+  mkdirSync(barePlayDir, { recursive: true });
+  writeFileSync(
+    join(barePlayDir, 'index.html'),
+    `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <link rel="icon" href="data:," />
+    <title>Bare player</title>
+  </head>
+  <body>
+    <button>Play</button>
+  </body>
+</html>
+`,
+  );
 }
 
 /**
@@ -146,6 +166,56 @@ async function timeLoad(browser, url, ready) {
   }
 }
 
+/** The app's marks on the way to the player (src/app/startup/load-marks.ts), by short name. */
+const loadMarkNames = {
+  firstScreenLive: 'velmaran:first-screen-live',
+  tileTapped: 'velmaran:tile-tapped',
+  playerLoaded: 'velmaran:player-loaded',
+  playerRendered: 'velmaran:player-rendered',
+};
+
+function readTimeline(names) {
+  const firstMark = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
+  const marks = Object.fromEntries(
+    Object.entries(names).map(([key, name]) => [key, firstMark(name)]),
+  );
+  return {
+    ...marks,
+    firstPaint: performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
+  };
+}
+
+/**
+ * Ready to play: navigation to a visible Play button, tapping (touch) the tile the moment it is
+ * drawn, as an eager user would, whether or not the app has taken the drawn screen over yet.
+ * For the app, also the page's own marks along the way. Undefined when a step does not happen.
+ */
+async function timeReadyToPlay(browser, url, tile) {
+  const context = await browser.newContext({ ...phone, hasTouch: true });
+  try {
+    await context.addInitScript(recordInsertions);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const timeline = {};
+    try {
+      if (tile) {
+        const target = tile(page).first();
+        await target.waitFor({ state: 'visible', timeout: loadTimeoutMs });
+        await target.tap();
+        timeline.tileDrawn = await target.evaluate(paintedSinceMs);
+      }
+      const play = playReady(page).first();
+      await play.waitFor({ state: 'visible', timeout: loadTimeoutMs });
+      timeline.playDrawn = await play.evaluate(paintedSinceMs);
+    } catch {
+      return undefined;
+    }
+    return { ...(await page.evaluate(readTimeline, loadMarkNames)), ...timeline };
+  } finally {
+    await context.close();
+  }
+}
+
 function initialAssets() {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const assets = { js: [], css: [] };
@@ -178,8 +248,10 @@ const launcher = await loadLauncher();
 
 const app = await serve(distDir);
 const bare = await serve(bareDir);
+const barePlay = await serve(barePlayDir);
 const browser = await launcher.launchChromium();
 const times = { app: [], bare: [] };
+const toPlay = { app: [], bare: [] };
 try {
   // The first load of each warms the browser's and server's caches; it is not counted.
   const appSeen = (await timeLoad(browser, app.url, appReady)) !== undefined;
@@ -199,10 +271,23 @@ try {
     }
     process.stdout.write('.');
   }
+  await timeReadyToPlay(browser, app.url, appReady);
+  await timeReadyToPlay(browser, barePlay.url, null);
+  for (let run = 0; run < options.runs; run++) {
+    const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const which of order) {
+      const timeline =
+        which === 'app'
+          ? await timeReadyToPlay(browser, app.url, appReady)
+          : await timeReadyToPlay(browser, barePlay.url, null);
+      if (timeline?.playDrawn !== undefined) toPlay[which].push(timeline);
+    }
+    process.stdout.write('.');
+  }
   process.stdout.write('\n');
 } finally {
   await browser.close();
-  await Promise.all([app.server.close(), bare.server.close()]);
+  await Promise.all([app.server.close(), bare.server.close(), barePlay.server.close()]);
 }
 
 const sizes = initialAssets();
@@ -233,3 +318,38 @@ printTable([
     '',
   ],
 ]);
+
+const playTimes = (which) => toPlay[which].map((timeline) => timeline.playDrawn);
+const playRatio =
+  toPlay.app.length > 0 && toPlay.bare.length > 0
+    ? median(playTimes('app')) / median(playTimes('bare'))
+    : undefined;
+console.log(
+  `\nReady to play, ${options.runs} loads of each: navigation to a drawn Play button, the tile tapped as soon as it is drawn:\n`,
+);
+printTable([
+  ['app: Play drawn (median)', describeTimes(playTimes('app')), '', ''],
+  ['bare page: Play drawn (median)', describeTimes(playTimes('bare')), '', ''],
+  [
+    'ratio app / bare',
+    playRatio === undefined ? '-' : playRatio.toFixed(2),
+    `<= ${targets.playRatio}`,
+    verdict(playRatio !== undefined && playRatio <= targets.playRatio),
+  ],
+]);
+const steps = [
+  ['first contentful paint', 'firstPaint'],
+  ['dashboard tile drawn (and tapped)', 'tileDrawn'],
+  ['first screen taken over (hydrated)', 'firstScreenLive'],
+  ['tile tap handled', 'tileTapped'],
+  ["player's code and services in", 'playerLoaded'],
+  ["player's first render committed", 'playerRendered'],
+  ['Play drawn', 'playDrawn'],
+];
+console.log('\nThe app on its way there, medians from navigation start:\n');
+printTable(
+  steps.map(([label, key]) => {
+    const values = toPlay.app.map((timeline) => timeline[key]).filter((ms) => ms !== undefined);
+    return [label, describeTimes(values), '', ''];
+  }),
+);
