@@ -5,7 +5,10 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startMediaMirror } from '../dev/media-mirror/server.mjs';
 import {
+  buildAppInto,
+  importTypeScript,
   loadLauncher,
   median,
   phone,
@@ -27,6 +30,9 @@ const loadTimeoutMs = 15_000;
 const distDir = join(root, 'dist');
 const bareDir = join(root, '.cache', 'bench-bare');
 const barePlayDir = join(root, '.cache', 'bench-bare-play');
+// The player shows Play once its first track can load, so this build plays from a local mirror.
+const playDir = join(root, '.cache', 'bench-startup-play-dist');
+const playBuildLog = join(root, '.cache', 'bench-startup-play-build.log');
 const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package-lock.json'];
 
 const options = parseArguments(process.argv.slice(2));
@@ -174,6 +180,15 @@ const loadMarkNames = {
   playerRendered: 'velmaran:player-rendered',
 };
 
+/** Notes when the bench's tap reached the page, before anything of the page sees it. */
+function recordFirstTap() {
+  window.addEventListener(
+    'pointerdown',
+    () => Object.defineProperty(window, '__benchTapMs', { value: performance.now() }),
+    { capture: true, once: true },
+  );
+}
+
 function readTimeline(names) {
   const firstMark = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
   const marks = Object.fromEntries(
@@ -182,6 +197,7 @@ function readTimeline(names) {
   return {
     ...marks,
     firstPaint: performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
+    tapArrived: window.__benchTapMs,
   };
 }
 
@@ -194,6 +210,7 @@ async function timeReadyToPlay(browser, url, tile) {
   const context = await browser.newContext({ ...phone, hasTouch: true });
   try {
     await context.addInitScript(recordInsertions);
+    await context.addInitScript(recordFirstTap);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     const timeline = {};
@@ -201,8 +218,10 @@ async function timeReadyToPlay(browser, url, tile) {
       if (tile) {
         const target = tile(page).first();
         await target.waitFor({ state: 'visible', timeout: loadTimeoutMs });
+        // Held by handle: once the player covers it, the tile is hidden from role queries.
+        const drawnTile = await target.elementHandle();
         await target.tap();
-        timeline.tileDrawn = await target.evaluate(paintedSinceMs);
+        timeline.tileDrawn = await drawnTile.evaluate(paintedSinceMs);
       }
       const play = playReady(page).first();
       await play.waitFor({ state: 'visible', timeout: loadTimeoutMs });
@@ -246,7 +265,19 @@ await ensureBuild();
 writeBarePage();
 const launcher = await loadLauncher();
 
+const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
+const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: 30 });
+await mirror.prepare([0]);
+console.log(`Building ${playDir} against the mirror at ${mirror.url} ...`);
+// Loading the catalogue's TypeScript leaves NODE_ENV at development; the build is a production one.
+await buildAppInto(
+  playDir,
+  { VELMARAN_ARCHIVE_ORIGIN: mirror.url, NODE_ENV: 'production' },
+  playBuildLog,
+);
+
 const app = await serve(distDir);
+const appToPlay = await serve(playDir);
 const bare = await serve(bareDir);
 const barePlay = await serve(barePlayDir);
 const browser = await launcher.launchChromium();
@@ -271,14 +302,14 @@ try {
     }
     process.stdout.write('.');
   }
-  await timeReadyToPlay(browser, app.url, appReady);
+  await timeReadyToPlay(browser, appToPlay.url, appReady);
   await timeReadyToPlay(browser, barePlay.url, null);
   for (let run = 0; run < options.runs; run++) {
     const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
     for (const which of order) {
       const timeline =
         which === 'app'
-          ? await timeReadyToPlay(browser, app.url, appReady)
+          ? await timeReadyToPlay(browser, appToPlay.url, appReady)
           : await timeReadyToPlay(browser, barePlay.url, null);
       if (timeline?.playDrawn !== undefined) toPlay[which].push(timeline);
     }
@@ -287,7 +318,8 @@ try {
   process.stdout.write('\n');
 } finally {
   await browser.close();
-  await Promise.all([app.server.close(), bare.server.close(), barePlay.server.close()]);
+  await Promise.all([app, appToPlay, bare, barePlay].map((served) => served.server.close()));
+  await mirror.close();
 }
 
 const sizes = initialAssets();
@@ -329,6 +361,16 @@ console.log(
 );
 printTable([
   ['app: Play drawn (median)', describeTimes(playTimes('app')), '', ''],
+  [
+    "app: the same, less the bench's wait from tile drawn to tap",
+    describeTimes(
+      toPlay.app
+        .filter((timeline) => timeline.tapArrived !== undefined)
+        .map((timeline) => timeline.playDrawn - (timeline.tapArrived - timeline.tileDrawn)),
+    ),
+    '',
+    '',
+  ],
   ['bare page: Play drawn (median)', describeTimes(playTimes('bare')), '', ''],
   [
     'ratio app / bare',
@@ -339,7 +381,8 @@ printTable([
 ]);
 const steps = [
   ['first contentful paint', 'firstPaint'],
-  ['dashboard tile drawn (and tapped)', 'tileDrawn'],
+  ['dashboard tile drawn', 'tileDrawn'],
+  ["the bench's tap reaches the page", 'tapArrived'],
   ['first screen taken over (hydrated)', 'firstScreenLive'],
   ['tile tap handled', 'tileTapped'],
   ["player's code and services in", 'playerLoaded'],

@@ -1,17 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
-import {
-  Suspense,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AudioPlayerScreenProps } from '../../player/audio-player-screen';
 import { loadMarks, markLoad } from '../startup/load-marks';
 import type { PlayerServicesSource } from '../startup/player-services';
 import { frameChrome } from './lazy-frame-chrome';
-import { renewableLazy } from './renewable-lazy';
 import { retryingLoader } from './retrying-loader';
 import { ScreenCodeLoadError } from './screen-code-load-error';
 
@@ -22,12 +14,22 @@ export type LazyAudioPlayerScreenProps = Omit<AudioPlayerScreenProps, 'playback'
   readonly services: PlayerServicesSource;
 };
 
-type BoundProps = Omit<LazyAudioPlayerScreenProps, 'services'>;
-type BoundPlayerScreen = ComponentType<BoundProps>;
+type BoundPlayerScreen = ComponentType<Omit<LazyAudioPlayerScreenProps, 'services'>>;
 
-/** The screen's code and the services it plays through, fetched side by side. */
-function loadBoundPlayerScreen(services: PlayerServicesSource): Promise<BoundPlayerScreen> {
-  return Promise.all([
+interface BoundLoad {
+  readonly promise: Promise<BoundPlayerScreen>;
+  /** Set once the promise has resolved, so that a mount after it draws at once. */
+  loaded: BoundPlayerScreen | null;
+}
+
+// One load per services source (one per app root); a failed one is forgotten.
+const boundLoads = new WeakMap<PlayerServicesSource, BoundLoad>();
+
+/** The screen's code and the services it plays through, fetched side by side, bound together. */
+function loadBoundPlayerScreen(services: PlayerServicesSource): BoundLoad {
+  const known = boundLoads.get(services);
+  if (known !== undefined) return known;
+  const promise = Promise.all([
     loadAudioPlayerScreen().catch((error: unknown) => {
       throw new ScreenCodeLoadError(error);
     }),
@@ -38,25 +40,15 @@ function loadBoundPlayerScreen(services: PlayerServicesSource): Promise<BoundPla
       useLayoutEffect(() => markLoad(loadMarks.playerRendered), []);
       return <AudioPlayerScreen {...props} playback={playback} setAsSound={setAsSound} />;
     };
+    load.loaded = BoundAudioPlayerScreen;
     return BoundAudioPlayerScreen;
   });
-}
-
-// One lazy component per services source (one per app root), kept across visits.
-const boundScreenForMount = new WeakMap<
-  PlayerServicesSource,
-  () => LazyExoticComponent<BoundPlayerScreen>
->();
-
-function playerScreenForMount(
-  services: PlayerServicesSource,
-): LazyExoticComponent<BoundPlayerScreen> {
-  let forMount = boundScreenForMount.get(services);
-  if (forMount === undefined) {
-    forMount = renewableLazy<BoundProps>(() => loadBoundPlayerScreen(services));
-    boundScreenForMount.set(services, forMount);
-  }
-  return forMount();
+  const load: BoundLoad = { promise, loaded: null };
+  promise.catch(() => {
+    if (boundLoads.get(services) === load) boundLoads.delete(services);
+  });
+  boundLoads.set(services, load);
+  return load;
 }
 
 /**
@@ -67,32 +59,53 @@ function playerScreenForMount(
 export function preloadAudioPlayerScreen(services: PlayerServicesSource): void {
   // A failed preload is no fault of the app and is not reported: opening the player fetches the
   // code again, and its screen reports the failure if that fails too.
-  loadAudioPlayerScreen().catch(() => undefined);
   frameChrome.preload();
-  services().catch(() => undefined);
+  loadBoundPlayerScreen(services).promise.catch(() => undefined);
 }
+
+type Mount =
+  | { readonly screen: BoundPlayerScreen }
+  | { readonly failure: unknown }
+  | { readonly screen: null };
 
 /**
  * The audio player, its code and services loaded on demand; its frame shows while they arrive.
  * When the code cannot be fetched, the screen throws a `ScreenCodeLoadError` for its error
- * boundary.
+ * boundary; a remount ("Try again", the screen opened anew) loads again.
+ *
+ * Not a Suspense boundary on purpose: React holds back content that follows a fallback for up to
+ * 300 ms, so a player whose code arrives a moment after the tap would wait for nothing. Loaded
+ * ahead (the usual case), it draws in the tap's own render.
  */
 export function LazyAudioPlayerScreen({
   services,
   ...props
 }: LazyAudioPlayerScreenProps): ReactNode {
-  // Picked once per mount: a remount after a failed load gets a component that loads again.
-  const [AudioPlayerScreen] = useState(() => playerScreenForMount(services));
-  return (
-    <Suspense
-      fallback={props.renderFrame(
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading tracks" />
-        </Box>,
-        [],
-      )}
-    >
-      <AudioPlayerScreen {...props} />
-    </Suspense>
-  );
+  const [mount, setMount] = useState<Mount>(() => ({
+    screen: loadBoundPlayerScreen(services).loaded,
+  }));
+  const waiting = 'screen' in mount && mount.screen === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadBoundPlayerScreen(services).promise.then(
+      (screen) => live && setMount({ screen }),
+      (failure: unknown) => live && setMount({ failure }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [services, waiting]);
+
+  if ('failure' in mount) throw mount.failure;
+  if (mount.screen === null) {
+    return props.renderFrame(
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading tracks" />
+      </Box>,
+      [],
+    );
+  }
+  const AudioPlayerScreen = mount.screen;
+  return <AudioPlayerScreen {...props} />;
 }
