@@ -52,8 +52,12 @@ const testCodeImports = {
   message: 'Fakes, test support and fixtures are for tests; production code is handed real ports.',
 };
 
-/** The entry points that build the object graph: the app's, and the build-time first screen's. */
-const compositionRoots = ['src/main.tsx', 'src/prerender.tsx'];
+/**
+ * The modules that build the object graph: the app's entry, the audio stack's (loaded by the
+ * entry when the player is near, so that its code stays out of the first screen's script), and
+ * the build-time first screen's.
+ */
+const compositionRoots = ['src/main.tsx', 'src/compose-player-services.ts', 'src/prerender.tsx'];
 
 /*
  * A platform folder's port modules, which any layer may import: the file named like its folder
@@ -145,7 +149,13 @@ export const boundaryConfig = [
     adaptersAllowed: true,
   }),
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    files: [
+      'src/platform/**/*.{ts,tsx}',
+      'src/main.tsx',
+      'src/compose-player-services.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
     rules: { 'no-restricted-globals': 'off' },
   },
 ];

@@ -4,54 +4,40 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { AudioService } from './audio/audio-service';
-import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
-import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
-import { assetPathOf, type MediaItem } from './audio/media-item';
-import { PlaybackHandlerHolder } from './audio/playback-handler-holder';
 import { buildAppConfig, type AppConfig } from './app/config/app-config';
-import { buildSettings } from './app/config/build-settings';
 import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
+import { composedOnLoad } from './app/startup/composed-on-load';
+import { loadMarks, markLoad } from './app/startup/load-marks';
+import type { PlayerServicesSource } from './app/startup/player-services';
 import { createAppNavigator } from './app/screens/app-navigator';
 import { preloadAudioPlayerScreen } from './app/screens/lazy-audio-player-screen';
+import { LazyRatePromptDialog } from './app/screens/lazy-rate-prompt-dialog';
+import { retryingLoader } from './app/screens/retrying-loader';
 import type { GuardedZone } from './app/startup/guarded-zone';
 import { createNavStateObserver } from './app/navigation/nav-state-observer';
 import { NavigationGate } from './app/navigation/navigation-gate';
 import { RootApp } from './app/screens/root-app';
 import { runUi } from './app/startup/run-ui';
 import { runStartupSequence } from './app/startup/startup-sequence';
-import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { createWindowHistory } from './platform/browser-history/window-history';
-import { debugPrint, silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
-import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
-import { createFetchFailureClassifier } from './platform/audio-engine/fetch-failure-classifier';
-import { createNetworkConnectivity } from './platform/connectivity/capacitor-connectivity';
-import { createWebExternalStorage } from './platform/external-storage/web-external-storage';
-import { createOpfsFiles } from './platform/files/opfs-files';
-import { createFetchStreamingHttp } from './platform/http/fetch-streaming-http';
-import { createWebPermissions } from './platform/permissions/web-permissions';
-import { createAnchorFileDownload } from './platform/ringtone-channel/anchor-file-download';
-import { createWebRingtoneChannel } from './platform/ringtone-channel/web-ringtone-channel';
-import { createWorkerId3Reader } from './platform/id3-reader/worker-id3-reader';
-import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
 import { createCapacitorAppLifecycle } from './platform/lifecycle/capacitor-app-lifecycle';
-import { createBrowserMediaSession } from './platform/media-session/browser-media-session';
 import { createCapacitorSystemBack } from './platform/system-back/capacitor-system-back';
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 import { createFrameWebView } from './platform/web-view/frame-web-view';
 import { wallClock } from './platform/clock/wall-clock';
+import { silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createSentryCrashSdk } from './platform/crash-sdk/sentry-crash-sdk';
 import { createCapacitorPreferencesStore } from './platform/key-value-store/capacitor-preferences-store';
 import { createCapacitorTrackingAuthorization } from './platform/tracking-authorization/capacitor-tracking-authorization';
 import { pageEarlyTapHolder } from './platform/early-taps/early-tap-holder';
 import { createCrashReporter } from './services/crash-reporter';
 import { RatePrompt } from './services/rate-prompt/rate-prompt';
-import { RatePromptDialog } from './services/rate-prompt/rate-prompt-dialog';
 import { assetUrl } from './ui/asset-url';
 import { BackHandlerStack } from './ui/back-handler-stack';
+import { whenIdle } from './ui/when-idle';
 import { createDrawnAdSdk } from './platform/ad-sdk/drawn-ad-sdk';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
@@ -74,9 +60,14 @@ function onRootEnded(error: unknown): void {
   reportError(error);
 }
 
-function onFirstScreenLive(): void {
+/** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
+const loadPlayerServicesCode = retryingLoader(() => import('./compose-player-services'));
+
+function onFirstScreenLive(playerServices: PlayerServicesSource): void {
+  markLoad(loadMarks.firstScreenLive);
   earlyTaps.replay();
-  preloadAudioPlayerScreen();
+  // Once the taps held meanwhile have been handled: the player they may open loads at once.
+  whenIdle(() => preloadAudioPlayerScreen(playerServices));
 }
 
 /** The program entry: picks the platform adapters and runs the start-up sequence. */
@@ -98,7 +89,6 @@ function startApp(): void {
   };
   const navState = new AppNavState();
   const gate = new NavigationGate(analytics);
-  const lifecycle = createPageLifecycle();
   // Made before the navigator: the interstitial registers here, the navigator's Back reads it.
   const backHandlers = new BackHandlerStack();
   const ads = createAdPreparation({
@@ -118,17 +108,6 @@ function startApp(): void {
   const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
     const container = document.getElementById('root');
     if (container === null) throw new Error('The page has no #root element');
-    const files = createOpfsFiles();
-    const connectivity = createNetworkConnectivity();
-    const tagReader = createWorkerId3Reader();
-    const artwork = createFileArtworkResolver(files);
-    const soundDownload = createAnchorFileDownload();
-    lifecycle.onChange((state) => {
-      if (state !== 'detached') return;
-      tagReader.dispose();
-      artwork.dispose();
-      soundDownload.dispose();
-    });
     const urlLauncher = createWindowUrlLauncher();
     const ratePrompt = new RatePrompt({
       store: createCapacitorPreferencesStore(),
@@ -147,49 +126,15 @@ function startApp(): void {
         hostScriptUrl: new URL(assetUrl('assets/web-view-host.js'), document.baseURI).href,
       }),
       reportError: zone.report,
-      playback: {
-        appState: navState,
-        // The one holder of the process: the root is attached once.
-        holder: new PlaybackHandlerHolder(),
-        audioService: new AudioService({
-          mediaSession: createBrowserMediaSession(),
-          createEngine: () =>
-            createDocumentAudioEngine<MediaItem>({
-              resolveUri: (uri) => {
-                const path = assetPathOf(uri);
-                return path === null ? uri : assetUrl(path);
-              },
-              classifyFailure: createFetchFailureClassifier({
-                isOnline: () => connectivity.online,
-              }),
-              stallTimeoutMs: buildSettings.stallTimeoutMs,
-            }),
-          lifecycle,
-          connectivity,
+      playerServices: composedOnLoad(loadPlayerServicesCode, (module) =>
+        module.composePlayerServices({
+          appState: navState,
           platform: deviceInfo.platform,
-          defaultArtworkUrl: new URL(assetUrl(defaultMusicIconAsset), document.baseURI).href,
-          resolveArtwork: (artUri) => artwork.resolve(artUri),
           reportError: zone.report,
         }),
-        coverArt: new CoverArtService({
-          files,
-          assets: createFetchAssetBundle(assetUrl),
-          tagReader,
-          reportError: zone.report,
-        }),
-        reportError: zone.report,
-      },
+      ),
       clock: wallClock,
       renderBannerSlot: ads.renderBannerSlot,
-      setAsSound: {
-        channel: createWebRingtoneChannel({ files, download: soundDownload }),
-        permissions: createWebPermissions(),
-        files,
-        externalStorage: createWebExternalStorage(),
-        http: createFetchStreamingHttp(),
-        assets: createFetchAssetBundle(assetUrl),
-        log: debugPrint,
-      },
     };
     const navigator = createAppNavigator(
       config,
@@ -201,8 +146,8 @@ function startApp(): void {
       <RootApp
         services={services}
         navigator={navigator}
-        dialogs={<RatePromptDialog prompt={ratePrompt} />}
-        onMounted={onFirstScreenLive}
+        dialogs={<LazyRatePromptDialog prompt={ratePrompt} reportError={zone.report} />}
+        onMounted={() => onFirstScreenLive(services.playerServices)}
       />
     );
     // The build renders the first screen into the page; take it over rather than redraw it.

@@ -3,13 +3,12 @@ import { buildAppConfig } from './app/config/app-config';
 import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
 import { createAppNavigator } from './app/screens/app-navigator';
-import { inertPlayback } from './app/startup/inert-playback';
+import { inertPlayerServices } from './app/startup/inert-player-services';
 import { NavigationGate } from './app/navigation/navigation-gate';
 import { RootApp } from './app/screens/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
 import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
-import { inertSetAsSound } from './app/startup/inert-set-as-sound';
 import { startFailureNotice } from './app/startup/start-failure-notice';
 
 /**
@@ -23,7 +22,7 @@ export function renderFirstScreen(): string {
   const services: AppServices = {
     config,
     navState,
-    playback: inertPlayback(navState),
+    playerServices: inertPlayerServices(navState),
     clock: wallClock,
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
@@ -36,7 +35,6 @@ export function renderFirstScreen(): string {
     },
     reportError: () => undefined,
     renderBannerSlot: firstScreenBannerSlot(config.bannerAdUnits),
-    setAsSound: inertSetAsSound(),
   };
   const navigator = createAppNavigator(
     config,

@@ -3,11 +3,10 @@ import type { ReactNode } from 'react';
 import { buildAppConfig, type AppConfig } from '../app/config/app-config';
 import { AppNavState } from '../app/navigation/app-nav-state';
 import { AppServicesContext, type AppServices } from '../app/startup/app-services';
-import { inertPlayback } from '../app/startup/inert-playback';
+import { inertPlayerServices } from '../app/startup/inert-player-services';
 import { NavigationGate } from '../app/navigation/navigation-gate';
 import { NavigatorContext, RoutePlacementContext } from '../app/navigation/navigator-context';
 import type { NavigatorHandle } from '../app/navigation/stack-navigator';
-import { inertSetAsSound } from '../app/startup/inert-set-as-sound';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { FakeWebView } from '../platform/web-view/fake-web-view';
 
@@ -41,7 +40,7 @@ export function renderWithApp(
   const services: AppServices = {
     config: options.config ?? buildAppConfig(),
     navState,
-    playback: inertPlayback(navState),
+    playerServices: inertPlayerServices(navState),
     clock: new FakeClock(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: {
@@ -54,7 +53,6 @@ export function renderWithApp(
     webView: new FakeWebView(),
     reportError: (error) => reportedErrors.push(error),
     renderBannerSlot: () => null,
-    setAsSound: inertSetAsSound(),
     ...options.services,
   };
   const wrap = (node: ReactNode) => (

@@ -19,13 +19,20 @@ function action(name: string): AppBarAction {
   };
 }
 
+/** Renders a frame with an app bar and waits for the bar, whose code is fetched on first use. */
+async function renderWithAppBar(...args: Parameters<typeof renderWithApp>) {
+  const rendered = renderWithApp(...args);
+  await screen.findByRole('banner');
+  return rendered;
+}
+
 function withActions(activity: Activity, names: string[]): Activity {
   return { ...activity, appBarActions: names.map(action) };
 }
 
 describe('ActivityFrame', () => {
   it('shows the title, a back arrow and the About action on the audio player', async () => {
-    const { navigator } = renderWithApp(
+    const { navigator } = await renderWithAppBar(
       <ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>,
     );
     expect(screen.getByRole('heading', { name: 'Tovaresh' })).toBeInTheDocument();
@@ -34,8 +41,8 @@ describe('ActivityFrame', () => {
     expect(navigator.calls).toEqual(['pop', 'pushNamed /about']);
   });
 
-  it('puts the status-bar inset above the 56 px toolbar instead of inside it', () => {
-    renderWithApp(<ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>);
+  it('puts the status-bar inset above the 56 px toolbar instead of inside it', async () => {
+    await renderWithAppBar(<ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>);
     const bar = screen.getByRole('banner');
     const toolbar = bar.firstElementChild as HTMLElement;
     expect(declaredStyle(bar).get('padding-top')).toBe('env(safe-area-inset-top)');
@@ -46,14 +53,14 @@ describe('ActivityFrame', () => {
     ).toEqual([]);
   });
 
-  it('has no About action on About itself', () => {
-    renderWithApp(<ActivityFrame activity={aboutActivity}>body</ActivityFrame>);
+  it('has no About action on About itself', async () => {
+    await renderWithAppBar(<ActivityFrame activity={aboutActivity}>body</ActivityFrame>);
     expect(screen.getByRole('heading', { name: 'About' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
   });
 
-  it('has no back arrow on the first route', () => {
-    renderWithApp(<ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>, {
+  it('has no back arrow on the first route', async () => {
+    await renderWithAppBar(<ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>, {
       isFirst: true,
     });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
@@ -63,7 +70,7 @@ describe('ActivityFrame', () => {
     { own: ['One', 'Two'], buttons: ['One', 'Two', 'About'], menu: [] },
     { own: ['One', 'Two', 'Three'], buttons: ['One', 'Two'], menu: ['Three', 'About'] },
   ])('lays out $own.length own actions plus About', async ({ own, buttons, menu }) => {
-    renderWithApp(
+    await renderWithAppBar(
       <ActivityFrame activity={withActions(audioPlayerActivity, own)}>body</ActivityFrame>,
     );
     const toolbar = screen.getByRole('banner');
@@ -118,7 +125,7 @@ describe('drawer', () => {
   const drawerPlayer = { ...audioPlayerActivity, navigationMode: 'drawer' } as Activity;
 
   it('opens from the menu button with the header, the rows, a divider and About', async () => {
-    const { navigator } = renderWithApp(
+    const { navigator } = await renderWithAppBar(
       <ActivityFrame activity={drawerPlayer}>body</ActivityFrame>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
@@ -132,7 +139,7 @@ describe('drawer', () => {
   });
 
   it('opens a row through the gate', async () => {
-    const { navigator } = renderWithApp(
+    const { navigator } = await renderWithAppBar(
       <ActivityFrame activity={drawerPlayer}>body</ActivityFrame>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
@@ -161,7 +168,7 @@ describe('frame overlays', () => {
     'close on Back without navigating: $overlay',
     async ({ activity, opener, role, name }) => {
       const backHandlers = new BackHandlerStack();
-      const { navigator } = renderWithApp(
+      const { navigator } = await renderWithAppBar(
         <BackHandlersContext.Provider value={backHandlers}>
           <ActivityFrame activity={activity}>body</ActivityFrame>
         </BackHandlersContext.Provider>,

@@ -1,14 +1,10 @@
 import { Box, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../../ui/asset-url';
-import { aboutAction } from './about-action';
-import { aboutRoute } from '../config/activities';
 import type { Activity } from '../config/activity';
-import { AppDrawer } from './app-drawer';
 import { useAppServices } from '../startup/app-services';
-import { FrameAppBar } from './frame-app-bar';
+import { LazyFrameChrome } from './lazy-frame-chrome';
 import { hasTranslucentPrimary, muiThemeFor } from '../config/mui-theme';
-import { useNavigator, useRoutePlacement } from '../navigation/navigator-context';
 
 export interface ActivityFrameProps {
   readonly activity: Activity;
@@ -18,8 +14,9 @@ export interface ActivityFrameProps {
 }
 
 /**
- * The common frame of every activity screen: theme, background, app bar with its actions, the
- * drawer rule, the banner slot and bottom bar, and the rate-prompt check after every build.
+ * The common frame of every activity screen: theme, background, app bar with its actions and
+ * the drawer (fetched on first use: the first screen has no app bar), the banner slot and bottom
+ * bar, and the rate-prompt check after every build.
  */
 export function ActivityFrame({
   activity,
@@ -27,9 +24,6 @@ export function ActivityFrame({
   children,
 }: ActivityFrameProps): ReactNode {
   const services = useAppServices();
-  const navigator = useNavigator();
-  const placement = useRoutePlacement();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const settings = activity.themeOverride ?? services.config.theme;
   const theme = muiThemeFor(settings);
 
@@ -37,14 +31,6 @@ export function ActivityFrame({
     // Asked after every build, as the prompt decides for itself whether it is due.
     services.ratePrompt.maybeShowRatePrompt();
   });
-
-  const actions = useMemo(
-    () =>
-      activity.route === aboutRoute
-        ? activity.appBarActions
-        : [...activity.appBarActions, aboutAction(navigator)],
-    [activity, navigator],
-  );
 
   return (
     <ThemeProvider theme={theme}>
@@ -85,14 +71,7 @@ export function ActivityFrame({
           }}
         >
           {showAppBar && (
-            <FrameAppBar
-              activity={activity}
-              actions={actions}
-              flat={hasTranslucentPrimary(settings)}
-              canGoBack={!placement.isFirst}
-              onBack={() => navigator.pop()}
-              onOpenDrawer={() => setDrawerOpen(true)}
-            />
+            <LazyFrameChrome activity={activity} flat={hasTranslucentPrimary(settings)} />
           )}
           <Box
             component="main"
@@ -112,17 +91,6 @@ export function ActivityFrame({
             <Box component="nav" aria-label="Bottom tabs" sx={{ display: 'none' }} />
           </Box>
         </Box>
-        {activity.navigationMode === 'drawer' && (
-          <AppDrawer
-            config={services.config.drawer}
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            onOpenActivity={(target) =>
-              services.gate.openFromDrawer(navigator, target, () => setDrawerOpen(false))
-            }
-            onOpenAbout={() => navigator.pushNamed(aboutRoute)}
-          />
-        )}
       </Box>
     </ThemeProvider>
   );

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
@@ -11,9 +11,8 @@ import type { AppServices } from '../startup/app-services';
 import { createAppNavigator } from './app-navigator';
 import { createNavStateObserver } from '../navigation/nav-state-observer';
 import { NavigationGate } from '../navigation/navigation-gate';
-import { inertPlayback } from '../startup/inert-playback';
+import { inertPlayerServices } from '../startup/inert-player-services';
 import { RootApp } from './root-app';
-import { inertSetAsSound } from '../startup/inert-set-as-sound';
 
 function renderApp() {
   const config = buildAppConfig();
@@ -22,7 +21,7 @@ function renderApp() {
   const services: AppServices = {
     config,
     navState,
-    playback: inertPlayback(navState),
+    playerServices: inertPlayerServices(navState),
     clock: new FakeClock(),
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
@@ -32,7 +31,6 @@ function renderApp() {
     webView: new FakeWebView(),
     reportError: () => undefined,
     renderBannerSlot: () => null,
-    setAsSound: inertSetAsSound(),
   };
   const history = new MemoryHistory();
   const navigator = createAppNavigator(
@@ -50,6 +48,16 @@ function renderApp() {
   return { navigator, navState, events, back };
 }
 
+// The app bar, About and the player are chunks of their own; transformed on first import, they
+// can take seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
+beforeAll(() =>
+  Promise.all([
+    import('./frame-chrome'),
+    import('./about-screen'),
+    import('../../player/audio-player-screen'),
+  ]),
+);
+
 describe('app navigation', () => {
   it('opens the player from the dashboard tile through the gate and comes back', async () => {
     const { navState, events, back } = renderApp();
@@ -57,7 +65,7 @@ describe('app navigation', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Tovaresh' }));
     expect(events).toEqual(['v3-navigation AudioPlayerActivity']);
-    expect(screen.getByRole('heading', { name: 'Tovaresh' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Tovaresh' })).toBeVisible();
     expect(navState.value.currentRoute).toBe('/audioplayeronline_1641830501_fbf1f9be3b');
 
     await back();
@@ -68,8 +76,10 @@ describe('app navigation', () => {
   it('opens About and the terms page without the gate, keeping About mounted underneath', async () => {
     const { events, back } = renderApp();
     await userEvent.click(screen.getByRole('button', { name: 'Tovaresh' }));
+    // The player's frame replaces the one drawn while its code arrived: tap About in the new one.
+    await screen.findByRole('button', { name: 'Play' });
     await userEvent.click(screen.getByRole('button', { name: 'About' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Terms & Conditions' }));
     expect(events).toHaveLength(1);
     const frame = await screen.findByTitle('Terms & Conditions');
     expect(frame.getAttribute('src')).toContain(encodeURIComponent(aboutActivity.termsUrl));

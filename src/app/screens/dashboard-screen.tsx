@@ -8,6 +8,7 @@ import type { DashboardTile } from '../config/dashboard-tile';
 import { dashboardTiles } from '../config/dashboard-tile-lookup';
 import { useNavigator } from '../navigation/navigator-context';
 import { argbToCss } from '../config/theme-settings';
+import { loadMarks, markLoad } from '../startup/load-marks';
 
 /** The dashboard: a staggered grid of tiles, each opening its activity through the gate. */
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivity }): ReactNode {
@@ -28,7 +29,10 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
             <DashboardTileCard
               key={tile.activity.route}
               tile={tile}
-              onOpen={() => services.gate.open(navigator, tile.activity)}
+              onOpen={() => {
+                markLoad(loadMarks.tileTapped);
+                services.gate.open(navigator, tile.activity);
+              }}
             />
           ))}
         </Box>

@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PlayerAppBarAction } from '../../player/player-app-bar-action';
 import { renderWithApp } from '../../test/render-with-app';
 import { audioPlayerActivity } from '../config/activities';
@@ -8,12 +8,21 @@ import type { AppBarAction } from '../config/app-bar-action';
 import { playerFrameActivity } from './player-frame';
 import { audioPlayerRouteEntry } from '../config/app-route-entries';
 import { RouteScreen } from './route-screen';
+import { AppNavState } from '../navigation/app-nav-state';
+import { inertPlayerServices } from '../startup/inert-player-services';
+import type { PlayerServices } from '../startup/player-services';
 
 const action = (key: string): PlayerAppBarAction => ({
   key,
   renderButton: () => null,
   renderMenuItem: () => null,
 });
+
+// The app bar, About and the player are chunks of their own; transformed on first import, they
+// can take seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
+beforeAll(() =>
+  Promise.all([import('./frame-chrome'), import('../../player/audio-player-screen')]),
+);
 
 describe('player frame', () => {
   it('puts the screen actions before the activity own ones and switches the set-as options off', () => {
@@ -29,13 +38,22 @@ describe('player frame', () => {
   });
 
   it('shows "Set as..." before About in the player app bar once the tracks are loaded', async () => {
-    renderWithApp(<RouteScreen entry={audioPlayerRouteEntry} />);
-    const appBar = screen.getByRole('banner');
+    // The player's services are held back, so the frame shows before the tracks can load.
+    let release: (services: PlayerServices) => void = () => undefined;
+    const held = new Promise<PlayerServices>((resolve) => {
+      release = resolve;
+    });
+    const navState = new AppNavState();
+    renderWithApp(<RouteScreen entry={audioPlayerRouteEntry} />, {
+      services: { navState, playerServices: () => held },
+    });
+    const appBar = await screen.findByRole('banner');
     expect(
       within(appBar)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Back', 'About']);
+    release(await inertPlayerServices(navState)());
     await screen.findByRole('button', { name: 'Set as...' });
     expect(
       within(screen.getByRole('banner'))

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { AboutScreen } from './about-screen';
 import { ActivityFrame } from './activity-frame';
 import { setAsAlarmEnabled, setAsNotificationEnabled, type Activity } from '../config/activity';
 import { useAppServices } from '../startup/app-services';
 import { DashboardScreen } from './dashboard-screen';
+import { LazyAboutScreen } from './lazy-about-screen';
 import { LazyAudioPlayerScreen } from './lazy-audio-player-screen';
 import { PlayerFrame } from './player-frame';
 import type { RouteEntry } from '../config/route-entry';
@@ -37,7 +37,7 @@ export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNod
 }
 
 function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNode {
-  const { playback, clock, setAsSound } = useAppServices();
+  const { playerServices, clock } = useAppServices();
   switch (activity.kind) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
@@ -46,9 +46,8 @@ function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNod
         <LazyAudioPlayerScreen
           route={activity.route}
           tracks={activity.tracks}
-          playback={playback}
+          services={playerServices}
           clock={clock}
-          setAsSound={setAsSound}
           setAsOptions={{
             notification: setAsNotificationEnabled(activity),
             alarm: setAsAlarmEnabled(activity),
@@ -61,6 +60,6 @@ function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNod
         />
       );
     case 'AboutActivity':
-      return <AboutScreen activity={activity} />;
+      return <LazyAboutScreen activity={activity} />;
   }
 }

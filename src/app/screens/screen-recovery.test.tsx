@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeClock } from '../../platform/clock/fake-clock';
@@ -12,6 +12,7 @@ import { NavigationGate } from '../navigation/navigation-gate';
 import type { AppServices } from '../startup/app-services';
 import { inertPlayback } from '../startup/inert-playback';
 import { inertSetAsSound } from '../startup/inert-set-as-sound';
+import type { PlayerServices } from '../startup/player-services';
 import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
@@ -34,11 +35,15 @@ function renderApp() {
   const config = buildAppConfig();
   const navState = new AppNavState();
   const reported: unknown[] = [];
+  const playerServices: Promise<PlayerServices> = Promise.resolve({
+    playback: fragilePlayback(navState),
+    setAsSound: inertSetAsSound(),
+  });
   let systemBack = (): void => undefined;
   const services: AppServices = {
     config,
     navState,
-    playback: fragilePlayback(navState),
+    playerServices: () => playerServices,
     clock: new FakeClock(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
@@ -51,7 +56,6 @@ function renderApp() {
       }
       return null;
     },
-    setAsSound: inertSetAsSound(),
   };
   const history = new MemoryHistory();
   const navigator = createAppNavigator(
@@ -85,6 +89,12 @@ function renderApp() {
   return { navState, reported, backWays };
 }
 
+// The app bar, About and the player are chunks of their own; transformed on first import, they
+// can take seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
+beforeAll(() =>
+  Promise.all([import('./frame-chrome'), import('../../player/audio-player-screen')]),
+);
+
 const dashboardTile = () => screen.getByRole('button', { name: 'Tovaresh' });
 const failureHeading = { name: 'This screen could not be shown.' } as const;
 
@@ -103,7 +113,7 @@ describe('a screen that fails to draw', () => {
       await userEvent.click(dashboardTile());
 
       await screen.findByRole('heading', failureHeading);
-      const appBar = screen.getByRole('banner');
+      const appBar = await screen.findByRole('banner');
       expect(within(appBar).getByRole('heading', { name: 'Tovaresh' })).toBeVisible();
       expect(within(appBar).getByRole('button', { name: 'Back' })).toBeVisible();
       expect(reported).toEqual([new Error('the player could not be drawn')]);

@@ -1,7 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { PlaybackEnvironment } from '../../audio/player-controller';
 import type { Clock } from '../../platform/clock/clock';
-import type { SetAsSoundServices } from '../../player/set-as-sound/set-as-sound-services';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import type { WebView } from '../../platform/web-view/web-view';
 import type { RatePromptRequests } from '../../services/rate-prompt/rate-prompt';
@@ -9,6 +7,7 @@ import type { Activity } from '../config/activity';
 import type { AppConfig } from '../config/app-config';
 import type { AppNavState } from '../navigation/app-nav-state';
 import type { NavigationGate } from '../navigation/navigation-gate';
+import type { PlayerServicesSource } from './player-services';
 
 /** Everything the app's screens receive from start-up, looked up through the UI tree. */
 export interface AppServices {
@@ -21,14 +20,12 @@ export interface AppServices {
   readonly webView: WebView;
   /** Hands an error that escaped a handler of the app to the crash reporter. */
   readonly reportError: (error: unknown) => void;
-  /** What the audio-player screens play through. */
-  readonly playback: PlaybackEnvironment;
+  /** What the audio-player screens play and set sounds through, built on first use. */
+  readonly playerServices: PlayerServicesSource;
   /** The device's clock, for the countdowns screens run (the player's sleep timer). */
   readonly clock: Clock;
   /** The banner slot at the bottom of a frame whose activity shows banners. */
   readonly renderBannerSlot: (activity: Activity) => ReactNode;
-  /** What the player's set-as-sound action writes, downloads and registers through. */
-  readonly setAsSound: SetAsSoundServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,0 +1,45 @@
+import { Suspense, useState, type ReactNode } from 'react';
+import type { RatePromptDialogSource } from '../../services/rate-prompt/rate-prompt-dialog';
+import { useStoreSelector } from '../../ui/use-store-selector';
+import { ScreenErrorBoundary } from './screen-error-boundary';
+import { lazyView } from './lazy-view';
+
+const ratePromptDialog = lazyView<{ readonly prompt: RatePromptDialogSource }>(() =>
+  import('../../services/rate-prompt/rate-prompt-dialog').then((module) => module.RatePromptDialog),
+);
+
+/**
+ * The rate dialog, its code fetched when the prompt first opens it: most launches never show
+ * it. Once loaded it stays mounted, so that it can play its closing transition.
+ */
+export function LazyRatePromptDialog({
+  prompt,
+  reportError,
+}: {
+  readonly prompt: RatePromptDialogSource;
+  readonly reportError: (error: unknown) => void;
+}): ReactNode {
+  const open = useStoreSelector(prompt.dialog, (dialog) => dialog.open);
+  const [wanted, setWanted] = useState(false);
+  if (open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return <LoadedRatePromptDialog prompt={prompt} reportError={reportError} />;
+}
+
+function LoadedRatePromptDialog({
+  prompt,
+  reportError,
+}: {
+  readonly prompt: RatePromptDialogSource;
+  readonly reportError: (error: unknown) => void;
+}): ReactNode {
+  const [RatePromptDialog] = useState(ratePromptDialog.forMount);
+  return (
+    // A dialog whose code could not be fetched is reported and left out; the app goes on.
+    <ScreenErrorBoundary onError={reportError} fallback={() => null}>
+      <Suspense fallback={null}>
+        <RatePromptDialog prompt={prompt} />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+}

@@ -1,0 +1,98 @@
+import { AudioService } from './audio/audio-service';
+import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
+import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
+import { assetPathOf, type MediaItem } from './audio/media-item';
+import { PlaybackHandlerHolder } from './audio/playback-handler-holder';
+import type { Platform } from './audio/playback-handler';
+import { buildSettings } from './app/config/build-settings';
+import type { ActivePlayerMarker } from './audio/active-player-marker';
+import type { PlayerServices } from './app/startup/player-services';
+import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
+import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
+import { createFetchFailureClassifier } from './platform/audio-engine/fetch-failure-classifier';
+import { createNetworkConnectivity } from './platform/connectivity/capacitor-connectivity';
+import { debugPrint } from './platform/debug-print/debug-print';
+import { createWebExternalStorage } from './platform/external-storage/web-external-storage';
+import { createOpfsFiles } from './platform/files/opfs-files';
+import { createFetchStreamingHttp } from './platform/http/fetch-streaming-http';
+import { createWorkerId3Reader } from './platform/id3-reader/worker-id3-reader';
+import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
+import { createBrowserMediaSession } from './platform/media-session/browser-media-session';
+import { createWebPermissions } from './platform/permissions/web-permissions';
+import { createAnchorFileDownload } from './platform/ringtone-channel/anchor-file-download';
+import { createWebRingtoneChannel } from './platform/ringtone-channel/web-ringtone-channel';
+import { assetUrl } from './ui/asset-url';
+
+/** What the audio stack takes from the app's start-up. */
+export interface PlayerServicesContext {
+  readonly appState: ActivePlayerMarker;
+  readonly platform: Platform;
+  readonly reportError: (error: unknown) => void;
+}
+
+/**
+ * Picks the adapters of the audio stack and the set-as-sound flow and builds them: the
+ * composition root of everything the player screens use. Loaded on its own, after the first
+ * screen is live, and called once per page.
+ */
+export function composePlayerServices({
+  appState,
+  platform,
+  reportError,
+}: PlayerServicesContext): PlayerServices {
+  const lifecycle = createPageLifecycle();
+  const files = createOpfsFiles();
+  const connectivity = createNetworkConnectivity();
+  const tagReader = createWorkerId3Reader();
+  const artwork = createFileArtworkResolver(files);
+  const soundDownload = createAnchorFileDownload();
+  lifecycle.onChange((state) => {
+    if (state !== 'detached') return;
+    tagReader.dispose();
+    artwork.dispose();
+    soundDownload.dispose();
+  });
+  return {
+    playback: {
+      appState,
+      // The one holder of the process: the services are built once.
+      holder: new PlaybackHandlerHolder(),
+      audioService: new AudioService({
+        mediaSession: createBrowserMediaSession(),
+        createEngine: () =>
+          createDocumentAudioEngine<MediaItem>({
+            resolveUri: (uri) => {
+              const path = assetPathOf(uri);
+              return path === null ? uri : assetUrl(path);
+            },
+            classifyFailure: createFetchFailureClassifier({
+              isOnline: () => connectivity.online,
+            }),
+            stallTimeoutMs: buildSettings.stallTimeoutMs,
+          }),
+        lifecycle,
+        connectivity,
+        platform,
+        defaultArtworkUrl: new URL(assetUrl(defaultMusicIconAsset), document.baseURI).href,
+        resolveArtwork: (artUri) => artwork.resolve(artUri),
+        reportError,
+      }),
+      coverArt: new CoverArtService({
+        files,
+        assets: createFetchAssetBundle(assetUrl),
+        tagReader,
+        reportError,
+      }),
+      reportError,
+    },
+    setAsSound: {
+      channel: createWebRingtoneChannel({ files, download: soundDownload }),
+      permissions: createWebPermissions(),
+      files,
+      externalStorage: createWebExternalStorage(),
+      http: createFetchStreamingHttp(),
+      assets: createFetchAssetBundle(assetUrl),
+      log: debugPrint,
+    },
+  };
+}
