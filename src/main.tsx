@@ -180,6 +180,7 @@ function startApp(): void {
         reportError: zone.report,
       },
       clock: wallClock,
+      pageLifecycle: lifecycle,
       renderBannerSlot: ads.renderBannerSlot,
       setAsSound: {
         channel: createWebRingtoneChannel({ files, download: soundDownload }),

@@ -11,6 +11,7 @@ import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
 import { inertSetAsSound } from './app/startup/inert-set-as-sound';
 import { startFailureNotice } from './app/startup/start-failure-notice';
+import { foregroundLifecycle } from './platform/lifecycle/foreground-lifecycle';
 
 /**
  * The first screen as HTML, rendered at build time into index.html so that it shows before the
@@ -25,6 +26,7 @@ export function renderFirstScreen(): string {
     navState,
     playback: inertPlayback(navState),
     clock: wallClock,
+    pageLifecycle: foregroundLifecycle,
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },

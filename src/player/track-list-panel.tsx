@@ -27,9 +27,9 @@ const noItems: readonly MediaItem[] = [];
  */
 export function TrackListPanel({ animation }: { readonly animation: PanelAnimation }): ReactNode {
   useRenderCount('TrackListPanel');
-  const { controller, reportError } = usePlayerScreen();
-  const view = useStoreSelector(
-    controller,
+  const { controller, view, reportError } = usePlayerScreen();
+  const listing = useStoreSelector(
+    view,
     (state) => ({
       isActivePlayer: state.isActivePlayer,
       items: state.isActivePlayer ? state.queue : state.trackItems,
@@ -46,7 +46,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   if (open && !built) setBuilt(true);
   // The rows follow in a render of their own that React can interrupt, so that building them
   // all (some 70 ms on a slow device) does not hold up the frames of the panel's movement.
-  const rows = useDeferredValue(built ? view.items : noItems);
+  const rows = useDeferredValue(built ? listing.items : noItems);
   const rowsShown = rows.length > 0;
 
   useEffect(() => {
@@ -60,7 +60,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
     return () => clearTimeout(settle);
   }, [animation, status]);
 
-  const { isActivePlayer } = view;
+  const { isActivePlayer } = listing;
   const tap = useCallback(
     (itemId: string): void => {
       if (isActivePlayer) {
@@ -97,7 +97,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
       }}
     >
       <List ref={list} aria-label="Tracks" disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-        <TrackRows items={rows} currentId={view.currentId} onTap={tap} />
+        <TrackRows items={rows} currentId={listing.currentId} onTap={tap} />
       </List>
     </Box>
   );

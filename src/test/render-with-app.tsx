@@ -10,6 +10,7 @@ import type { NavigatorHandle } from '../app/navigation/stack-navigator';
 import { inertSetAsSound } from '../app/startup/inert-set-as-sound';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { FakeWebView } from '../platform/web-view/fake-web-view';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 
 export interface AppTestHarness {
   readonly services: AppServices;
@@ -43,6 +44,7 @@ export function renderWithApp(
     navState,
     playback: inertPlayback(navState),
     clock: new FakeClock(),
+    pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: {
       initializeRatePrompt: () => undefined,

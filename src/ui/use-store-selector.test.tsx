@@ -41,29 +41,27 @@ class CountingStore implements ReadableStore<Counts> {
   }
 }
 
+/** What a view saw: one selection per render. */
+class Seen {
+  readonly selections: object[] = [];
+  get renders(): number {
+    return this.selections.length;
+  }
+  record(selection: object): void {
+    this.selections.push(selection);
+  }
+}
+
 /** Shows the selection of field `a` (as a record) and reports each render and each selection. */
-function ReadsA({
-  store,
-  seen,
-}: {
-  readonly store: ReadableStore<Counts>;
-  readonly seen: { renders: number; selections: object[] };
-}) {
+function ReadsA({ store, seen }: { readonly store: ReadableStore<Counts>; readonly seen: Seen }) {
   // Inline on purpose: a new selector function on every render.
   const selection = useStoreSelector(store, (value) => ({ a: value.a }), shallowEqual);
-  seen.renders += 1;
-  seen.selections.push(selection);
+  seen.record(selection);
   return <p>{`a=${selection.a}`}</p>;
 }
 
 /** Re-renders its child on a click without changing anything the child reads. */
-function Parent({
-  store,
-  seen,
-}: {
-  readonly store: ReadableStore<Counts>;
-  readonly seen: { renders: number; selections: object[] };
-}) {
+function Parent({ store, seen }: { readonly store: ReadableStore<Counts>; readonly seen: Seen }) {
   const [, setTick] = useState(0);
   return (
     <>
@@ -78,7 +76,7 @@ function Parent({
 describe('useStoreSelector', () => {
   it('re-renders only when the selection changes, and keeps the selection object meanwhile', () => {
     const store = new CountingStore({ a: 1, b: 1 });
-    const seen = { renders: 0, selections: [] as object[] };
+    const seen = new Seen();
     render(<ReadsA store={store} seen={seen} />);
     const first = seen.selections.at(-1);
     const rendersAtStart = seen.renders;
@@ -95,7 +93,7 @@ describe('useStoreSelector', () => {
 
   it('subscribes once however often the view re-renders with a new inline selector', () => {
     const store = new CountingStore({ a: 1, b: 1 });
-    const seen = { renders: 0, selections: [] as object[] };
+    const seen = new Seen();
     render(<Parent store={store} seen={seen} />);
     const subscribed = store.subscriptions;
 
@@ -112,7 +110,7 @@ describe('useStoreSelector', () => {
   it('follows another store handed to it, and stops listening to the first', () => {
     const first = new CountingStore({ a: 1, b: 0 });
     const second = new CountingStore({ a: 7, b: 0 });
-    const seen = { renders: 0, selections: [] as object[] };
+    const seen = new Seen();
     const { rerender, unmount } = render(<ReadsA store={first} seen={seen} />);
 
     rerender(<ReadsA store={second} seen={seen} />);

@@ -14,6 +14,7 @@ import { NavigationGate } from '../navigation/navigation-gate';
 import { inertPlayback } from '../startup/inert-playback';
 import { RootApp } from './root-app';
 import { inertSetAsSound } from '../startup/inert-set-as-sound';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 
 function renderApp() {
   const config = buildAppConfig();
@@ -24,6 +25,7 @@ function renderApp() {
     navState,
     playback: inertPlayback(navState),
     clock: new FakeClock(),
+    pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
     }),

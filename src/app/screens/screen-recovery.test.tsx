@@ -15,6 +15,7 @@ import { inertSetAsSound } from '../startup/inert-set-as-sound';
 import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 
 const failure = { player: false, playerBanner: false };
 
@@ -40,6 +41,7 @@ function renderApp() {
     navState,
     playback: fragilePlayback(navState),
     clock: new FakeClock(),
+    pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },

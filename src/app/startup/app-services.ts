@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import type { Clock } from '../../platform/clock/clock';
+import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { SetAsSoundServices } from '../../player/set-as-sound/set-as-sound-services';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import type { WebView } from '../../platform/web-view/web-view';
@@ -25,6 +26,8 @@ export interface AppServices {
   readonly playback: PlaybackEnvironment;
   /** The device's clock, for the countdowns screens run (the player's sleep timer). */
   readonly clock: Clock;
+  /** The page's visibility: screens stop drawing what changes while the page is hidden. */
+  readonly pageLifecycle: AppLifecycle;
   /** The banner slot at the bottom of a frame whose activity shows banners. */
   readonly renderBannerSlot: (activity: Activity) => ReactNode;
   /** What the player's set-as-sound action writes, downloads and registers through. */

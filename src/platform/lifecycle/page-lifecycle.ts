@@ -21,11 +21,7 @@ export function createPageLifecycle(target: Window = window): AppLifecycle {
     if (state !== 'detached') state = visibility();
     installed = new AbortController();
     const { signal } = installed;
-    target.document.addEventListener(
-      'visibilitychange',
-      () => move(visibility()),
-      { signal },
-    );
+    target.document.addEventListener('visibilitychange', () => move(visibility()), { signal });
     target.addEventListener(
       'pagehide',
       (event) => {
