@@ -117,26 +117,38 @@ const TrackRows = memo(function TrackRows({ items, currentId, onTap }: TrackRows
   return items.map((item, index) => (
     <Fragment key={item.id}>
       {index > 0 && <Divider component="li" aria-hidden />}
-      <TrackRow item={item} selected={item.id === currentId} onTap={onTap} />
+      <TrackRow
+        itemId={item.id}
+        text={trackRowText(item)}
+        selected={item.id === currentId}
+        onTap={onTap}
+      />
     </Fragment>
   ));
 });
 
 interface TrackRowProps {
-  readonly item: MediaItem;
+  readonly itemId: string;
+  readonly text: string;
   readonly selected: boolean;
   readonly onTap: (itemId: string) => void;
 }
 
-// A track change redraws the two rows whose highlight moves, not all of them.
-const TrackRow = memo(function TrackRow({ item, selected, onTap }: TrackRowProps): ReactNode {
+// A row is told only what it shows, so a track change redraws the two rows whose highlight
+// moves. A new copy of an item (a new cover picture, a known duration) redraws no row.
+const TrackRow = memo(function TrackRow({
+  itemId,
+  text,
+  selected,
+  onTap,
+}: TrackRowProps): ReactNode {
   useRenderCount('TrackListRow');
   return (
     <ListItemButton
       component="li"
       selected={selected}
       aria-current={selected ? 'true' : undefined}
-      onClick={() => onTap(item.id)}
+      onClick={() => onTap(itemId)}
       sx={{
         height: rowHeightPx,
         '&.Mui-selected, &.Mui-selected:hover': {
@@ -145,7 +157,7 @@ const TrackRow = memo(function TrackRow({ item, selected, onTap }: TrackRowProps
         },
       }}
     >
-      <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+      <ListItemText primary={text} slotProps={{ primary: { noWrap: true } }} />
     </ListItemButton>
   );
 });
