@@ -1,7 +1,7 @@
 // Renders of the player screen's views and long main-thread tasks in the production build, built
 // with the render probe on: over a stretch of steady playback, and while the track list opens and
-// closes. See README.md.
-//   node bench/render.mjs [--seconds=N] [--toggles=N]
+// closes, and over track changes with the list open. See README.md.
+//   node bench/render.mjs [--seconds=N] [--toggles=N] [--skips=N]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -44,15 +44,18 @@ const views = [
   'ScreenSnackBar',
 ];
 
+/** What the seek bar writes to the page itself, counted by the probe next to the renders. */
+const writes = ['SeekBarLabel', 'SeekBarThumb'];
+
 const appDir = join(root, '.cache', 'bench-render-dist');
 const buildLog = join(root, '.cache', 'bench-render-build.log');
 
-const usage = 'Usage: node bench/render.mjs [--seconds=N] [--toggles=N]';
+const usage = 'Usage: node bench/render.mjs [--seconds=N] [--toggles=N] [--skips=N]';
 const options = parseArguments(process.argv.slice(2));
 
 function parseArguments(args) {
-  const parsed = { seconds: 10, toggles: 10 };
-  const counts = { '--seconds': 'seconds', '--toggles': 'toggles' };
+  const parsed = { seconds: 10, toggles: 10, skips: 3 };
+  const counts = { '--seconds': 'seconds', '--toggles': 'toggles', '--skips': 'skips' };
   for (const arg of args) {
     const match = /^(--[a-z-]+)=(\d+)$/.exec(arg);
     const key = match && counts[match[1]];
@@ -131,7 +134,10 @@ const snapshot = (page) =>
 
 function difference(start, end) {
   const renders = Object.fromEntries(
-    views.map((view) => [view, (end.renders[view] ?? 0) - (start.renders[view] ?? 0)]),
+    [...views, 'TrackListRow', ...writes].map((view) => [
+      view,
+      (end.renders[view] ?? 0) - (start.renders[view] ?? 0),
+    ]),
   );
   const longTasks = end.longTasks.filter(
     (task) => task.startTime >= start.at && task.startTime < end.at,
@@ -181,6 +187,42 @@ const panelStatus = (page, status) =>
     { timeout: stepTimeoutMs, polling: 'raf' },
   );
 
+const highlightedRow = (page) =>
+  page.evaluate(
+    () =>
+      document.querySelector('[data-testid="track-list-panel"] [aria-current="true"]')
+        ?.textContent ?? null,
+  );
+
+/**
+ * With the list open, taps "Next" `times` times, each time waiting for the highlight to move,
+ * then waits for what follows a track change (its duration, its cover picture) to come in.
+ */
+async function skipTracks(page, times) {
+  const toggle = button(page, 'Track list');
+  await step('opening the track list for the skips', async () => {
+    await toggle.click({ timeout: stepTimeoutMs });
+    await panelStatus(page, 'completed');
+  });
+  const start = await snapshot(page);
+  for (let round = 1; round <= times; round++) {
+    await step(`skip ${round}, tapping "Next"`, async () => {
+      const before = await highlightedRow(page);
+      await button(page, 'Next').click({ timeout: stepTimeoutMs });
+      await page.waitForFunction(
+        (previous) =>
+          document.querySelector('[data-testid="track-list-panel"] [aria-current="true"]')
+            ?.textContent !== previous,
+        before,
+        { timeout: stepTimeoutMs, polling: 'raf' },
+      );
+    });
+  }
+  // The cover-art refresh runs a second after the item settles.
+  await sleep(settleMs);
+  return difference(start, await snapshot(page));
+}
+
 /** Returns the snapshot taken once the list is first open: that opening builds its rows. */
 async function togglePanel(page, times) {
   const toggle = button(page, 'Track list');
@@ -212,12 +254,14 @@ const closeAll = async () => {
 
 let steady;
 let panel;
+let skips;
 let failure;
 try {
   const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
   const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: trackSeconds });
   closers.push(() => mirror.close());
-  await mirror.prepare([0]);
+  // The tracks the skips reach are encoded before anything is measured.
+  await mirror.prepare(Array.from({ length: options.skips + 1 }, (_, index) => index));
 
   mkdirSync(join(root, '.cache'), { recursive: true });
   await buildApp(mirror.url);
@@ -245,6 +289,8 @@ try {
     panel = difference(panelStart, panelEnd);
     panel.firstOpening = difference(panelStart, firstOpen);
     panel.afterFirstOpening = difference(firstOpen, panelEnd);
+    console.log(`Skipping ${options.skips} tracks with the list open ...`);
+    skips = await skipTracks(page, options.skips);
   } catch (error) {
     failure = error.message.split('\n')[0];
   }
@@ -280,11 +326,18 @@ if (steady) {
       '',
       '',
     ],
+    ['steady: SeekBar renders', String(seekBarRenders), '0', verdict(seekBarRenders === 0)],
     [
-      'steady: SeekBar renders',
-      String(seekBarRenders),
-      `1..${steady.positionTicks}`,
-      verdict(seekBarRenders > 0 && seekBarRenders <= steady.positionTicks),
+      'steady: seek-bar label writes',
+      String(steady.renders.SeekBarLabel),
+      `<= ${2 * (Math.ceil(steady.windowMs / 1000) + 1)}`,
+      verdict(steady.renders.SeekBarLabel <= 2 * (Math.ceil(steady.windowMs / 1000) + 1)),
+    ],
+    [
+      'steady: seek-bar thumb writes',
+      String(steady.renders.SeekBarThumb),
+      `<= ${steady.positionTicks}`,
+      verdict(steady.renders.SeekBarThumb <= steady.positionTicks),
     ],
     ...views
       .filter((view) => view !== 'SeekBar')
@@ -313,6 +366,20 @@ if (panel) {
       '0',
       verdict(panel.longTasks === 0),
     ],
+  );
+}
+if (skips) {
+  const rowRenders = skips.renders.TrackListRow;
+  rows.push(
+    [`skips x${options.skips}: window`, seconds(skips.windowMs), '', ''],
+    [
+      `skips x${options.skips}: TrackListRow renders`,
+      `${rowRenders} (${(rowRenders / options.skips).toFixed(1)} per skip)`,
+      `<= ${2 * options.skips}`,
+      verdict(rowRenders <= 2 * options.skips),
+    ],
+    [`skips x${options.skips}: TrackListRows renders`, String(skips.renders.TrackListRows), '', ''],
+    [`skips x${options.skips}: long tasks > ${longTaskMs} ms`, describeTasks(skips), '', ''],
   );
 }
 if (rows.length > 0) printTable(rows);

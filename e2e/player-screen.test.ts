@@ -74,6 +74,41 @@ describe('player screen', () => {
     await expect.poll(() => page.getByTestId('elapsed-time').innerText()).toMatch(/^00:0[5-8]$/);
   });
 
+  it('leaves the times alone while the page is hidden and shows where playback is once it is back', async () => {
+    const page = await openPlayer(session.page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => page.getByTestId('elapsed-time').innerText()).toBe('00:01');
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (value ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const slider = page.getByRole('slider', { name: 'Seek' });
+
+    await setHidden(true);
+    const hiddenAt = await audioTime(page);
+    const shown = {
+      elapsed: await page.getByTestId('elapsed-time').innerText(),
+      value: await slider.inputValue(),
+    };
+    await expect.poll(() => audioTime(page), { timeout: 8_000 }).toBeGreaterThan(hiddenAt + 2.2);
+    expect({
+      elapsed: await page.getByTestId('elapsed-time').innerText(),
+      value: await slider.inputValue(),
+    }).toEqual(shown);
+
+    await setHidden(false);
+    const elapsedSeconds = Math.trunc(await audioTime(page));
+    await expect
+      .poll(async () => Number((await page.getByTestId('elapsed-time').innerText()).slice(3)))
+      .toBeGreaterThanOrEqual(elapsedSeconds);
+    expect(Number(await slider.inputValue())).toBeGreaterThan((hiddenAt + 2) * 1000);
+  });
+
   it('pauses playback when the sleep timer runs out', async () => {
     const page = await openPlayer(session.page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -23,6 +23,7 @@ import { runStartupSequence } from './app/startup/startup-sequence';
 import { createWindowHistory } from './platform/browser-history/window-history';
 import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
 import { createCapacitorAppLifecycle } from './platform/lifecycle/capacitor-app-lifecycle';
+import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
 import { createCapacitorSystemBack } from './platform/system-back/capacitor-system-back';
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
@@ -134,6 +135,7 @@ function startApp(): void {
         }),
       ),
       clock: wallClock,
+      pageLifecycle: createPageLifecycle(),
       renderBannerSlot: ads.renderBannerSlot,
     };
     const navigator = createAppNavigator(

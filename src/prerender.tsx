@@ -10,6 +10,7 @@ import { MemoryHistory } from './platform/browser-history/memory-history';
 import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
 import { startFailureNotice } from './app/startup/start-failure-notice';
+import { foregroundLifecycle } from './platform/lifecycle/foreground-lifecycle';
 
 /**
  * The first screen as HTML, rendered at build time into index.html so that it shows before the
@@ -24,6 +25,7 @@ export function renderFirstScreen(): string {
     navState,
     playerServices: inertPlayerServices(navState),
     clock: wallClock,
+    pageLifecycle: foregroundLifecycle,
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },

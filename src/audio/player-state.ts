@@ -101,7 +101,9 @@ const fieldEquals: {
  * The track the now-playing labels name, the list highlights and "Set as..." acts on: the
  * playing item while this player drives playback, else the selected one.
  */
-export function shownItem(state: PlayerState): MediaItem | null {
+export function shownItem(
+  state: Pick<PlayerState, 'isActivePlayer' | 'playingItem' | 'selectedItem'>,
+): MediaItem | null {
   return state.isActivePlayer ? state.playingItem : state.selectedItem;
 }
 

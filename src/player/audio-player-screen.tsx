@@ -9,6 +9,8 @@ import { useStoreSelector } from '../ui/use-store-selector';
 import { CoverArtView } from './cover-art/cover-art-view';
 import type { PlayerAppBarAction } from './player-app-bar-action';
 import { PlayerScreen } from './player-screen';
+import { PlayerView } from './player-view';
+import { PlayerViewGate } from './player-view-gate';
 import type { SetAsOptions } from './set-as-sound/ringtone-kind';
 import type { SetAsSoundServices } from './set-as-sound/set-as-sound-services';
 import { useSetAsSound } from './set-as-sound/use-set-as-sound';
@@ -48,15 +50,20 @@ export function AudioPlayerScreen({
     void controller.loadTracks(tracks);
     return () => controller.close();
   }, [controller, tracks]);
+  // What the screen draws: follows the controller only while the screen can be seen.
+  const [view] = useState(() => new PlayerView(controller));
+  useEffect(() => () => view.close(), [view]);
 
   const [snacks] = useState(() => new SnackSlot());
-  const setAs = useSetAsSound(controller, setAsSound, setAsOptions, snacks.show);
+  const setAs = useSetAsSound(controller, view, setAsSound, setAsOptions, snacks.show);
   const actions = useMemo(() => (setAs.action === null ? [] : [setAs.action]), [setAs.action]);
 
   return renderFrame(
     <SnackHost slot={snacks}>
+      <PlayerViewGate view={view} />
       <PlayerContent
         controller={controller}
+        view={view}
         route={route}
         tracks={tracks}
         playback={playback}
@@ -70,19 +77,21 @@ export function AudioPlayerScreen({
 
 function PlayerContent({
   controller,
+  view,
   route,
   tracks,
   playback,
   clock,
 }: {
   readonly controller: PlayerController;
+  readonly view: PlayerView;
   readonly route: string;
   readonly tracks: TrackList;
   readonly playback: PlaybackEnvironment;
   readonly clock: Clock;
 }): ReactNode {
-  const tracksStatus = useStoreSelector(controller, (state) => state.tracksStatus);
-  const message = useStoreSelector(controller, (state) => state.message);
+  const tracksStatus = useStoreSelector(view, (state) => state.tracksStatus);
+  const message = useStoreSelector(view, (state) => state.message);
   switch (tracksStatus) {
     case 'initial':
     case 'tracksLoading':
@@ -111,11 +120,12 @@ function PlayerContent({
       return (
         <PlayerScreen
           controller={controller}
+          view={view}
           route={route}
           holder={playback.holder}
           reportError={playback.reportError}
           clock={clock}
-          coverArt={<CoverArtView controller={controller} />}
+          coverArt={<CoverArtView controller={view} />}
         />
       );
   }

@@ -7,9 +7,9 @@ import { useRenderCount } from '../ui/render-probe';
 /** Title and artist of the playing track (while active) or of the selected one. */
 export function NowPlayingLabels(): ReactNode {
   useRenderCount('NowPlayingLabels');
-  const { controller } = usePlayerScreen();
+  const { view } = usePlayerScreen();
   const { playingItem, selectedItem, isActivePlayer } = useStoreSelector(
-    controller,
+    view,
     (state) => ({
       playingItem: state.playingItem,
       selectedItem: state.selectedItem,

@@ -11,9 +11,9 @@ const morph = 'opacity 200ms ease, transform 200ms ease';
 /** Play or pause, with the morphing icon and the progress ring around it. */
 export function PlayPauseButton(): ReactNode {
   useRenderCount('PlayPauseButton');
-  const { controller, route, reportError } = usePlayerScreen();
+  const { controller, view, route, reportError } = usePlayerScreen();
   const { playing, isActivePlayer, processingState } = useStoreSelector(
-    controller,
+    view,
     (state) => ({
       playingItem: state.playingItem,
       processingState: state.processingState,

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import type { PlayerController } from '../audio/player-controller';
 import type { StatusMessage } from '../audio/status-message';
+import type { ReadableStore } from '../ui/readable-store';
 import type { ShowSnack } from '../ui/snack-message';
+import type { PlayerViewState } from './player-view';
 
 /**
  * Shows the player's error message, in place of whatever the screen's bar shows then, each time
@@ -9,10 +10,13 @@ import type { ShowSnack } from '../ui/snack-message';
  * stays so. The states that merely follow while the status stays error (position ticks, above
  * all) show nothing more, or the message would stay on screen for as long as music plays.
  */
-export function usePlayerErrorSnacks(controller: PlayerController, show: ShowSnack): void {
+export function usePlayerErrorSnacks(
+  player: ReadableStore<PlayerViewState>,
+  show: ShowSnack,
+): void {
   useEffect(() => {
     let shown: StatusMessage | null = null;
-    const subscription = controller.value$.subscribe((state) => {
+    const subscription = player.value$.subscribe((state) => {
       if (state.playerStatus !== 'error') {
         shown = null;
         return;
@@ -22,5 +26,5 @@ export function usePlayerErrorSnacks(controller: PlayerController, show: ShowSna
       show({ text: state.message.message, tone: 'error' });
     });
     return () => subscription.unsubscribe();
-  }, [controller, show]);
+  }, [player, show]);
 }

@@ -2,10 +2,14 @@ import { createContext, useContext } from 'react';
 import type { Clock } from '../platform/clock/clock';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
+import type { PlayerView } from './player-view';
 
-/** What the player screen's views share: the screen's controller, the playback holder, the clock. */
+/** What the player screen's views share: the screen's controller and its view, the playback holder, the clock. */
 export interface PlayerScreenServices {
+  /** What the views call to act. */
   readonly controller: PlayerController;
+  /** What the views draw: the controller's state while the screen can be seen. */
+  readonly view: PlayerView;
   /** Route of the screen's activity, handed to `play`. */
   readonly route: string;
   /** Skip requests go straight to the holder's current handler. */

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioService } from '../audio/audio-service';
 import type { TrackList } from '../audio/audio-track';
@@ -20,6 +20,7 @@ import { SnackHost } from '../ui/snack-host';
 import { SnackSlot } from '../ui/snack-slot';
 import { BackHandlersContext } from '../ui/use-close-on-back';
 import { PlayerScreen } from './player-screen';
+import { PlayerView } from './player-view';
 import { trackToSet } from './set-as-sound/set-as-sound';
 
 const route = '/player';
@@ -59,12 +60,16 @@ async function renderPlayer(
     await controller.play(route, controller.value.trackItems);
   }
   await settle();
+  const view = new PlayerView(controller);
+  closers.push(() => view.close());
+  view.setShown(true);
   const slot = new SnackSlot();
   render(
     <BackHandlersContext.Provider value={backHandlers}>
       <SnackHost slot={slot}>
         <PlayerScreen
           controller={controller}
+          view={view}
           route={route}
           holder={holder}
           reportError={reportError}
@@ -73,7 +78,7 @@ async function renderPlayer(
       </SnackHost>
     </BackHandlersContext.Provider>,
   );
-  return { controller, engines, reported, slot };
+  return { controller, view, engines, reported, slot };
 }
 
 const enabled = (name: string): boolean =>
@@ -141,18 +146,23 @@ describe('PlayerScreen renders', () => {
     vi.unstubAllGlobals();
   });
 
-  it('redraws the seek bar alone for a position update', async () => {
+  it('renders no view for position updates: the seek bar writes its times itself', async () => {
     const { engines } = await renderPlayer(catalogue.slice(0, 3), 1);
     const before = readRenderCounts();
     expect(before.SeekBar).toBeGreaterThan(0);
 
-    act(() => engines.latest.advance(500));
+    act(() => engines.latest.advance(1_000));
+    act(() => engines.latest.advance(1_000));
 
-    expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuenow', '500');
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(slider).toHaveAttribute('aria-valuenow', '2000');
+    expect(slider).toHaveValue('2000');
+    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:02');
     const after = readRenderCounts();
-    const rendered = Object.keys(after).filter((view) => after[view] !== before[view]);
-    expect(rendered).toEqual(['SeekBar']);
-    expect((after.SeekBar ?? 0) - (before.SeekBar ?? 0)).toBe(1);
+    const rendered = Object.keys(after).filter(
+      (view) => !view.startsWith('SeekBar') || view === 'SeekBar',
+    );
+    expect(rendered.filter((view) => after[view] !== before[view])).toEqual([]);
   });
 
   it('builds the track rows once: opening and closing the list again leaves them alone', async () => {
@@ -201,9 +211,63 @@ describe('PlayerScreen renders', () => {
     expect(rowRenders() - opened).toBe(2);
 
     const skipped = rowRenders();
-    act(() => engines.latest.advance(500));
-    expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuenow', '500');
+    act(() => engines.latest.advance(1_000));
+    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:01');
     expect(rowRenders()).toBe(skipped);
+  });
+});
+
+describe('PlayerScreen seek bar', () => {
+  beforeEach(() => {
+    vi.stubGlobal('__VELMARAN_RENDER_PROBE__', true);
+    resetRenderCounts();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const times = () => [
+    screen.getByTestId('elapsed-time').textContent,
+    screen.getByTestId('remaining-time').textContent,
+    screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow'),
+  ];
+
+  it('writes nothing while the screen cannot be seen, and the current times once it can', async () => {
+    const { engines, view } = await renderPlayer(catalogue.slice(0, 3), 1);
+    act(() => engines.latest.setDuration(45_000));
+    act(() => engines.latest.advance(1_000));
+    expect(times()).toEqual(['00:01', '00:44', '1000']);
+
+    act(() => view.setShown(false));
+    const hidden = readRenderCounts();
+    for (let tick = 0; tick < 10; tick += 1) act(() => engines.latest.advance(180));
+    expect(times()).toEqual(['00:01', '00:44', '1000']);
+    expect(readRenderCounts()).toEqual(hidden);
+
+    act(() => view.setShown(true));
+    expect(times()).toEqual(['00:02', '00:42', '2800']);
+  });
+
+  it('shows a drag on the thumb alone, and the exact position once the release has seeked', async () => {
+    const { controller, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
+    act(() => engines.latest.setDuration(45_000));
+    act(() => engines.latest.advance(1_000));
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+
+    fireEvent.input(slider, { target: { value: '20030' } });
+    act(() => engines.latest.advance(180));
+    expect(slider).toHaveValue('20030');
+    expect(slider).toHaveAttribute('aria-valuetext', '00:20');
+    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:01');
+
+    await act(async () => {
+      fireEvent.change(slider);
+      await settle();
+    });
+    expect(controller.value.position).toBe(20_030);
+    expect(times()).toEqual(['00:20', '00:24', '20030']);
+    expect(slider).toHaveValue('20030');
   });
 });
 

@@ -7,6 +7,7 @@ import { useShowSnack } from '../ui/snack-host';
 import { useStoreSelector } from '../ui/use-store-selector';
 import { NowPlayingLabels } from './now-playing-labels';
 import { PanelAnimation } from './panel-animation';
+import type { PlayerView } from './player-view';
 import { PlayPauseButton } from './play-pause-button';
 import { usePlayerErrorSnacks } from './player-error-snacks';
 import {
@@ -23,6 +24,8 @@ import { NextButton, PreviousButton, RepeatButton } from './transport-buttons';
 
 export interface PlayerScreenProps {
   readonly controller: PlayerController;
+  /** What the views draw; the screen that made it says when it can be seen. */
+  readonly view: PlayerView;
   readonly route: string;
   readonly holder: PlaybackHandlerHolder;
   readonly reportError: (error: unknown) => void;
@@ -35,6 +38,7 @@ export interface PlayerScreenProps {
 /** The loaded player: cover and track list, labels, seek bar, controls, speed and sleep timer. */
 export function PlayerScreen({
   controller,
+  view,
   route,
   holder,
   reportError,
@@ -42,12 +46,12 @@ export function PlayerScreen({
   coverArt,
 }: PlayerScreenProps): ReactNode {
   const services = useMemo<PlayerScreenServices>(
-    () => ({ controller, route, holder, reportError, clock }),
-    [controller, route, holder, reportError, clock],
+    () => ({ controller, view, route, holder, reportError, clock }),
+    [controller, view, route, holder, reportError, clock],
   );
   const [animation] = useState(() => new PanelAnimation());
   useEffect(() => () => animation.dispose(), [animation]);
-  usePlayerErrorSnacks(controller, useShowSnack());
+  usePlayerErrorSnacks(view, useShowSnack());
 
   return (
     <PlayerScreenContext.Provider value={services}>
@@ -86,8 +90,8 @@ export function PlayerScreen({
 }
 
 function CoverArea({ children }: { readonly children: ReactNode }): ReactNode {
-  const { controller } = usePlayerScreen();
-  const active = useStoreSelector(controller, (state) => state.isActivePlayer);
+  const { view } = usePlayerScreen();
+  const active = useStoreSelector(view, (state) => state.isActivePlayer);
   if (!active) return null;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
@@ -97,7 +101,7 @@ function CoverArea({ children }: { readonly children: ReactNode }): ReactNode {
 }
 
 function SleepTimer(): ReactNode {
-  const { controller, clock } = usePlayerScreen();
-  const active = useStoreSelector(controller, (state) => state.isActivePlayer);
+  const { controller, view, clock } = usePlayerScreen();
+  const active = useStoreSelector(view, (state) => state.isActivePlayer);
   return <SleepTimerButton active={active} onTimerEnd={() => controller.pause()} clock={clock} />;
 }

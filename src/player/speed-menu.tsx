@@ -25,9 +25,9 @@ export function speedFaceText(speed: number): string {
 /** The playback-speed menu; its entries act only while this player is active. */
 export function SpeedMenu(): ReactNode {
   useRenderCount('SpeedMenu');
-  const { controller } = usePlayerScreen();
+  const { controller, view } = usePlayerScreen();
   const { speed, isActivePlayer } = useStoreSelector(
-    controller,
+    view,
     (state) => ({ speed: state.speed, isActivePlayer: state.isActivePlayer }),
     shallowEqual,
   );

@@ -27,9 +27,9 @@ const noItems: readonly MediaItem[] = [];
  */
 export function TrackListPanel({ animation }: { readonly animation: PanelAnimation }): ReactNode {
   useRenderCount('TrackListPanel');
-  const { controller, reportError } = usePlayerScreen();
-  const view = useStoreSelector(
-    controller,
+  const { controller, view, reportError } = usePlayerScreen();
+  const listing = useStoreSelector(
+    view,
     (state) => ({
       isActivePlayer: state.isActivePlayer,
       items: state.isActivePlayer ? state.queue : state.trackItems,
@@ -46,7 +46,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   if (open && !built) setBuilt(true);
   // The rows follow in a render of their own that React can interrupt, so that building them
   // all (some 70 ms on a slow device) does not hold up the frames of the panel's movement.
-  const rows = useDeferredValue(built ? view.items : noItems);
+  const rows = useDeferredValue(built ? listing.items : noItems);
   const rowsShown = rows.length > 0;
 
   useEffect(() => {
@@ -60,7 +60,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
     return () => clearTimeout(settle);
   }, [animation, status]);
 
-  const { isActivePlayer } = view;
+  const { isActivePlayer } = listing;
   const tap = useCallback(
     (itemId: string): void => {
       if (isActivePlayer) {
@@ -97,7 +97,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
       }}
     >
       <List ref={list} aria-label="Tracks" disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-        <TrackRows items={rows} currentId={view.currentId} onTap={tap} />
+        <TrackRows items={rows} currentId={listing.currentId} onTap={tap} />
       </List>
     </Box>
   );
@@ -117,26 +117,38 @@ const TrackRows = memo(function TrackRows({ items, currentId, onTap }: TrackRows
   return items.map((item, index) => (
     <Fragment key={item.id}>
       {index > 0 && <Divider component="li" aria-hidden />}
-      <TrackRow item={item} selected={item.id === currentId} onTap={onTap} />
+      <TrackRow
+        itemId={item.id}
+        text={trackRowText(item)}
+        selected={item.id === currentId}
+        onTap={onTap}
+      />
     </Fragment>
   ));
 });
 
 interface TrackRowProps {
-  readonly item: MediaItem;
+  readonly itemId: string;
+  readonly text: string;
   readonly selected: boolean;
   readonly onTap: (itemId: string) => void;
 }
 
-// A track change redraws the two rows whose highlight moves, not all of them.
-const TrackRow = memo(function TrackRow({ item, selected, onTap }: TrackRowProps): ReactNode {
+// A row is told only what it shows, so a track change redraws the two rows whose highlight
+// moves. A new copy of an item (a new cover picture, a known duration) redraws no row.
+const TrackRow = memo(function TrackRow({
+  itemId,
+  text,
+  selected,
+  onTap,
+}: TrackRowProps): ReactNode {
   useRenderCount('TrackListRow');
   return (
     <ListItemButton
       component="li"
       selected={selected}
       aria-current={selected ? 'true' : undefined}
-      onClick={() => onTap(item.id)}
+      onClick={() => onTap(itemId)}
       sx={{
         height: rowHeightPx,
         '&.Mui-selected, &.Mui-selected:hover': {
@@ -145,7 +157,7 @@ const TrackRow = memo(function TrackRow({ item, selected, onTap }: TrackRowProps
         },
       }}
     >
-      <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+      <ListItemText primary={text} slotProps={{ primary: { noWrap: true } }} />
     </ListItemButton>
   );
 });

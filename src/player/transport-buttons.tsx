@@ -9,9 +9,9 @@ import { useRenderCount } from '../ui/render-probe';
 /** Repeat off or repeat the current track; dimmed while off. */
 export function RepeatButton(): ReactNode {
   useRenderCount('RepeatButton');
-  const { controller } = usePlayerScreen();
+  const { controller, view } = usePlayerScreen();
   const { isActivePlayer, repeatMode } = useStoreSelector(
-    controller,
+    view,
     (state) => ({ isActivePlayer: state.isActivePlayer, repeatMode: state.repeatMode }),
     shallowEqual,
   );
@@ -35,8 +35,8 @@ type Direction = 'previous' | 'next';
 
 function SkipButton({ direction }: { readonly direction: Direction }): ReactNode {
   useRenderCount(direction === 'previous' ? 'PreviousButton' : 'NextButton');
-  const { controller, holder, reportError } = usePlayerScreen();
-  const enabled = useStoreSelector(controller, (state) => {
+  const { view, holder, reportError } = usePlayerScreen();
+  const enabled = useStoreSelector(view, (state) => {
     const { playingItem, queue, isActivePlayer } = state;
     if (!isActivePlayer || playingItem === null || queue.length === 0) return false;
     const edge = direction === 'previous' ? queue[0] : queue.at(-1);

@@ -9,6 +9,7 @@ import { NavigatorContext, RoutePlacementContext } from '../app/navigation/navig
 import type { NavigatorHandle } from '../app/navigation/stack-navigator';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { FakeWebView } from '../platform/web-view/fake-web-view';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 
 export interface AppTestHarness {
   readonly services: AppServices;
@@ -42,6 +43,7 @@ export function renderWithApp(
     navState,
     playerServices: inertPlayerServices(navState),
     clock: new FakeClock(),
+    pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: {
       initializeRatePrompt: () => undefined,

@@ -11,3 +11,11 @@ declare const __VELMARAN_RENDER_PROBE__: boolean;
 export function useRenderCount(name: string): void {
   if (__VELMARAN_RENDER_PROBE__) countRender(name);
 }
+
+/**
+ * Counts one write of the page that a view makes without React (the seek bar's labels and thumb)
+ * under `name`, next to the render counts; compiled out like them.
+ */
+export function countViewWrite(name: string): void {
+  if (__VELMARAN_RENDER_PROBE__) countRender(name);
+}

@@ -13,6 +13,7 @@ import { createNavStateObserver } from '../navigation/nav-state-observer';
 import { NavigationGate } from '../navigation/navigation-gate';
 import { inertPlayerServices } from '../startup/inert-player-services';
 import { RootApp } from './root-app';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 
 function renderApp() {
   const config = buildAppConfig();
@@ -23,6 +24,7 @@ function renderApp() {
     navState,
     playerServices: inertPlayerServices(navState),
     clock: new FakeClock(),
+    pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
     }),

@@ -6,6 +6,7 @@ import { DashboardScreen } from './dashboard-screen';
 import { LazyAboutScreen } from './lazy-about-screen';
 import { LazyAudioPlayerScreen } from './lazy-audio-player-screen';
 import { PlayerFrame } from './player-frame';
+import { ScreenShownProvider } from './screen-shown-provider';
 import type { RouteEntry } from '../config/route-entry';
 import { resolveRouteEntry } from '../navigation/route-table';
 import { ScreenErrorBoundary } from './screen-error-boundary';
@@ -37,27 +38,29 @@ export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNod
 }
 
 function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNode {
-  const { playerServices, clock } = useAppServices();
+  const { playerServices, clock, pageLifecycle } = useAppServices();
   switch (activity.kind) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
     case 'AudioPlayerActivity':
       return (
-        <LazyAudioPlayerScreen
-          route={activity.route}
-          tracks={activity.tracks}
-          services={playerServices}
-          clock={clock}
-          setAsOptions={{
-            notification: setAsNotificationEnabled(activity),
-            alarm: setAsAlarmEnabled(activity),
-          }}
-          renderFrame={(body, actions) => (
-            <PlayerFrame activity={activity} actions={actions}>
-              {body}
-            </PlayerFrame>
-          )}
-        />
+        <ScreenShownProvider lifecycle={pageLifecycle}>
+          <LazyAudioPlayerScreen
+            route={activity.route}
+            tracks={activity.tracks}
+            services={playerServices}
+            clock={clock}
+            setAsOptions={{
+              notification: setAsNotificationEnabled(activity),
+              alarm: setAsAlarmEnabled(activity),
+            }}
+            renderFrame={(body, actions) => (
+              <PlayerFrame activity={activity} actions={actions}>
+                {body}
+              </PlayerFrame>
+            )}
+          />
+        </ScreenShownProvider>
       );
     case 'AboutActivity':
       return <LazyAboutScreen activity={activity} />;

@@ -16,6 +16,7 @@ import type { PlayerServices } from '../startup/player-services';
 import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 
 const failure = { player: false, playerBanner: false };
 
@@ -45,6 +46,7 @@ function renderApp() {
     navState,
     playerServices: () => playerServices,
     clock: new FakeClock(),
+    pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Clock } from '../../platform/clock/clock';
+import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import type { WebView } from '../../platform/web-view/web-view';
 import type { RatePromptRequests } from '../../services/rate-prompt/rate-prompt';
@@ -24,6 +25,8 @@ export interface AppServices {
   readonly playerServices: PlayerServicesSource;
   /** The device's clock, for the countdowns screens run (the player's sleep timer). */
   readonly clock: Clock;
+  /** The page's visibility: screens stop drawing what changes while the page is hidden. */
+  readonly pageLifecycle: AppLifecycle;
   /** The banner slot at the bottom of a frame whose activity shows banners. */
   readonly renderBannerSlot: (activity: Activity) => ReactNode;
 }

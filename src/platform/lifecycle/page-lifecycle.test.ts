@@ -32,4 +32,19 @@ describe('page lifecycle', () => {
     expect(states).toEqual([]);
     setHidden(false);
   });
+
+  it('tells the visibility of the moment when nobody was listening as it changed', () => {
+    const lifecycle = createPageLifecycle();
+    setHidden(true);
+    expect(lifecycle.state).toBe('paused');
+    setHidden(false);
+    const states: AppLifecycleState[] = [];
+    const stop = lifecycle.onChange((state) => states.push(state));
+    expect(lifecycle.state).toBe('resumed');
+    setHidden(true);
+    stop();
+    setHidden(false);
+    expect(states).toEqual(['paused']);
+    expect(lifecycle.state).toBe('resumed');
+  });
 });

@@ -6,7 +6,8 @@ import type { AppLifecycle, AppLifecycleState } from './app-lifecycle';
  */
 export function createPageLifecycle(target: Window = window): AppLifecycle {
   const listeners = new Set<(state: AppLifecycleState) => void>();
-  let state: AppLifecycleState = target.document.hidden ? 'paused' : 'resumed';
+  const visibility = (): AppLifecycleState => (target.document.hidden ? 'paused' : 'resumed');
+  let state: AppLifecycleState = visibility();
   let installed: AbortController | null = null;
 
   const move = (next: AppLifecycleState): void => {
@@ -16,13 +17,11 @@ export function createPageLifecycle(target: Window = window): AppLifecycle {
   };
 
   const install = (): void => {
+    // The page may have been hidden or shown while nobody listened.
+    if (state !== 'detached') state = visibility();
     installed = new AbortController();
     const { signal } = installed;
-    target.document.addEventListener(
-      'visibilitychange',
-      () => move(target.document.hidden ? 'paused' : 'resumed'),
-      { signal },
-    );
+    target.document.addEventListener('visibilitychange', () => move(visibility()), { signal });
     target.addEventListener(
       'pagehide',
       (event) => {
@@ -34,6 +33,8 @@ export function createPageLifecycle(target: Window = window): AppLifecycle {
 
   return {
     get state() {
+      // Unheard changes of visibility are read from the page itself.
+      if (installed === null && state !== 'detached') state = visibility();
       return state;
     },
     // The page's visibility is read synchronously: the state is never a guess.

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { PlayerState } from '../../audio/player-state';
+import type { PlayerViewState } from '../player-view';
 import type { ReadableStore } from '../../ui/readable-store';
 import { shallowEqual, useStoreSelector } from '../../ui/use-store-selector';
 import { CoverPicture } from './cover-picture';
@@ -11,7 +11,7 @@ import { useRenderCount } from '../../ui/render-probe';
 export function CoverArtView({
   controller,
 }: {
-  readonly controller: ReadableStore<PlayerState>;
+  readonly controller: ReadableStore<PlayerViewState>;
 }): ReactNode {
   useRenderCount('CoverArtView');
   const cover = useStoreSelector(controller, selectCover, shallowEqual);

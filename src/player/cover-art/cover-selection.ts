@@ -13,7 +13,9 @@ const none: CoverSelection = Object.freeze({ kind: 'none' });
  * Only the active player shows a cover. The picture belongs to imageChanged alone: the state keeps
  * the last picture's bytes through later statuses, and those must not show it again.
  */
-export function selectCover(state: PlayerState): CoverSelection {
+export function selectCover(
+  state: Pick<PlayerState, 'isActivePlayer' | 'playerStatus' | 'imageBytes'>,
+): CoverSelection {
   if (!state.isActivePlayer) return none;
   if (state.playerStatus === 'imageLoading') return loading;
   if (state.playerStatus === 'imageChanged' && state.imageBytes !== null) {

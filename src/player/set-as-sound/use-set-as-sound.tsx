@@ -1,7 +1,9 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import type { PlayerController } from '../../audio/player-controller';
+import type { ReadableStore } from '../../ui/readable-store';
 import type { ShowSnack } from '../../ui/snack-message';
 import { useStoreSelector } from '../../ui/use-store-selector';
+import type { PlayerViewState } from '../player-view';
 import type { PlayerAppBarAction } from '../player-app-bar-action';
 import { offeredKinds, type RingtoneKind, type SetAsOptions } from './ringtone-kind';
 import { setAsAction, type MenuAnchor } from './set-as-action';
@@ -16,14 +18,19 @@ export interface SetAsSoundView {
   readonly overlay: ReactNode;
 }
 
-/** The set-as-sound action of a player screen and its menu; it tells how it went through `show`. */
+/**
+ * The set-as-sound action of a player screen and its menu; it tells how it went through `show`.
+ * The action is offered while `shown` says the tracks are loaded; it acts on the controller's
+ * state of the moment.
+ */
 export function useSetAsSound(
   controller: PlayerController,
+  shown: ReadableStore<PlayerViewState>,
   services: SetAsSoundServices,
   options: SetAsOptions,
   show: ShowSnack,
 ): SetAsSoundView {
-  const loaded = useStoreSelector(controller, (state) => state.tracksStatus === 'tracksLoaded');
+  const loaded = useStoreSelector(shown, (state) => state.tracksStatus === 'tracksLoaded');
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
 
   const { notification, alarm } = options;

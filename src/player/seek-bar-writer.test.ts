@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { seekBarTimes, SeekBarWriter, type SeekBarElements } from './seek-bar-writer';
+
+/** Seek-bar elements that log every write, as "name=value". */
+function loggingBar() {
+  const log: string[] = [];
+  let value = '';
+  const range = {
+    set max(next: string) {
+      log.push(`max=${next}`);
+    },
+    get value() {
+      return value;
+    },
+    set value(next: string) {
+      value = next;
+      log.push(`value=${next}`);
+    },
+    setAttribute(name: string, next: string) {
+      log.push(`${name}=${next}`);
+    },
+  };
+  const label = (name: string) => ({
+    set textContent(next: string) {
+      log.push(`${name}=${next}`);
+    },
+  });
+  const elements = {
+    range,
+    elapsed: label('elapsed'),
+    remaining: label('remaining'),
+  } as unknown as SeekBarElements;
+  const take = (prefix?: string) => {
+    const taken = log.splice(0);
+    return prefix === undefined ? taken : taken.filter((entry) => entry.startsWith(prefix));
+  };
+  return { elements, take };
+}
+
+const totalMs = 45_000;
+
+describe('SeekBarWriter', () => {
+  it('writes the max before the first value, and both times once each', () => {
+    const { elements, take } = loggingBar();
+    const writer = new SeekBarWriter(elements, () => 450);
+    writer.show({ totalMs, elapsedMs: 1_500 });
+    expect(take()).toEqual([
+      'elapsed=00:01',
+      'remaining=00:43',
+      'max=45000',
+      'value=1500',
+      'aria-valuenow=1500',
+      'aria-valuetext=00:01',
+    ]);
+    writer.show({ totalMs, elapsedMs: 1_500 });
+    expect(take()).toEqual([]);
+  });
+
+  it.each([
+    // 450 px for 45 s: a pixel is 100 ms.
+    ['a pixel at a time on a known width', 450, [0, 40, 60, 149, 150, 180], [0, 60, 150]],
+    ['a second at a time when the width is not known', 0, [0, 400, 999, 1_000, 1_900], [0, 1_000]],
+    [
+      'whenever the shown second changes on a narrow bar',
+      4,
+      [0, 1_000, 11_000, 11_200],
+      [0, 1_000, 11_000],
+    ],
+  ])('moves the thumb %s', (_name, widthPx, positions, written) => {
+    const { elements, take } = loggingBar();
+    const writer = new SeekBarWriter(elements, () => widthPx);
+    for (const elapsedMs of positions) writer.show({ totalMs, elapsedMs });
+    expect(take('value=')).toEqual(written.map((ms) => `value=${ms}`));
+  });
+
+  it('writes a label only when its text changes', () => {
+    const { elements, take } = loggingBar();
+    const writer = new SeekBarWriter(elements, () => 450);
+    for (const elapsedMs of [0, 180, 360, 900, 1_000, 1_180]) writer.show({ totalMs, elapsedMs });
+    expect(take('elapsed=')).toEqual(['elapsed=00:00', 'elapsed=00:01']);
+    // 45 000 - 180 is 44.82 s: the remaining time reads 00:44 from the first tick on.
+    expect(take('remaining=')).toEqual([]);
+  });
+
+  it('leaves the thumb to a drag, shows the released value, then the exact position of the seek', () => {
+    const { elements, take } = loggingBar();
+    const writer = new SeekBarWriter(elements, () => 450);
+    writer.show({ totalMs, elapsedMs: 3_000 });
+    take();
+
+    writer.dragTo(20_030);
+    writer.show({ totalMs, elapsedMs: 3_180 });
+    expect(take()).toEqual([
+      'aria-valuenow=20030',
+      'aria-valuetext=00:20',
+      // The labels follow playback, not the drag.
+      'remaining=00:41',
+    ]);
+
+    writer.release(20_030);
+    // A tick that was on its way before the seek landed keeps the released value.
+    writer.show({ totalMs, elapsedMs: 3_180 });
+    expect(take('value=')).toEqual([]);
+    // The seek lands a little off, within the pixel and the second the thumb shows: written.
+    writer.show({ totalMs, elapsedMs: 20_012 });
+    expect(take()).toEqual([
+      'elapsed=00:20',
+      'remaining=00:24',
+      'value=20012',
+      'aria-valuenow=20012',
+    ]);
+  });
+
+  it('keeps the value within a max that shrank, and shows zeros while another player plays', () => {
+    const { elements, take } = loggingBar();
+    const writer = new SeekBarWriter(elements, () => 450);
+    writer.show(seekBarTimes({ isActivePlayer: true, duration: totalMs, position: 30_000 }));
+    take();
+    writer.show(seekBarTimes({ isActivePlayer: true, duration: 20_000, position: 30_000 }));
+    expect(take().filter((entry) => !entry.startsWith('aria'))).toEqual([
+      'remaining=00:10',
+      'max=20000',
+      'value=20000',
+    ]);
+    writer.show(seekBarTimes({ isActivePlayer: false, duration: 20_000, position: 30_000 }));
+    expect(take().filter((entry) => !entry.startsWith('aria'))).toEqual([
+      'elapsed=00:00',
+      'remaining=00:00',
+      'max=0',
+      'value=0',
+    ]);
+  });
+});
