@@ -34,6 +34,10 @@ function loadBoundPlayerScreen(services: PlayerServicesSource): BoundLoad {
       throw new ScreenCodeLoadError(error);
     }),
     services(),
+    // The player's app bar comes with it, so the screen draws whole rather than its bar later.
+    frameChrome.load().catch((error: unknown) => {
+      throw new ScreenCodeLoadError(error);
+    }),
   ]).then(([{ AudioPlayerScreen }, { playback, setAsSound }]) => {
     markLoad(loadMarks.playerLoaded);
     const BoundAudioPlayerScreen: BoundPlayerScreen = (props) => {
@@ -59,7 +63,6 @@ function loadBoundPlayerScreen(services: PlayerServicesSource): BoundLoad {
 export function preloadAudioPlayerScreen(services: PlayerServicesSource): void {
   // A failed preload is no fault of the app and is not reported: opening the player fetches the
   // code again, and its screen reports the failure if that fails too.
-  frameChrome.preload();
   loadBoundPlayerScreen(services).promise.catch(() => undefined);
 }
 

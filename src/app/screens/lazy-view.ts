@@ -1,4 +1,4 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { renewableLazy } from './renewable-lazy';
 import { retryingLoader } from './retrying-loader';
 import { ScreenCodeLoadError } from './screen-code-load-error';
@@ -7,8 +7,13 @@ import { ScreenCodeLoadError } from './screen-code-load-error';
 export interface LazyView<P extends object> {
   /** Fetches the code ahead of need; a failure is left for the view's own load to report. */
   readonly preload: () => void;
-  /** The component to use for a new mount; after a failed load, one that loads again. */
-  readonly forMount: () => LazyExoticComponent<ComponentType<P>>;
+  /** Fetches the code for a screen that will not draw without it; rejects when it cannot. */
+  readonly load: () => Promise<ComponentType<P>>;
+  /**
+   * The component to use for a new mount: the view itself once its code is in, so it draws in
+   * the same render; before that a lazy one; after a failed load, a lazy one that loads again.
+   */
+  readonly forMount: () => ComponentType<P>;
 }
 
 /**
@@ -16,13 +21,22 @@ export interface LazyView<P extends object> {
  * still fails throws a `ScreenCodeLoadError` for the nearest error boundary.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  const loadWithRetries = retryingLoader(load);
+  let loaded: ComponentType<P> | null = null;
+  const loadWithRetries = retryingLoader(async () => {
+    const view = await load();
+    loaded = view;
+    return view;
+  });
+  const lazyForMount = renewableLazy(() =>
+    loadWithRetries().catch((error: unknown) => {
+      throw new ScreenCodeLoadError(error);
+    }),
+  );
   return {
     preload: () => void loadWithRetries().catch(() => undefined),
-    forMount: renewableLazy(() =>
-      loadWithRetries().catch((error: unknown) => {
-        throw new ScreenCodeLoadError(error);
-      }),
-    ),
+    load: loadWithRetries,
+    // A lazy component suspends once even when its code is in, and React then holds the content
+    // back behind the fallback for a moment: a view already loaded is drawn directly.
+    forMount: () => loaded ?? lazyForMount(),
   };
 }
