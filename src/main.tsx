@@ -26,6 +26,7 @@ import { createWindowHistory } from './platform/browser-history/window-history';
 import { debugPrint, silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
 import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
+import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
 import { createFetchFailureClassifier } from './platform/audio-engine/fetch-failure-classifier';
 import { createNetworkConnectivity } from './platform/connectivity/capacitor-connectivity';
 import { createWebExternalStorage } from './platform/external-storage/web-external-storage';
@@ -167,6 +168,7 @@ function startApp(): void {
           lifecycle,
           connectivity,
           platform: deviceInfo.platform,
+          idleTime: createBrowserIdleTime(),
           defaultArtworkUrl: new URL(assetUrl(defaultMusicIconAsset), document.baseURI).href,
           resolveArtwork: (artUri) => artwork.resolve(artUri),
           reportError: zone.report,
