@@ -87,8 +87,9 @@ export class AudioService implements PreparedAudioService {
 
   /**
    * Plays the prepared `handler` from `initialIndex` of `items` before returning (see
-   * `PlaybackHandler.playFrom`). The media controls show it once its playback is under way, so
-   * that setting them up does not hold the start back.
+   * `PlaybackHandler.playFrom`). The media keys reach it at once; the media controls show its
+   * item and state once its playback is under way, so that drawing them does not hold the start
+   * back.
    */
   startPreparedAudioService(
     handler: PlaybackHandler,
@@ -96,15 +97,31 @@ export class AudioService implements PreparedAudioService {
     items: readonly MediaItem[],
   ): void {
     handler.playFrom(initialIndex, items);
+    const binding = this.newBinding();
+    this.routeActions(handler);
+    binding.add(
+      handler.playbackUnderway$.subscribe(() => {
+        if (!binding.closed) this.showState(handler, binding);
+      }),
+    );
+  }
+
+  /** Ends the binding to the handler shown so far and answers the next one's. */
+  private newBinding(): Subscription {
     this.binding?.unsubscribe();
-    const waiting = handler.playbackUnderway$.subscribe(() => this.bind(handler));
-    this.binding = waiting;
+    const binding = new Subscription();
+    this.binding = binding;
+    return binding;
   }
 
   private bind(handler: PlaybackHandler): void {
-    this.binding?.unsubscribe();
+    this.showState(handler, this.newBinding());
+    this.routeActions(handler);
+  }
+
+  /** Keeps the media controls' item, picture and state in step with `handler`. */
+  private showState(handler: PlaybackHandler, subscription: Subscription): void {
     const { mediaSession, reportError } = this.options;
-    const subscription = new Subscription();
     let latestItem = 0;
     let shownItem: MediaItem | null = null;
     let shownArtwork: string | null = null;
@@ -161,6 +178,11 @@ export class AudioService implements PreparedAudioService {
         },
       ),
     );
+  }
+
+  /** Sends the requests of the media controls and keys to `handler`. */
+  private routeActions(handler: PlaybackHandler): void {
+    const { mediaSession, reportError } = this.options;
     const run = (request: () => Promise<void>) => () => {
       request().catch(reportError);
     };
@@ -195,6 +217,5 @@ export class AudioService implements PreparedAudioService {
     mediaSession.setActionHandler('seekto', (details) => {
       if (details.seekTimeMs !== undefined) handler.seek(details.seekTimeMs).catch(reportError);
     });
-    this.binding = subscription;
   }
 }

@@ -438,6 +438,8 @@ describe('a start from the handler prepared when the screen opens', () => {
     expect(idleTime.pending).toBe(1);
     expect(controller.value.isActivePlayer).toBe(false);
     expect([mediaSession.metadata, coverRequests]).toEqual([null, []]);
+    // The media keys reach the started handler from the press on.
+    expect(mediaSession.actions).toContain('stop');
 
     idleTime.runIdle();
     await settle();
@@ -472,14 +474,14 @@ describe('a start from the handler prepared when the screen opens', () => {
   });
 
   it('cancels the waiting work when playback is stopped before it ran', async () => {
-    const { open, engine, idleTime, holder, marker, mediaSession, coverRequests } = rig();
+    const { open, engine, idleTime, marker, mediaSession, coverRequests } = rig();
     const controller = await open();
     void controller.play(route, controller.value.trackItems);
     engine().completeLoading(30_000);
     await settle();
     expect(idleTime.pending).toBe(1);
 
-    await holder.handler?.stop();
+    mediaSession.press('stop');
     expect(idleTime.pending).toBe(0);
     await settle();
     expect(marker.value.activePlayer).toBe('stopped');
