@@ -9,7 +9,7 @@ import {
 } from 'rxjs';
 import { debugPrint } from '../platform/debug-print/debug-print';
 import type { PreparedAudioService } from './audio-service';
-import type { ActivePlayerMarker } from './active-player-marker';
+import { stoppedMarker, type ActivePlayerMarker } from './active-player-marker';
 import type { TrackList } from './audio-track';
 import type { CoverArt } from './cover-art';
 import { isNetworkSocketError, isTimeoutError } from './error-kinds';
@@ -165,14 +165,17 @@ export class PlayerController {
   }
 
   /**
-   * Makes the handler a first press will start, unless one is made or a handler holds an engine
-   * already (playing, paused or stopped): the process keeps one engine and audio element.
+   * Makes the handler a first press will start, unless one is made, a handler holds an engine
+   * already (playing, paused or stopped) or one is being built (the marker names a player): the
+   * process keeps one engine and audio element.
    */
   private preparePlayback(): void {
     const { audioService, holder, appState } = this.options;
     const service = audioService.prepared;
     if (service === undefined || this.closed || this.prepared !== null) return;
     if (holder.handler?.isLive === true) return;
+    const { activePlayer } = appState.value;
+    if (activePlayer !== null && activePlayer !== '' && activePlayer !== stoppedMarker) return;
     this.prepared = service.prepareAudioService(appState);
   }
 
