@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBrowserSession } from './support/browser';
 import {
+  audioElementCount,
   audioTime,
   mediaTitle,
   mirrorControl,
   nowPlaying,
+  openPlayer,
   playFrom,
   pressMediaKey,
   recordMediaSessionHandlers,
@@ -31,6 +33,25 @@ describe('playback', () => {
 
     const requests = (await mirror('requests')) as { track: number | null }[];
     expect(new Set(requests.map((request) => request.track))).toEqual(new Set([0]));
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('has its audio element when the player opens, fetches nothing until Play, then plays from the click', async () => {
+    const page = await openPlayer(session.page);
+    const element = () =>
+      page.evaluate(() => {
+        const audio = document.querySelector('audio');
+        return audio === null ? null : { src: audio.src, networkState: audio.networkState };
+      });
+    expect(await element()).toEqual({ src: '', networkState: 0 });
+    expect(await mirror('requests')).toEqual([]);
+    expect(await mediaTitle(page)).toBeNull();
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    expect(await audioElementCount(page)).toBe(1);
+    await expect.poll(() => mediaTitle(page)).toBe('Oshalli Alaik');
     expect(session.pageErrors).toEqual([]);
   });
 

@@ -36,7 +36,14 @@ describe('player screen', () => {
     await expect.poll(() => page.getByTestId('now-playing-title').innerText()).toBe('Adfaita');
     expect(await list.locator('[aria-current="true"]').innerText()).toBe('Adfaita - Tovaresh');
     expect(await list.isVisible()).toBe(true);
-    expect(await page.locator('audio').count()).toBe(0);
+    // Selecting plays nothing: the element made ready for Play has no address, nothing is fetched.
+    expect(
+      await page
+        .locator('audio')
+        .evaluateAll((elements) => elements.map((element) => (element as HTMLAudioElement).src)),
+    ).toEqual(['']);
+    const requests = await fetch(`${session.services.mirror}/__mirror/requests`);
+    expect(await requests.json()).toEqual([]);
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);

@@ -16,6 +16,7 @@ import { createWebExternalStorage } from './platform/external-storage/web-extern
 import { createOpfsFiles } from './platform/files/opfs-files';
 import { createFetchStreamingHttp } from './platform/http/fetch-streaming-http';
 import { createWorkerId3Reader } from './platform/id3-reader/worker-id3-reader';
+import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
 import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
 import { createBrowserMediaSession } from './platform/media-session/browser-media-session';
 import { createWebPermissions } from './platform/permissions/web-permissions';
@@ -73,6 +74,7 @@ export function composePlayerServices({
         lifecycle,
         connectivity,
         platform,
+        idleTime: createBrowserIdleTime(),
         defaultArtworkUrl: new URL(assetUrl(defaultMusicIconAsset), document.baseURI).href,
         resolveArtwork: (artUri) => artwork.resolve(artUri),
         reportError,

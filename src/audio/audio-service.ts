@@ -1,6 +1,7 @@
 import { combineLatest, Subscription } from 'rxjs';
 import type { AudioEngine } from '../platform/audio-engine/audio-engine';
 import type { Connectivity } from '../platform/connectivity/connectivity';
+import type { IdleTime } from '../platform/idle-time/idle-time';
 import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MediaSession } from '../platform/media-session/media-session';
 import type { ActivePlayerMarker } from './active-player-marker';
@@ -15,6 +16,8 @@ export interface AudioServiceOptions {
   readonly platform: Platform;
   /** See `PlaybackHandlerOptions.retryDelaysMs`. */
   readonly retryDelaysMs?: readonly number[];
+  /** See `PlaybackHandlerOptions.idleTime`. */
+  readonly idleTime?: IdleTime;
   /**
    * The default music picture, as an address the media controls can load: shown for an item
    * whose own picture is not known yet, so the notification always has one.
@@ -29,6 +32,16 @@ export interface AudioServiceOptions {
   readonly reportError: (error: unknown) => void;
 }
 
+/** Handlers made before they are needed, started within the press that needs them. */
+export interface PreparedAudioService {
+  prepareAudioService(appState: ActivePlayerMarker): PlaybackHandler;
+  startPreparedAudioService(
+    handler: PlaybackHandler,
+    initialIndex: number,
+    items: readonly MediaItem[],
+  ): void;
+}
+
 export type ResolveArtwork = (artUri: string) => string | null | Promise<string | null>;
 
 /** Shows browsers' own addresses as they are; app files ("file:///") need a resolver. */
@@ -40,7 +53,10 @@ export function defaultArtwork(artUri: string): string | null {
  * The background media service: starts a handler per playback and keeps the system's media
  * controls in step with the newest one.
  */
-export class AudioService {
+export class AudioService implements PreparedAudioService {
+  /** Handlers made ahead of a play press: this service makes them. */
+  readonly prepared: PreparedAudioService = this;
+
   private binding: Subscription | null = null;
   private readonly resolveArtwork: ResolveArtwork;
   private readonly defaultArtworkUrl: string | null;
@@ -61,10 +77,51 @@ export class AudioService {
     return Promise.resolve(handler);
   }
 
-  private bind(handler: PlaybackHandler): void {
+  /**
+   * A handler for a play press to come: engine and audio element made, nothing fetched, not
+   * shown in the media controls. Start it with `startPreparedAudioService`, or release it.
+   */
+  prepareAudioService(appState: ActivePlayerMarker): PlaybackHandler {
+    return PlaybackHandler.prepare(appState, this.options);
+  }
+
+  /**
+   * Plays the prepared `handler` from `initialIndex` of `items` before returning (see
+   * `PlaybackHandler.playFrom`). The media keys reach it at once; the media controls show its
+   * item and state once its playback is under way, so that drawing them does not hold the start
+   * back.
+   */
+  startPreparedAudioService(
+    handler: PlaybackHandler,
+    initialIndex: number,
+    items: readonly MediaItem[],
+  ): void {
+    handler.playFrom(initialIndex, items);
+    const binding = this.newBinding();
+    this.routeActions(handler);
+    binding.add(
+      handler.playbackUnderway$.subscribe(() => {
+        if (!binding.closed) this.showState(handler, binding);
+      }),
+    );
+  }
+
+  /** Ends the binding to the handler shown so far and answers the next one's. */
+  private newBinding(): Subscription {
     this.binding?.unsubscribe();
+    const binding = new Subscription();
+    this.binding = binding;
+    return binding;
+  }
+
+  private bind(handler: PlaybackHandler): void {
+    this.showState(handler, this.newBinding());
+    this.routeActions(handler);
+  }
+
+  /** Keeps the media controls' item, picture and state in step with `handler`. */
+  private showState(handler: PlaybackHandler, subscription: Subscription): void {
     const { mediaSession, reportError } = this.options;
-    const subscription = new Subscription();
     let latestItem = 0;
     let shownItem: MediaItem | null = null;
     let shownArtwork: string | null = null;
@@ -121,6 +178,11 @@ export class AudioService {
         },
       ),
     );
+  }
+
+  /** Sends the requests of the media controls and keys to `handler`. */
+  private routeActions(handler: PlaybackHandler): void {
+    const { mediaSession, reportError } = this.options;
     const run = (request: () => Promise<void>) => () => {
       request().catch(reportError);
     };
@@ -155,6 +217,5 @@ export class AudioService {
     mediaSession.setActionHandler('seekto', (details) => {
       if (details.seekTimeMs !== undefined) handler.seek(details.seekTimeMs).catch(reportError);
     });
-    this.binding = subscription;
   }
 }

@@ -16,11 +16,12 @@ export class PlaybackHandlerHolder {
 
   /**
    * Holds `next` in place of the handler held now, which is stopped and disposed first: the
-   * process never keeps two handlers, each with its own engine and audio output.
+   * process never keeps two handlers, each with its own engine and audio output. When the one
+   * held now is released already (or being released), `next` is held before this returns.
    */
   async setHandler(next: PlaybackHandler | null): Promise<void> {
     const current = this.subject.value;
-    if (current !== null && current !== next) await current.release();
+    if (current?.isLive === true && current !== next) await current.release();
     this.subject.next(next);
   }
 }

@@ -1,5 +1,13 @@
-import { BehaviorSubject, distinctUntilChanged, filter, map, type Observable } from 'rxjs';
-import type { Subscription } from 'rxjs';
+import {
+  AsyncSubject,
+  BehaviorSubject,
+  distinctUntilChanged,
+  filter,
+  first,
+  map,
+  type Observable,
+  Subscription,
+} from 'rxjs';
 import {
   AudioEngineError,
   type AudioEngine,
@@ -7,6 +15,7 @@ import {
   type SequenceState,
 } from '../platform/audio-engine/audio-engine';
 import type { Connectivity } from '../platform/connectivity/connectivity';
+import type { IdleTime } from '../platform/idle-time/idle-time';
 import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { stoppedMarker, type ActivePlayerMarker } from './active-player-marker';
 import { mediaItemCopy, mediaItemEquals, mediaItemListsEqual, type MediaItem } from './media-item';
@@ -35,12 +44,29 @@ export interface PlaybackHandlerOptions {
    * by default, so that a failure is told within the engine's 10-second stall limit.
    */
   readonly retryDelaysMs?: readonly number[];
+  /**
+   * Where the work that follows a start from `playFrom` waits for a quiet moment; without it,
+   * the next task.
+   */
+  readonly idleTime?: IdleTime;
 }
 
 /** Offset of the fast-forward and rewind requests. */
 export const seekIntervalMs = 10_000;
 
 const defaultRetryDelaysMs: readonly number[] = Object.freeze([1_000, 2_000, 4_000]);
+
+/** How long a start may stay loading before the work waiting for it goes ahead anyway. */
+const underwayFallbackMs = 1_000;
+/** The longest an idle period is waited for once playback is under way. */
+const underwayIdleTimeoutMs = 300;
+
+const nextTask: IdleTime = {
+  whenIdle(work) {
+    const id = setTimeout(work, 0);
+    return () => clearTimeout(id);
+  },
+};
 
 const trackErrorMessage = statusMessage(
   'Track Error',
@@ -81,20 +107,29 @@ export class PlaybackHandler {
   private readonly stopListening: (() => void)[] = [];
   private disposed = false;
   private releasing = false;
+  /** Whether the handler was given its list: at construction, or by `playFrom`. */
+  private begun = false;
+  private readonly underway = new AsyncSubject<void>();
+  /** Ends the wait for a start from `playFrom` to be under way. */
+  private readonly underwayWait = new Subscription();
   private readonly reportError: (error: unknown) => void;
 
   /** Resolves once the playlist is handed to the engine and the engine is being followed. */
   readonly started: Promise<void>;
 
+  /**
+   * Builds the handler and its engine and starts `initialItems` at `initialIndex`; with no items
+   * (see `prepare`) it loads nothing until `playFrom`.
+   */
   constructor(
     private readonly appState: ActivePlayerMarker,
-    private readonly initialIndex: number,
-    private readonly initialItems: readonly MediaItem[],
+    initialIndex: number,
+    initialItems: readonly MediaItem[] | null,
     private readonly options: PlaybackHandlerOptions,
   ) {
     this.player = options.createEngine();
     this.reportError = options.reportError ?? (() => undefined);
-    this.viewSubject = new BehaviorSubject<QueueView>({ queue: initialItems, item: null });
+    this.viewSubject = new BehaviorSubject<QueueView>({ queue: initialItems ?? [], item: null });
     this.failures = new TrackFailures({
       retryDelaysMs: options.retryDelaysMs ?? defaultRetryDelaysMs,
       isOnline: () => options.connectivity.online,
@@ -103,6 +138,16 @@ export class PlaybackHandler {
       drop: (failure) => this.dropFailedTrack(failure),
     });
     this.started = this.start();
+    if (initialItems !== null) this.load(initialIndex, initialItems);
+  }
+
+  /**
+   * A handler made ahead of a play press: its engine (and audio element) exists, nothing is
+   * loaded or fetched, and `playFrom` starts it within the caller's task. One that is not used
+   * must be released.
+   */
+  static prepare(appState: ActivePlayerMarker, options: PlaybackHandlerOptions): PlaybackHandler {
+    return new PlaybackHandler(appState, 0, null, options);
   }
 
   get playbackState$(): Observable<PlaybackState> {
@@ -148,7 +193,58 @@ export class PlaybackHandler {
     return !this.disposed && !this.releasing;
   }
 
-  private async start(): Promise<void> {
+  /**
+   * Emits once, in a quiet moment, when a start from `playFrom` is under way (the engine plays,
+   * or the start ended: paused, failed, or still loading after a second), then completes. It
+   * completes without emitting when the handler is stopped or released first. Late listeners
+   * hear the same.
+   */
+  get playbackUnderway$(): Observable<void> {
+    return this.underway.asObservable();
+  }
+
+  /**
+   * Gives a prepared handler its list and plays `items` at `index` before it returns: the
+   * element's address and its play request are set inside the caller's task, which keeps a
+   * user's gesture for the platform's autoplay rule. A handler given its list already, or
+   * released, changes nothing.
+   */
+  playFrom(index: number, items: readonly MediaItem[]): void {
+    if (this.begun || !this.isLive) return;
+    this.viewSubject.next({ queue: items, item: null });
+    this.load(index, items);
+    this.play().catch(this.reportError);
+    this.awaitUnderway();
+  }
+
+  private awaitUnderway(): void {
+    const wait = this.underwayWait;
+    const idleTime = this.options.idleTime ?? nextTask;
+    let cancelIdle: (() => void) | null = null;
+    const goAhead = (): void => {
+      if (cancelIdle !== null || wait.closed) return;
+      cancelIdle = idleTime.whenIdle(() => {
+        this.underway.next();
+        this.underway.complete();
+      }, underwayIdleTimeoutMs);
+      wait.add(cancelIdle);
+    };
+    const timer = setTimeout(goAhead, underwayFallbackMs);
+    wait.add(() => clearTimeout(timer));
+    wait.add(
+      this.playbackState$
+        .pipe(first((state) => !state.playing || state.processingState !== 'loading'))
+        .subscribe(goAhead),
+    );
+  }
+
+  /** Ends a wait for the start to be under way, if any: there is nothing left to wait for. */
+  private endUnderwayWait(): void {
+    this.underwayWait.unsubscribe();
+    this.underway.complete();
+  }
+
+  private start(): Promise<void> {
     const { player, options } = this;
     // Followed before the playlist is handed over, so that a failure of the very first load is
     // heard like any other.
@@ -162,21 +258,28 @@ export class PlaybackHandler {
     );
     this.stopListening.push(
       options.lifecycle.onChange((state) => {
-        if (state === 'detached') void this.stop().then(() => this.dispose());
+        if (state !== 'detached') return;
+        // A handler that never played has no playback to mark stopped.
+        if (this.begun) void this.stop().then(() => this.dispose());
+        else void this.release();
       }),
       options.connectivity.onChange((online) => {
         if (online) this.failures.connectionBack();
       }),
     );
-    const sources = this.initialItems.map((item) => this.sourceFor(item));
-    this.player.setSources(sources, this.initialIndex).catch((error: unknown) => {
+    return Promise.resolve();
+  }
+
+  private load(index: number, items: readonly MediaItem[]): void {
+    this.begun = true;
+    const sources = items.map((item) => this.sourceFor(item));
+    this.player.setSources(sources, index).catch((error: unknown) => {
       // Failures of the item itself come through the engine's errors; an abandoned load is none.
       if (error instanceof AudioEngineError) return;
       this.shownError.next(
         statusMessage(playerErrorMessage.title, playerErrorMessage.message, error),
       );
     });
-    return Promise.resolve();
   }
 
   /**
@@ -314,6 +417,7 @@ export class PlaybackHandler {
   }
 
   private async halt(): Promise<void> {
+    this.endUnderwayWait();
     // A disposed handler has no engine left to stop.
     if (this.disposed) return;
     this.failures.pauseRequested();
@@ -421,6 +525,7 @@ export class PlaybackHandler {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.endUnderwayWait();
     this.failures.clear();
     await this.player.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();

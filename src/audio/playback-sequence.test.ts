@@ -512,10 +512,20 @@ describe('playback under random sequences of requests', () => {
     const opensWhileStarting: Step[] = [
       { kind: 'together', first: { kind: 'play' }, second: { kind: 'reopen' } },
     ];
+    // A screen opened while a start after a stop builds its handler must not make one of its own.
+    const opensWhileRestarting: Step[] = [
+      { kind: 'play' },
+      { kind: 'stop' },
+      {
+        kind: 'together',
+        first: { kind: 'fail', failure: 'unsupported', via: 'load' },
+        second: { kind: 'reopen' },
+      },
+    ];
 
     await fc.assert(
       fc.asyncProperty(stepsArb(isRequest), (steps) => runSteps(catalogue, steps)),
-      { ...settings, examples: [[opensWhileStarting]] },
+      { ...settings, examples: [[opensWhileStarting], [opensWhileRestarting]] },
     );
   }, 60_000);
 });

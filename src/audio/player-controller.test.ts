@@ -1,10 +1,16 @@
+import { Subscription } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AudioEngineError } from '../platform/audio-engine/audio-engine';
+import { FakeAudioEngine } from '../platform/audio-engine/fake-audio-engine';
+import { FakeIdleTime } from '../platform/idle-time/fake-idle-time';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 import { FakeMediaSession } from '../platform/media-session/fake-media-session';
 import { AudioType, type AudioTrack, type TrackList } from './audio-track';
 import { AudioService } from './audio-service';
 import { buildCatalogue } from './catalogue';
-import { noCoverArt } from './cover-art';
+import { noCoverArt, type CoverArt } from './cover-art';
+import type { MediaItem } from './media-item';
+import type { PlayerState } from './player-state';
 import { PlaybackHandlerHolder } from './playback-handler-holder';
 import { loadingErrorMessage, PlayerController } from './player-controller';
 import {
@@ -146,6 +152,8 @@ describe('PlayerController', () => {
     const durations: (number | null | undefined)[] = [];
     controller.value$.subscribe((state) => durations.push(state.playingItem?.durationMs));
     void controller.startPlayback(route, 0, controller.value.trackItems);
+    // The screen shows the started item once the playback is under way.
+    await settle();
     expect(durations).toContain(0);
   });
 
@@ -266,7 +274,8 @@ describe('PlayerController', () => {
     const { open, engines } = setUp();
     const controller = await open();
     const first = controller.play(route, controller.value.trackItems);
-    expect(controller.value).toMatchObject({ isActivePlayer: true, playing: true });
+    // What the play button reads: it offers to pause what is starting.
+    expect(controller.value).toMatchObject({ starting: true, playing: true });
     const second = controller.play(route, controller.value.trackItems);
     controller.pause();
     await Promise.all([first, second]);
@@ -319,5 +328,195 @@ describe('PlayerController', () => {
     expect(completed).toBe(true);
     expect(controller.value).toBe(before);
     expect(engines.latest.playing).toBe(true);
+  });
+});
+
+describe('a start from the handler prepared when the screen opens', () => {
+  /** Idle time and loading moved by hand, and a record of the cover pictures asked for. */
+  function rig() {
+    const marker = new FakeMarker();
+    const holder = new PlaybackHandlerHolder();
+    const idleTime = new FakeIdleTime();
+    const lifecycle = new FakeAppLifecycle();
+    const mediaSession = new FakeMediaSession();
+    const engines: FakeAudioEngine<MediaItem>[] = [];
+    const coverRequests: string[] = [];
+    const coverArt: CoverArt = {
+      loadDefaultBackgroundImage: () => {
+        coverRequests.push('default picture');
+        return Promise.resolve();
+      },
+      follow: () => new Subscription(),
+    };
+    const audioService = new AudioService(
+      fakeAudioServiceOptions(
+        () => {
+          const engine = new FakeAudioEngine<MediaItem>({ completeLoadingAtOnce: false });
+          engines.push(engine);
+          return engine;
+        },
+        { mediaSession, idleTime, lifecycle },
+      ),
+    );
+    const open = async () => {
+      const controller = new PlayerController({
+        route,
+        appState: marker,
+        holder,
+        audioService,
+        coverArt,
+        reportError: (error) => {
+          throw error;
+        },
+      });
+      await controller.loadTracks(catalogue);
+      return controller;
+    };
+    const engine = (): FakeAudioEngine<MediaItem> => {
+      const latest = engines.at(-1);
+      if (latest === undefined) throw new Error('No engine was made');
+      return latest;
+    };
+    return {
+      marker,
+      holder,
+      idleTime,
+      lifecycle,
+      mediaSession,
+      engines,
+      coverRequests,
+      open,
+      engine,
+    };
+  }
+
+  /** The fields each published state changed, in order. */
+  function changesOf(controller: PlayerController): (keyof PlayerState)[][] {
+    const changes: (keyof PlayerState)[][] = [];
+    let previous = controller.value;
+    controller.value$.subscribe((state) => {
+      const keys = Object.keys(state) as (keyof PlayerState)[];
+      const changed = keys.filter((key) => state[key] !== previous[key]);
+      if (changed.length > 0) changes.push(changed);
+      previous = state;
+    });
+    return changes;
+  }
+
+  it('has the engine when the screen opens, loading nothing and showing nothing in the media controls', async () => {
+    const { open, engines, mediaSession } = rig();
+    await open();
+    await settle();
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.calls).toEqual([]);
+    expect([mediaSession.metadata, mediaSession.actions]).toEqual([null, []]);
+  });
+
+  it.each<[string, (controller: PlayerController, lifecycle: FakeAppLifecycle) => void]>([
+    ['the screen closes', (controller) => controller.close()],
+    ['the app stops', (_controller, lifecycle) => lifecycle.move('detached')],
+  ])('releases an unused engine when %s, without marking playback stopped', async (_n, end) => {
+    const { open, engine, marker, lifecycle } = rig();
+    const controller = await open();
+    end(controller, lifecycle);
+    await settle();
+    expect(engine().calls.map((call) => call.method)).toEqual(['seek', 'stop', 'dispose']);
+    expect(marker.history).toEqual([]);
+  });
+
+  it('asks the engine to play before it publishes anything, and draws only the play button then', async () => {
+    const { open, engine } = rig();
+    const controller = await open();
+    const order: string[] = [];
+    const played = engine();
+    const play = played.play.bind(played);
+    played.play = () => {
+      order.push(`engine ${played.calls.map((call) => call.method).join(', ')}, play`);
+      return play();
+    };
+    const changes = changesOf(controller);
+    controller.value$.subscribe(() => order.push('published'));
+    order.length = 0;
+
+    void controller.play(route, controller.value.trackItems);
+    expect(order).toEqual(['engine setSources, play', 'published']);
+    expect(changes).toEqual([['starting', 'playing']]);
+  });
+
+  it('shows the rest once the engine plays and the page is idle', async () => {
+    const { open, engine, idleTime, mediaSession, coverRequests } = rig();
+    const controller = await open();
+    void controller.play(route, controller.value.trackItems);
+    await settle();
+    // Still loading: nothing is waiting for an idle period yet.
+    expect(idleTime.pending).toBe(0);
+    engine().completeLoading(30_000);
+    await settle();
+    expect(idleTime.pending).toBe(1);
+    expect(controller.value.isActivePlayer).toBe(false);
+    expect([mediaSession.metadata, coverRequests]).toEqual([null, []]);
+    // The media keys reach the started handler from the press on.
+    expect(mediaSession.actions).toContain('stop');
+
+    idleTime.runIdle();
+    await settle();
+    expect(controller.value).toMatchObject({
+      isActivePlayer: true,
+      starting: false,
+      playing: true,
+      processingState: 'ready',
+      duration: 30_000,
+    });
+    expect(controller.value.queue).toHaveLength(68);
+    expect(mediaSession.metadata?.title).toBe('Oshalli Alaik');
+    expect(mediaSession.actions).toContain('stop');
+    expect(coverRequests).toEqual(['default picture']);
+  });
+
+  it('shows the rest after a second of loading, in idle time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { open, idleTime } = rig();
+      const controller = await open();
+      void controller.play(route, controller.value.trackItems);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(idleTime.pending).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      idleTime.runIdle();
+      await settle();
+      expect(controller.value).toMatchObject({ isActivePlayer: true, processingState: 'loading' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('cancels the waiting work when playback is stopped before it ran', async () => {
+    const { open, engine, idleTime, marker, mediaSession, coverRequests } = rig();
+    const controller = await open();
+    void controller.play(route, controller.value.trackItems);
+    engine().completeLoading(30_000);
+    await settle();
+    expect(idleTime.pending).toBe(1);
+
+    mediaSession.press('stop');
+    expect(idleTime.pending).toBe(0);
+    await settle();
+    expect(marker.value.activePlayer).toBe('stopped');
+    expect(controller.value).toMatchObject({ isActivePlayer: false, starting: false });
+    expect([mediaSession.metadata, coverRequests]).toEqual([null, []]);
+  });
+
+  it('pauses and plays the started engine when pressed again before the rest is shown', async () => {
+    const { open, engine, idleTime } = rig();
+    const controller = await open();
+    void controller.play(route, controller.value.trackItems);
+    controller.pause();
+    expect([controller.value.playing, engine().playing]).toEqual([false, false]);
+    void controller.play(route, controller.value.trackItems);
+    expect([controller.value.playing, engine().playing]).toEqual([true, true]);
+    await settle();
+    idleTime.runIdle();
+    await settle();
+    expect(controller.value).toMatchObject({ isActivePlayer: true, playing: true });
   });
 });

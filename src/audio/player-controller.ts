@@ -8,7 +8,8 @@ import {
   Subscription,
 } from 'rxjs';
 import { debugPrint } from '../platform/debug-print/debug-print';
-import type { ActivePlayerMarker } from './active-player-marker';
+import type { PreparedAudioService } from './audio-service';
+import { stoppedMarker, type ActivePlayerMarker } from './active-player-marker';
 import type { TrackList } from './audio-track';
 import type { CoverArt } from './cover-art';
 import { isNetworkSocketError, isTimeoutError } from './error-kinds';
@@ -31,6 +32,11 @@ export interface AudioServiceStarter {
     initialIndex: number,
     items: readonly MediaItem[],
   ): Promise<PlaybackHandler>;
+  /**
+   * A handler made ahead of the play press (see `AudioService`); a starter without one builds
+   * every handler when play is pressed.
+   */
+  readonly prepared?: PreparedAudioService;
 }
 
 export interface PlayerControllerOptions {
@@ -89,15 +95,22 @@ export class PlayerController {
   /** While a start is on its way: another press must not start a second handler. */
   private starting = false;
   private pausedWhileStarting = false;
+  /** Made when the screen opens with nothing playing, so that a press only has to start it. */
+  private prepared: PlaybackHandler | null = null;
+  /** The prepared handler a press started, until the screen shows its playback. */
+  private startingHandler: PlaybackHandler | null = null;
+  /** The wait for the started handler's playback to be under way. */
+  private activationWait = new Subscription();
   private closed = false;
 
   constructor(private readonly options: PlayerControllerOptions) {
     const { appState, route } = options;
     if (appState.value.activePlayer === route) this.run(this.attach());
     this.lifetime.add(
-      appState.value$.subscribe(({ activePlayer }) =>
-        this.publish({ isActivePlayer: activePlayer === route }),
-      ),
+      appState.value$.subscribe(({ activePlayer }) => {
+        // A start from the prepared handler turns the screen active with the rest of it.
+        if (this.startingHandler === null) this.publish({ isActivePlayer: activePlayer === route });
+      }),
     );
   }
 
@@ -148,6 +161,35 @@ export class PlayerController {
       return;
     }
     this.publish({ tracksStatus: 'tracksLoaded', trackItems: items, selectedItem: first });
+    this.preparePlayback();
+  }
+
+  /**
+   * Makes the handler a first press will start, unless one is made, a handler holds an engine
+   * already (playing, paused or stopped) or one is being built (the marker names a player): the
+   * process keeps one engine and audio element.
+   */
+  private preparePlayback(): void {
+    const { audioService, holder, appState } = this.options;
+    const service = audioService.prepared;
+    if (service === undefined || this.closed || this.prepared !== null) return;
+    if (holder.handler?.isLive === true) return;
+    const { activePlayer } = appState.value;
+    if (activePlayer !== null && activePlayer !== '' && activePlayer !== stoppedMarker) return;
+    this.prepared = service.prepareAudioService(appState);
+  }
+
+  /** The prepared handler, when it can still be started: no other handler came meanwhile. */
+  private takePreparedHandler(): PlaybackHandler | null {
+    const prepared = this.prepared;
+    this.prepared = null;
+    if (prepared === null || !prepared.isLive) return null;
+    if (this.options.holder.handler?.isLive === true) {
+      // The press takes the usual way, which stops the handler that came first.
+      this.run(prepared.release());
+      return null;
+    }
+    return prepared;
   }
 
   /** Selects the catalogue item with `itemId`; an id the catalogue lacks changes nothing. */
@@ -168,6 +210,8 @@ export class PlayerController {
     const state = this.value;
     if (this.starting) {
       this.pausedWhileStarting = false;
+      // A prepared handler plays from the first press on: a press after a pause goes to it.
+      if (this.startingHandler !== null) this.run(this.startingHandler.play());
       this.publish({ playing: true });
       return Promise.resolve();
     }
@@ -183,7 +227,18 @@ export class PlayerController {
     return Promise.resolve();
   }
 
+  /**
+   * Starts `items` at `index`. With a prepared handler the audio element is asked to play before
+   * anything else happens, and before anything is drawn; the rest of the screen follows once the
+   * playback is under way. Otherwise the handler is built first.
+   */
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    const prepared = this.takePreparedHandler();
+    const service = this.options.audioService.prepared;
+    if (prepared !== null && service !== undefined) {
+      this.startPrepared(service, prepared, route, index, items);
+      return;
+    }
     this.options.appState.setActivePlayer(route);
     this.stopFollowing();
     const item = items[index];
@@ -248,14 +303,89 @@ export class PlayerController {
     if (this.pausedWhileStarting) this.pause();
     else this.resume();
     this.followPlaying(current);
+    await this.showCovers(current);
+  }
+
+  private startPrepared(
+    service: PreparedAudioService,
+    handler: PlaybackHandler,
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+  ): void {
+    const { appState, holder } = this.options;
+    // First of all: the element's load starts as soon as this task ends, and the press still
+    // counts as the user's gesture for the autoplay rule.
+    service.startPreparedAudioService(handler, index, items);
+    this.stopFollowing();
+    this.holder = holder;
+    // Held at once: no live handler was there to stop (see takePreparedHandler).
+    this.run(holder.setHandler(handler));
+    this.starting = true;
+    this.pausedWhileStarting = false;
+    this.pendingItemId = null;
+    this.startingHandler = handler;
+    appState.setActivePlayer(route);
+    // Only the play button draws in this task: it tells at once what a second press will do.
+    this.publish({ playing: true, starting: true });
+    this.activationWait = handler.playbackUnderway$.subscribe({
+      next: () => this.activate(handler, route, index, items),
+      // Stopped or released before its playback was under way: the screen shows what stands.
+      complete: () => this.endStart(route),
+    });
+  }
+
+  /** The screen takes over the playback a press started from the prepared handler. */
+  private activate(
+    handler: PlaybackHandler,
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+  ): void {
+    this.endStart(route);
+    if (this.closed) return;
+    const item = items[index];
+    this.publish({
+      playingIndex: index,
+      speed: 1,
+      queue: items,
+      position: 0,
+      ...(item === undefined
+        ? {}
+        : { playingItem: mediaItemCopy(item, { durationMs: 0, playable: true }) }),
+    });
+    this.followCombinedState(handler);
+    this.followDurationAndPosition(handler);
+    this.followErrors(handler);
+    this.followPlaying(handler);
+    const pending = this.pendingItemId;
+    this.pendingItemId = null;
+    const pendingIndex =
+      pending === null ? -1 : handler.queue.findIndex((entry) => entry.id === pending);
+    if (pendingIndex >= 0) this.run(handler.skipToQueueItem(pendingIndex));
+    this.run(this.showCovers(handler));
+  }
+
+  private endStart(route: string): void {
+    if (this.startingHandler === null) return;
+    this.startingHandler = null;
+    this.starting = false;
+    this.publish({
+      starting: false,
+      isActivePlayer: this.options.appState.value.activePlayer === route,
+    });
+  }
+
+  /** The default picture for the notification, then the covers of the items as they change. */
+  private async showCovers(handler: PlaybackHandler): Promise<void> {
     const following = this.following;
     const { coverArt } = this.options;
-    await coverArt.loadDefaultBackgroundImage(current);
+    await coverArt.loadDefaultBackgroundImage(handler);
     // Still following this handler: the screen may have closed, or another start begun.
     if (!following.closed) {
       following.add(
         coverArt.follow(
-          current,
+          handler,
           (changes) => this.publish(changes),
           () => this.value,
         ),
@@ -439,8 +569,12 @@ export class PlayerController {
   close(): void {
     this.closed = true;
     this.lifetime.unsubscribe();
+    this.activationWait.unsubscribe();
     this.following.unsubscribe();
     this.stateSubject.complete();
+    const prepared = this.prepared;
+    this.prepared = null;
+    if (prepared !== null) this.run(prepared.release());
   }
 }
 

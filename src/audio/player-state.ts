@@ -27,6 +27,11 @@ export interface PlayerState {
   readonly playerStatus: ActivePlayerStatus;
   readonly processingState: ProcessingState;
   readonly isActivePlayer: boolean;
+  /**
+   * A start pressed on this screen is on its way, and the screen does not show that playback as
+   * its own yet: the play button already offers to pause it.
+   */
+  readonly starting: boolean;
   readonly playing: boolean;
   /** Duration of the playing item in milliseconds. */
   readonly duration: number;
@@ -48,6 +53,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   playerStatus: 'initial',
   processingState: 'idle',
   isActivePlayer: false,
+  starting: false,
   playing: false,
   duration: 0,
   message: emptyStatusMessage,
@@ -89,6 +95,7 @@ const fieldEquals: {
   playerStatus: same,
   processingState: same,
   isActivePlayer: same,
+  starting: same,
   playing: same,
   duration: same,
   message: statusMessageEquals,

@@ -12,21 +12,24 @@ const morph = 'opacity 200ms ease, transform 200ms ease';
 export function PlayPauseButton(): ReactNode {
   useRenderCount('PlayPauseButton');
   const { controller, view, route, reportError } = usePlayerScreen();
-  const { playing, isActivePlayer, processingState } = useStoreSelector(
+  const { playing, isActivePlayer, starting, processingState } = useStoreSelector(
     view,
     (state) => ({
       playingItem: state.playingItem,
       processingState: state.processingState,
       playing: state.playing,
       isActivePlayer: state.isActivePlayer,
+      starting: state.starting,
     }),
     shallowEqual,
   );
-  const showsPause = playing && isActivePlayer;
+  // A start pressed here is this screen's before the rest of the screen shows it.
+  const ownsPlayback = isActivePlayer || starting;
+  const showsPause = playing && ownsPlayback;
   // The ring spins only while something is on its way: an idle player that is not asked to play
   // (after a failure, at the top of the list) waits for the user, not for data.
   const waiting =
-    isActivePlayer &&
+    ownsPlayback &&
     (processingState === 'loading' ||
       processingState === 'buffering' ||
       (processingState === 'idle' && playing));

@@ -3,6 +3,7 @@ import { FakeMediaSession } from '../../platform/media-session/fake-media-sessio
 import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
+import { FakeIdleTime } from '../../platform/idle-time/fake-idle-time';
 import type { ActivePlayerMarker, ActivePlayerValue } from '../active-player-marker';
 import type { AudioServiceOptions } from '../audio-service';
 import { buildCatalogue } from '../catalogue';
@@ -69,8 +70,9 @@ export function newConnectivity(): FakeConnectivity {
 }
 
 /**
- * The audio service's options for tests: a fake media session, the given
- * engine factory, a fake lifecycle and connection; `overrides` replaces any of them.
+ * The audio service's options for tests: a fake media session, the given engine factory, a fake
+ * lifecycle and connection, and idle time that comes in a microtask (so `settle` reaches work
+ * waiting for it); `overrides` replaces any of them.
  */
 export function fakeAudioServiceOptions(
   createEngine: () => FakeAudioEngine<MediaItem>,
@@ -82,6 +84,7 @@ export function fakeAudioServiceOptions(
     lifecycle: newLifecycle(),
     connectivity: newConnectivity(),
     platform: 'web',
+    idleTime: new FakeIdleTime({ soon: true }),
     reportError: () => undefined,
     ...overrides,
   };

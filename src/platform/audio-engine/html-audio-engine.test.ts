@@ -133,6 +133,26 @@ describe('processing state', () => {
     expect(element.src).toBe('');
   });
 
+  // A browser fires 'canplay' and 'playing' as two tasks, with a frame possibly drawn between.
+  it.each([
+    ['asked to play', true, ['loading'], ['loading', 'ready']],
+    ['paused', false, ['loading', 'ready'], ['loading', 'ready']],
+  ])(
+    'turns ready at playing while asked to play, else at canplay (%s)',
+    (_n, play, atCanPlay, atPlaying) => {
+      start();
+      if (play) unfinished(engine.play());
+      const events = collect(engine.playbackEvent$);
+      unfinished(engine.setSources(catalogue(1), 0));
+      element.metadata(30);
+      element.readyState = 4;
+      element.fire('canplay');
+      expect(statesOf(events).slice(1)).toEqual(atCanPlay);
+      if (!element.paused) element.fire('playing');
+      expect(statesOf(events).slice(1)).toEqual(atPlaying);
+    },
+  );
+
   it('starts a play request made while loading, and one made before the playlist', async () => {
     start();
     const playing = collect(engine.playing$);

@@ -386,7 +386,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     on('progress', () => this.watchdog.noteProgress());
     on('canplay', () => this.onCanPlay());
     on('canplaythrough', () => this.onCanPlay());
-    on('playing', () => this.onCanPlay());
+    on('playing', () => this.onPlaying());
     on('waiting', () => this.onStarved());
     // 'stalled' only says the download paused; it matters once the buffer has run dry.
     on('stalled', () => {
@@ -427,6 +427,14 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   private onCanPlay(): void {
+    this.watchdog.noteProgress();
+    // An element that is asked to play fires 'playing' right after: becoming ready there, not
+    // here, keeps listeners from drawing a state of their own between the two events.
+    if (!this.element.paused) return;
+    this.onPlaying();
+  }
+
+  private onPlaying(): void {
     this.watchdog.noteProgress();
     // A seek still running will report through 'seeked' once its data is in.
     if (!this.element.seeking) this.becomeReady();
