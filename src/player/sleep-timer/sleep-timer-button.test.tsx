@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake-clock';
+import { ScreenShownContext } from '../../ui/screen-shown';
 import { SleepTimerButton } from './sleep-timer-button';
 
 let clock: FakeClock;
@@ -204,6 +206,43 @@ describe('SleepTimerButton', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(onTimerEnd).not.toHaveBeenCalled();
     });
+  });
+
+  it('keeps counting but draws nothing while its screen cannot be seen, then shows the time left', () => {
+    const onTimerEnd = vi.fn<() => void>();
+    const renders: number[] = [];
+    const button = (shown: boolean) => (
+      <ScreenShownContext.Provider value={shown}>
+        <Profiler id="sleep" onRender={() => renders.push(clock.now())}>
+          <SleepTimerButton active onTimerEnd={onTimerEnd} clock={clock} />
+        </Profiler>
+      </ScreenShownContext.Provider>
+    );
+    const view = render(button(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
+    const seconds = screen.getByRole('spinbutton', { name: 'Seconds' });
+    for (let row = 0; row < 10; row += 1) fireEvent.keyDown(seconds, { key: 'ArrowUp' });
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    pass(500);
+    expect(face()).toHaveAccessibleName('0 min : 10 sec');
+
+    view.rerender(button(false));
+    renders.length = 0;
+    pass(4000);
+    expect(renders).toEqual([]);
+    expect(face()).toHaveAccessibleName('0 min : 10 sec');
+
+    view.rerender(button(true));
+    expect(face()).toHaveAccessibleName('0 min : 6 sec');
+    pass(1000);
+    expect(face()).toHaveAccessibleName('0 min : 5 sec');
+
+    // Hidden through the end: the end still comes on time.
+    view.rerender(button(false));
+    pass(6000);
+    expect(onTimerEnd).toHaveBeenCalledTimes(1);
+    view.rerender(button(true));
+    expect(face()).toHaveAccessibleName('Sleep timer');
   });
 
   it('stops counting when it goes away, without ending the countdown', () => {

@@ -6,6 +6,7 @@ import { formatSleepCountdown } from './format-sleep-countdown';
 import { SleepCountdown } from './sleep-countdown';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 import { useRenderCount } from '../../ui/render-probe';
+import { useScreenShown } from '../../ui/screen-shown';
 
 const idleIcon = 0xe42f;
 const countingIcon = 0xe139;
@@ -32,6 +33,16 @@ export function SleepTimerButton({ active, onTimerEnd, clock }: SleepTimerButton
   const [shownMs, setShownMs] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [wasActive, setWasActive] = useState(active);
+
+  // The countdown runs on while the screen cannot be seen (it must end playback on time), but
+  // its face is not redrawn then: the last tick is kept and drawn once the screen shows again.
+  const shown = useScreenShown();
+  const shownNow = useRef(shown);
+  const lastTickMs = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+    if (shown && countdown.running) setShownMs(lastTickMs.current);
+  }, [shown, countdown]);
 
   const endCallback = useRef(onTimerEnd);
   useEffect(() => {
@@ -62,13 +73,17 @@ export function SleepTimerButton({ active, onTimerEnd, clock }: SleepTimerButton
     setSheetOpen(false);
     if (!active) return;
     const startedMs = countdown.start(sleepRemainingMs.current, {
-      onTick: setShownMs,
+      onTick: (remainingMs) => {
+        lastTickMs.current = remainingMs;
+        if (shownNow.current) setShownMs(remainingMs);
+      },
       onEnd: () => {
         sleepRemainingMs.current = 0;
         setShownMs(null);
         endCallback.current();
       },
     });
+    lastTickMs.current = startedMs;
     setShownMs(startedMs);
   };
 
