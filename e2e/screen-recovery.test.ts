@@ -6,7 +6,7 @@ import { audioTime } from './support/player-page';
 const tile = { name: 'Tovaresh' } as const;
 const failureHeading = { name: 'This screen could not be shown.' } as const;
 const connectionHint =
-  'Part of the app could not be downloaded. Check your connection, then try again.';
+  'Some of the app could not be downloaded. Check your connection, then try again.';
 /** The player's code is a chunk of its own, fetched after the dashboard is live. */
 const playerCode = '**/static/audio-player-screen-*.js';
 /** Three retries wait 3.5 s in all; leave room for the fetches on a busy machine. */

@@ -37,7 +37,7 @@ export function ScreenFailureView({
       </Typography>
       {error instanceof ScreenCodeLoadError && (
         <Typography component="p" variant="body2">
-          Part of the app could not be downloaded. Check your connection, then try again.
+          Some of the app could not be downloaded. Check your connection, then try again.
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>
