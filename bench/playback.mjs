@@ -11,6 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { audioOnlyPlayerPage, tickingPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { watchMediaTransfer } from './media-transfer.mjs';
+import { countArgumentsOrExit } from './count-arguments.mjs';
 import { describeSample, median, ratioOf } from './sample-statistics.mjs';
 import {
   buildAppInto,
@@ -47,22 +48,11 @@ const usage = 'Usage: node bench/playback.mjs [--runs=N] [--sessions=N] [--windo
 const options = parseArguments(process.argv.slice(2));
 
 function parseArguments(args) {
-  const parsed = { runs: 12, sessions: 2, windows: 3, cycles: 30 };
-  const counts = {
-    '--runs': 'runs',
-    '--sessions': 'sessions',
-    '--windows': 'windows',
-    '--cycles': 'cycles',
-  };
-  for (const arg of args) {
-    const match = /^(--[a-z-]+)=(\d+)$/.exec(arg);
-    const key = match && counts[match[1]];
-    if (!key) {
-      console.error(`Unknown argument ${arg}. ${usage}`);
-      process.exit(2);
-    }
-    parsed[key] = Math.max(1, Number(match[2]));
-  }
+  const parsed = countArgumentsOrExit(
+    args,
+    { runs: 12, sessions: 2, windows: 3, cycles: 30 },
+    usage,
+  );
   if (parsed.windows * cpuWindowMs + endMarginMs > trackSeconds * 1000) {
     console.error(`--windows=${parsed.windows} does not fit the ${trackSeconds} s track.`);
     process.exit(2);

@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { describeSample, median, ratioOf } from './sample-statistics.mjs';
+import { countArgumentsOrExit } from './count-arguments.mjs';
 import {
   buildAppInto,
   importTypeScript,
@@ -35,16 +36,7 @@ const usage = 'Usage: node bench/ready-to-play.mjs [--runs=N]';
 const options = parseArguments(process.argv.slice(2));
 
 function parseArguments(args) {
-  const parsed = { runs: 12 };
-  for (const arg of args) {
-    const match = /^--runs=(\d+)$/.exec(arg);
-    if (!match) {
-      console.error(`Unknown argument ${arg}. ${usage}`);
-      process.exit(2);
-    }
-    parsed.runs = Math.max(1, Number(match[1]));
-  }
-  return parsed;
+  return countArgumentsOrExit(args, { runs: 12 }, usage);
 }
 
 /**

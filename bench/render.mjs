@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { countArgumentsOrExit } from './count-arguments.mjs';
 import {
   buildAppInto,
   importTypeScript,
@@ -54,17 +55,7 @@ const usage = 'Usage: node bench/render.mjs [--seconds=N] [--toggles=N] [--skips
 const options = parseArguments(process.argv.slice(2));
 
 function parseArguments(args) {
-  const parsed = { seconds: 10, toggles: 10, skips: 3 };
-  const counts = { '--seconds': 'seconds', '--toggles': 'toggles', '--skips': 'skips' };
-  for (const arg of args) {
-    const match = /^(--[a-z-]+)=(\d+)$/.exec(arg);
-    const key = match && counts[match[1]];
-    if (!key) {
-      console.error(`Unknown argument ${arg}. ${usage}`);
-      process.exit(2);
-    }
-    parsed[key] = Math.max(1, Number(match[2]));
-  }
+  const parsed = countArgumentsOrExit(args, { seconds: 10, toggles: 10, skips: 3 }, usage);
   if (parsed.seconds > trackSeconds - 20) {
     console.error(`--seconds must leave the ${trackSeconds} s track time for the toggles.`);
     process.exit(2);
