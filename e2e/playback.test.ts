@@ -13,6 +13,11 @@ import {
   trackRows,
 } from './support/player-page';
 
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 describe('playback', () => {
   const session = useBrowserSession();
 
@@ -48,6 +53,37 @@ describe('playback', () => {
     expect(await mediaTitle(page)).toBeNull();
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    expect(await audioElementCount(page)).toBe(1);
+    await expect.poll(() => mediaTitle(page)).toBe('Oshalli Alaik');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('plays from a click on Play in the first frame the player draws it', async () => {
+    const { page, context } = session;
+    // The click is sent the moment the page finds Play drawn, from the page's own frame loop,
+    // before anything of the test has looked at the player.
+    await context.exposeBinding('__clickAt', ({ page: shown }, { x, y }: Point) =>
+      shown.mouse.click(x, y),
+    );
+    await context.addInitScript(() => {
+      const look = (): void => {
+        const play = document.querySelector('button[aria-label="Play"]');
+        if (play === null) {
+          requestAnimationFrame(look);
+          return;
+        }
+        const box = play.getBoundingClientRect();
+        const clickAt = (window as unknown as { __clickAt: (at: Point) => Promise<void> })
+          .__clickAt;
+        void clickAt({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
     expect(await audioElementCount(page)).toBe(1);

@@ -358,8 +358,8 @@ describe('a start from the handler prepared when the screen opens', () => {
         { mediaSession, idleTime, lifecycle },
       ),
     );
-    const open = async () => {
-      const controller = new PlayerController({
+    const create = () =>
+      new PlayerController({
         route,
         appState: marker,
         holder,
@@ -369,6 +369,8 @@ describe('a start from the handler prepared when the screen opens', () => {
           throw error;
         },
       });
+    const open = async () => {
+      const controller = create();
       await controller.loadTracks(catalogue);
       return controller;
     };
@@ -385,6 +387,7 @@ describe('a start from the handler prepared when the screen opens', () => {
       mediaSession,
       engines,
       coverRequests,
+      create,
       open,
       engine,
     };
@@ -441,6 +444,37 @@ describe('a start from the handler prepared when the screen opens', () => {
     void controller.play(route, controller.value.trackItems);
     expect(order).toEqual(['engine setSources, play', 'published']);
     expect(changes).toEqual([['starting', 'playing']]);
+  });
+
+  it('makes nothing before the tracks are loaded, and nothing for a second ask', () => {
+    const { create, engines } = rig();
+    const controller = create();
+    controller.preparePlayback();
+    expect(engines).toHaveLength(0);
+    controller.showTracks(catalogue);
+    controller.preparePlayback();
+    controller.preparePlayback();
+    expect(engines).toHaveLength(1);
+  });
+
+  it('prepares the handler in the press itself when the screen has not yet, and plays it there', () => {
+    const { create, engines, holder } = rig();
+    const controller = create();
+    // Drawn from the first render; the screen's effect that prepares has not run.
+    expect(controller.showTracks(catalogue)).toBe(true);
+    expect(engines).toHaveLength(0);
+
+    void controller.play(route, controller.value.trackItems);
+    // Within the press: the one engine, loaded and asked to play, as from a prepared handler.
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.calls.map((call) => call.method)).toEqual(['setSources', 'play']);
+    expect(engines[0]?.playing).toBe(true);
+    expect(controller.value).toMatchObject({ starting: true, playing: true });
+    expect(holder.handler).not.toBeNull();
+
+    // The screen's effect, coming after the press, makes no second engine.
+    controller.preparePlayback();
+    expect(engines).toHaveLength(1);
   });
 
   it('shows the rest once the engine plays and the page is idle', async () => {

@@ -97,6 +97,8 @@ export class PlayerController {
   private pausedWhileStarting = false;
   /** Made when the screen opens with nothing playing, so that a press only has to start it. */
   private prepared: PlaybackHandler | null = null;
+  /** Whether the screen has asked for the prepared handler yet (see `preparePlayback`). */
+  private preparationAsked = false;
   /** The prepared handler a press started, until the screen shows its playback. */
   private startingHandler: PlaybackHandler | null = null;
   /** The wait for the started handler's playback to be under way. */
@@ -144,32 +146,46 @@ export class PlayerController {
     operation.catch(this.options.reportError);
   }
 
-  /** Loads `tracks` as media items; never fails: every error ends in the error state. */
-  async loadTracks(tracks: TrackList): Promise<void> {
-    const repository = new TrackRepository(tracks);
+  /**
+   * Loads `tracks` as media items, then prepares playback; never fails: every error ends in the
+   * error state. The list is in memory, so the outcome is published before this returns.
+   */
+  loadTracks(tracks: TrackList): Promise<void> {
     this.publish({ tracksStatus: 'tracksLoading' });
+    if (this.showTracks(tracks)) this.preparePlayback();
+    return Promise.resolve();
+  }
+
+  /**
+   * Publishes `tracks` as media items, or the state that says why they cannot be shown, without
+   * preparing playback: what a screen's first render draws, before its effects may act. Returns
+   * whether the items were loaded.
+   */
+  showTracks(tracks: TrackList): boolean {
     let items: readonly MediaItem[];
     try {
-      items = await repository.getMediaItems();
+      items = new TrackRepository(tracks).mediaItems();
     } catch (error) {
       this.publish({ tracksStatus: 'tracksError', message: loadingErrorMessage(error) });
-      return;
+      return false;
     }
     const [first] = items;
     if (first === undefined) {
       this.publish({ tracksStatus: 'tracksEmpty', message: emptyTracksMessage });
-      return;
+      return false;
     }
     this.publish({ tracksStatus: 'tracksLoaded', trackItems: items, selectedItem: first });
-    this.preparePlayback();
+    return true;
   }
 
   /**
    * Makes the handler a first press will start, unless one is made, a handler holds an engine
    * already (playing, paused or stopped) or one is being built (the marker names a player): the
-   * process keeps one engine and audio element.
+   * process keeps one engine and audio element. Does nothing before the tracks are loaded.
    */
-  private preparePlayback(): void {
+  preparePlayback(): void {
+    if (this.value.tracksStatus !== 'tracksLoaded') return;
+    this.preparationAsked = true;
     const { audioService, holder, appState } = this.options;
     const service = audioService.prepared;
     if (service === undefined || this.closed || this.prepared !== null) return;
@@ -233,6 +249,9 @@ export class PlayerController {
    * playback is under way. Otherwise the handler is built first.
    */
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    // A press that comes before the screen's effect prepared the handler prepares it here, in the
+    // press's own task, so that the element is still asked to play inside the user's gesture.
+    if (!this.preparationAsked) this.preparePlayback();
     const prepared = this.takePreparedHandler();
     const service = this.options.audioService.prepared;
     if (prepared !== null && service !== undefined) {

@@ -16,6 +16,18 @@ export class TrackRepository {
    * when a track's `audioType` is neither `assets` nor `network`.
    */
   getMediaItems(): Promise<readonly MediaItem[]> {
+    try {
+      return Promise.resolve(this.mediaItems());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  /**
+   * The items of `getMediaItems` at once: the list is in memory, and a screen that has it can
+   * draw them in its first render. Throws where `getMediaItems` rejects.
+   */
+  mediaItems(): readonly MediaItem[] {
     const items: MediaItem[] = [];
     for (const track of this.tracks) {
       const location = track.location.trim();
@@ -24,7 +36,7 @@ export class TrackRepository {
       const type: number = track.audioType;
       if (type === AudioType.assets) id = assetItemId(location);
       else if (type === AudioType.network) id = location;
-      else return Promise.reject(new TrackFormatError('Wrong audio type'));
+      else throw new TrackFormatError('Wrong audio type');
       items.push(
         Object.freeze({
           id,
@@ -37,6 +49,6 @@ export class TrackRepository {
         }),
       );
     }
-    return Promise.resolve(Object.freeze(items));
+    return Object.freeze(items);
   }
 }

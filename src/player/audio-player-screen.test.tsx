@@ -81,7 +81,7 @@ describe('AudioPlayerScreen', () => {
     },
   );
 
-  it('shows the progress indicator before the tracks are loaded', () => {
+  it('draws Play in its first render, with no loading state before it', () => {
     renderScreen([
       {
         audioType: AudioType.network,
@@ -89,7 +89,10 @@ describe('AudioPlayerScreen', () => {
         metadata: { title: 'A', artist: 'B' },
       },
     ]);
-    expect(screen.getByRole('progressbar', { name: 'Loading tracks' })).toBeInTheDocument();
+    // No await: what the first commit drew, before any effect or promise has run.
+    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(screen.getByTestId('now-playing-title')).toHaveTextContent('A');
+    expect(screen.queryByRole('progressbar', { name: 'Loading tracks' })).toBeNull();
   });
 });
 

@@ -43,13 +43,20 @@ export function AudioPlayerScreen({
   setAsOptions,
   renderFrame,
 }: AudioPlayerScreenProps): ReactNode {
-  // One controller for the life of the screen; the screen's route and tracks never change.
-  const [controller] = useState(() => new PlayerController({ route, ...playback }));
+  // One controller for the life of the screen; the screen's route and tracks never change. The
+  // tracks are in memory: the first render draws the player, and Play with it, not a loading
+  // state that a second render would replace a frame later.
+  const [controller] = useState(() => {
+    const created = new PlayerController({ route, ...playback });
+    created.showTracks(tracks);
+    return created;
+  });
 
+  // Made once the screen is drawn; a press that comes first makes it itself (see the controller).
   useEffect(() => {
-    void controller.loadTracks(tracks);
+    controller.preparePlayback();
     return () => controller.close();
-  }, [controller, tracks]);
+  }, [controller]);
   // What the screen draws: follows the controller only while the screen can be seen.
   const [view] = useState(() => new PlayerView(controller));
   useEffect(() => () => view.close(), [view]);

@@ -1,8 +1,9 @@
 import { MenuList } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import type { AudioTrack } from '../../audio/audio-track';
 import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt } from '../../audio/cover-art';
 import { PlaybackHandlerHolder } from '../../audio/playback-handler-holder';
@@ -25,6 +26,7 @@ function renderPlayer(
   options: SetAsOptions,
   answer = { result: true as unknown },
   backHandlers: BackHandlerStack | null = null,
+  catalogue: readonly AudioTrack[] = tracks,
 ) {
   const fakes = fakeSetAsSoundServices(answer);
   const closeOverflow = vi.fn();
@@ -51,7 +53,7 @@ function renderPlayer(
     <BackHandlersContext.Provider value={backHandlers}>
       <AudioPlayerScreen
         route="/player"
-        tracks={tracks}
+        tracks={catalogue}
         playback={{
           appState: new FakeMarker(),
           holder: new PlaybackHandlerHolder(),
@@ -74,10 +76,20 @@ const overflow = () => screen.getByRole('menu', { name: 'Overflow' });
 const setAsMenu = () => screen.findByRole('menu', { name: 'Set as...' });
 
 describe('set-as action', () => {
-  it('is handed to the frame only once the tracks are loaded', async () => {
+  it('is handed to the frame only while the tracks are loaded', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const unknownKind = { audioType: 5, location: 'x', metadata: { title: 't', artist: 'a' } };
+    const failed = renderPlayer({ notification: true, alarm: true }, undefined, null, [
+      unknownKind as AudioTrack,
+    ]);
+    expect(await screen.findByRole('dialog', { name: 'Error' })).toBeInTheDocument();
+    expect(failed.framed.every((actions) => actions.length === 0)).toBe(true);
+    cleanup();
+
+    // The catalogue is in memory: the first frame already carries the action.
     const { framed } = renderPlayer({ notification: true, alarm: true });
-    expect(framed[0]).toEqual([]);
-    expect(await within(bar()).findByRole('button', { name: 'Set as...' })).toBeInTheDocument();
+    expect(framed[0]?.map((action) => action.key)).toEqual(['set-as']);
+    expect(within(bar()).getByRole('button', { name: 'Set as...' })).toBeInTheDocument();
   });
 
   it.each<[string, SetAsOptions, readonly string[]]>([
