@@ -57,6 +57,25 @@ describe('SeekBarWriter', () => {
   });
 
   it.each([
+    ['nothing to place the thumb on', { totalMs: 0, elapsedMs: 0 }, 0, 'value=0'],
+    ['a length under a millisecond', { totalMs: 0.5, elapsedMs: 0 }, 0, 'value=0'],
+    ['a length', { totalMs, elapsedMs: 1_500 }, 1, 'value=1500'],
+  ])(
+    'reads the track width only with a length to place the thumb on: %s',
+    (_case, times, reads, value) => {
+      const { elements, take } = loggingBar();
+      let widthReads = 0;
+      const writer = new SeekBarWriter(elements, () => {
+        widthReads += 1;
+        return 450;
+      });
+      writer.show(times);
+      expect(widthReads).toBe(reads);
+      expect(take('value')).toEqual([value]);
+    },
+  );
+
+  it.each([
     // 450 px for 45 s: a pixel is 100 ms.
     ['a pixel at a time on a known width', 450, [0, 40, 60, 149, 150, 180], [0, 60, 150]],
     ['a second at a time when the width is not known', 0, [0, 400, 999, 1_000, 1_900], [0, 1_000]],

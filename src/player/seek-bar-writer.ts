@@ -55,11 +55,13 @@ export class SeekBarWriter {
 
   /** Shows `times`, writing what changed since the last call. */
   show({ totalMs, elapsedMs }: SeekBarTimes): void {
-    // Read before anything is written: a read after a write would make the browser lay out.
-    const widthPx = this.trackWidthPx();
+    const maxMs = Math.trunc(totalMs);
+    // Read before anything is written: a read after a write would make the browser lay out. With
+    // no length the thumb sits at the start whatever the width, and not reading it spares a
+    // screen that opens with nothing playing a layout in the middle of its first commit.
+    const widthPx = maxMs > 0 ? this.trackWidthPx() : 0;
     this.writeLabels(formatPlaybackTime(elapsedMs), formatPlaybackTime(totalMs - elapsedMs));
 
-    const maxMs = Math.trunc(totalMs);
     const elapsedWholeMs = Math.trunc(elapsedMs);
     this.lastElapsedWholeMs = elapsedWholeMs;
     const drag = this.drag;
