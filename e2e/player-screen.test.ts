@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { defaultContextOptions, useBrowserSession } from './support/browser';
 import { openPlayer, audioTime } from './support/player-page';
 
 describe('player screen', () => {
@@ -140,5 +140,45 @@ describe('player screen', () => {
     await expect.poll(() => panel.getAttribute('data-status')).toBe('completed');
     await page.getByRole('button', { name: 'Track list' }).click();
     await expect.poll(() => panel.getAttribute('data-status')).toBe('dismissed');
+  });
+});
+
+describe('the Play button on a phone', () => {
+  const session = useBrowserSession({ ...defaultContextOptions, hasTouch: true, isMobile: true });
+
+  beforeEach(async () => {
+    await fetch(`${session.services.mirror}/__mirror/reset`, { method: 'POST', body: '{}' });
+  });
+
+  const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
+  /** The button's background once its colour transition, if any, has ended. */
+  const settledShade = async (page: Page): Promise<string> => {
+    const button = page.locator('button[aria-label="Play"], button[aria-label="Pause"]');
+    await expect.poll(() => button.evaluate((element) => element.getAnimations().length)).toBe(0);
+    return button.evaluate((element) => getComputedStyle(element).backgroundColor);
+  };
+
+  it('starts playback from a tap, drawing no ripple into the button', async () => {
+    const page = await openPlayer(session.page);
+    await playButton(page).tap();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    expect(
+      await page.getByRole('button', { name: 'Pause' }).locator('.MuiTouchRipple-root').count(),
+    ).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('shows a darker shade while it is held, and plays once it is let go', async () => {
+    const page = await openPlayer(session.page);
+    const box = await playButton(page).boundingBox();
+    if (box === null) throw new Error('Play has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const hovered = await settledShade(page);
+    await page.mouse.down();
+    expect(await settledShade(page)).not.toBe(hovered);
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
   });
 });

@@ -56,12 +56,17 @@ export function PlayPauseButton(): ReactNode {
       <IconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={press}
+        // The touch ripple renders through React on the press and again on the release, and the
+        // browser lays the page out for it before it sends the click: it held the start of
+        // playback back by some 8 ms. The pressed shade is a style the browser applies itself.
+        disableTouchRipple
         sx={{
           width: 60,
           height: 60,
           bgcolor: 'primary.main',
           color: 'primary.contrastText',
           '&:hover': { bgcolor: 'primary.light' },
+          '&:active': { bgcolor: 'primary.dark' },
         }}
       >
         {/* Both symbols stay drawn; the 200 ms transition morphs one into the other. */}
