@@ -7,7 +7,8 @@ import { useBrowserSession } from './support/browser';
 /** The fifth catalogue row; the mirror numbers tracks from 0. */
 const adfaitaRow = 5;
 const adfaitaTrack = String(adfaitaRow - 1);
-const adfaitaFileName = cataloguePath(adfaitaRow).split('/').pop() ?? '';
+/** The name the file is saved under: the URL's last segment, decoded. */
+const adfaitaFileName = decodeURIComponent(cataloguePath(adfaitaRow).split('/').pop() ?? '');
 
 /** Names of the MP3 files in the app's temporary directory. */
 const writtenSoundFiles = (page: Page): Promise<string[]> =>

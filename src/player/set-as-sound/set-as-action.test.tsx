@@ -114,7 +114,7 @@ describe('set-as action', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Notification set');
     expect(channel.setCalls.map((call) => call.method)).toEqual(['setNotification']);
     expect(channel.setCalls[0]?.args?.path).toBe(
-      `/tmp/${encodeURIComponent('Osalli 3alayk - Tovaresh - توفارش - Anasheed Library.mp3')}`,
+      '/tmp/Osalli 3alayk - Tovaresh - توفارش - Anasheed Library.mp3',
     );
     expect(screen.queryByRole('menu', { name: 'Set as...' })).toBeNull();
   });

@@ -14,8 +14,9 @@ import type { SnackMessage } from '../../ui/snack-message';
 import { alarmKind, notificationKind, ringtoneKind, type RingtoneKind } from './ringtone-kind';
 import { setAsSound } from './set-as-sound';
 
-const fileName = 'Adfaita%20-%20Tovaresh.mp3';
-const trackUrl = `https://media.test/download/item/${fileName}`;
+const trackUrl = 'https://media.test/download/item/Adfaita%20-%20Tovaresh.mp3';
+/** The file is written under the name the user reads. */
+const fileName = 'Adfaita - Tovaresh.mp3';
 const audio = Uint8Array.of(0xff, 0xfb, 1, 2, 3);
 const mp3Answer: FakeHttpAnswer = { headers: { 'Content-Type': 'audio/mpeg' }, body: audio };
 const writeSettingsMessage =
@@ -190,6 +191,7 @@ describe('setAsSound', () => {
     'https://media.test/download/item/..',
     'https://media.test/download/item/.',
     'https://media.test/download/item/..%5C..\\evil.mp3',
+    'https://media.test/download/item/..%2F..%2Fevil.mp3',
   ])('refuses the file name of %s and writes nothing', async (url) => {
     const { snacks, files, http, channel } = await run({ state: stateFor([url]) });
     expect(snacks).toEqual([errorSnack]);
