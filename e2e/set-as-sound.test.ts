@@ -58,7 +58,7 @@ describe('set as sound', () => {
     await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
   }
 
-  it('saves the selected track under its file name and confirms it', async () => {
+  it('saves the selected track under its readable name and says where to set it', async () => {
     const page = await selectAdfaita();
     const downloaded = page.waitForEvent('download');
     await chooseRingtone(page);
@@ -75,7 +75,15 @@ describe('set as sound', () => {
     );
     expect(saved.length).toBeGreaterThan(10_000);
     expect(saved.equals(served)).toBe(true);
-    await page.getByRole('status').filter({ hasText: 'Ringtone set' }).waitFor();
+    // A browser sets no system sound: the message says what was done, never "Ringtone set".
+    const status = page.getByRole('status');
+    await status
+      .filter({
+        hasText: `Saved ${adfaitaFileName}. To use it as your ringtone, choose it in your phone's sound settings.`,
+      })
+      .waitFor();
+    expect(await status.allInnerTexts()).not.toContain('Ringtone set');
+    expect(adfaitaFileName).toMatch(/^Adfaita - Tovaresh - \p{Script=Arabic}/u);
     expect(await writtenSoundFiles(page)).toEqual([adfaitaFileName]);
     expect(session.pageErrors).toEqual([]);
     expect(session.consoleErrors).toEqual([]);

@@ -6,7 +6,7 @@ const unavailable = (): Promise<never> =>
 /** Set-as-sound services that fail every request, for renders that never set a sound. */
 export function inertSetAsSound(): SetAsSoundServices {
   return {
-    channel: { name: 'ringtone_set', invokeMethod: unavailable },
+    channel: { name: 'ringtone_set', invokeMethod: unavailable, setSound: unavailable },
     permissions: { request: () => Promise.resolve('denied') },
     files: { temporaryDirectory: unavailable, writeFile: unavailable },
     externalStorage: { directories: () => Promise.resolve([]) },

@@ -27,20 +27,33 @@ export interface SetSoundArguments {
   readonly mimeType?: string | null;
 }
 
+/** What a set-sound request did. */
+export type SetSoundOutcome =
+  /** The file is now the system's sound of the kind asked for. */
+  | { readonly kind: 'set' }
+  /** The system declined; no sound changed. */
+  | { readonly kind: 'notSet' }
+  /**
+   * Nothing can set system sounds here: the file was saved for the user, under `fileName`, to
+   * choose in the phone's sound settings themselves.
+   */
+  | { readonly kind: 'savedForUser'; readonly fileName: string };
+
 /**
- * The native side that registers sound files with the system's sound settings (Android), over
- * the method channel "ringtone_set".
- *
- * - "getPlatformSdk", no arguments: resolves with the device's Android API level (an integer).
- * - "setRingtone", "setNotification", "setAlarm" with `SetSoundArguments`: resolve with true
- *   when the sound was set and false when not.
+ * Registers sound files with the system's sound settings. On the phone this is the native side
+ * of the method channel "ringtone_set" (see `createMethodChannelRingtoneChannel` for its wire
+ * format); where no system settings can be reached, an adapter saves the file for the user.
  *
  * Failures reject with a `PlatformError`. When the app may not change the system settings, its
  * message ends with "was not granted  this permission: android.permission.WRITE_SETTINGS."
- * Results arrive as the codec decoded them, so callers check their type.
  */
 export interface RingtoneChannel {
   readonly name: typeof ringtoneChannelName;
+  /**
+   * "getPlatformSdk": resolves with the device's Android API level, as the codec decoded it, so
+   * callers check that it is an integer.
+   */
   invokeMethod(method: 'getPlatformSdk'): Promise<unknown>;
-  invokeMethod(method: SetSoundMethod, args: SetSoundArguments): Promise<unknown>;
+  /** Asks for the file at `args.path` to become the sound `method` names; says what was done. */
+  setSound(method: SetSoundMethod, args: SetSoundArguments): Promise<SetSoundOutcome>;
 }

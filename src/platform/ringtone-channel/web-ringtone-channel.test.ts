@@ -26,7 +26,7 @@ class RecordingDownload implements FileDownload {
 async function channelWithFile(download = new RecordingDownload()) {
   const files = new FakeFiles('/tmp');
   await files.temporaryDirectory();
-  await files.writeFile('/tmp/My%20Song.mp3', Uint8Array.of(7, 8, 9));
+  await files.writeFile('/tmp/My Song.mp3', Uint8Array.of(7, 8, 9));
   return { channel: createWebRingtoneChannel({ files, download }), download };
 }
 
@@ -42,22 +42,39 @@ describe('web ringtone channel', () => {
     ['setRingtone', 'audio/mpeg', 'audio/mpeg'],
     ['setNotification', null, 'audio/mpeg'],
     ['setAlarm', undefined, 'audio/mpeg'],
-  ] as const)('%s offers the file under its own name', async (method, mimeType, type) => {
-    const { channel, download } = await channelWithFile();
-    const args =
-      mimeType === undefined
-        ? { path: '/tmp/My%20Song.mp3' }
-        : { path: '/tmp/My%20Song.mp3', mimeType };
-    await expect(channel.invokeMethod(method, args)).resolves.toBe(true);
-    await expect
-      .poll(() => download.offers)
-      .toEqual([{ name: 'My%20Song.mp3', type, bytes: [7, 8, 9] }]);
+  ] as const)(
+    '%s offers the file under its own name and says it saved it',
+    async (method, mimeType, type) => {
+      const { channel, download } = await channelWithFile();
+      const args =
+        mimeType === undefined
+          ? { path: '/tmp/My Song.mp3' }
+          : { path: '/tmp/My Song.mp3', mimeType };
+      await expect(channel.setSound(method, args)).resolves.toEqual({
+        kind: 'savedForUser',
+        fileName: 'My Song.mp3',
+      });
+      await expect
+        .poll(() => download.offers)
+        .toEqual([{ name: 'My Song.mp3', type, bytes: [7, 8, 9] }]);
+    },
+  );
+
+  it('fails, never claiming a save, when the environment cannot offer downloads', async () => {
+    const { channel } = await channelWithFile(new RecordingDownload(false));
+    const failure = channel.setSound('setRingtone', { path: '/tmp/My Song.mp3' });
+    await expect(failure).rejects.toBeInstanceOf(PlatformError);
+    await expect(failure).rejects.toMatchObject({ code: 'downloadUnavailable' });
   });
 
-  it('answers false when the environment cannot offer downloads', async () => {
-    const { channel } = await channelWithFile(new RecordingDownload(false));
-    await expect(channel.invokeMethod('setRingtone', { path: '/tmp/My%20Song.mp3' })).resolves.toBe(
-      false,
+  it('fails when the download cannot be started', async () => {
+    const download = new RecordingDownload();
+    download.offer = () => {
+      throw new Error('blocked');
+    };
+    const { channel } = await channelWithFile(download);
+    await expect(channel.setSound('setAlarm', { path: '/tmp/My Song.mp3' })).rejects.toThrow(
+      'blocked',
     );
   });
 
@@ -66,7 +83,7 @@ describe('web ringtone channel', () => {
     ['no path', {} as { path: string }, 'invalidArguments'],
   ])('fails with a platform error for %s', async (_name, args, code) => {
     const { channel, download } = await channelWithFile();
-    const failure = channel.invokeMethod('setRingtone', args);
+    const failure = channel.setSound('setRingtone', args);
     await expect(failure).rejects.toBeInstanceOf(PlatformError);
     await expect(failure).rejects.toMatchObject({ code });
     expect(download.offers).toEqual([]);

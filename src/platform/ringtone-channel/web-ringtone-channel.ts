@@ -5,8 +5,9 @@ import { PlatformError } from './platform-error';
 import {
   ringtoneChannelName,
   type RingtoneChannel,
-  type RingtoneMethod,
   type SetSoundArguments,
+  type SetSoundMethod,
+  type SetSoundOutcome,
 } from './ringtone-channel';
 
 /**
@@ -23,13 +24,17 @@ export interface WebRingtoneChannelDependencies {
 /**
  * The channel in a browser, which has no system sound settings: setting a sound hands the
  * written file to the user as a download under its own file name, so they can set it
- * themselves. Answers true when the download was offered.
+ * themselves, and says so ("savedForUser"). When the browser offers no downloads it fails with
+ * the code "downloadUnavailable": nothing was set or saved.
  */
 export function createWebRingtoneChannel({
   files,
   download,
 }: WebRingtoneChannelDependencies): RingtoneChannel {
-  const offerFile = async (method: RingtoneMethod, args: unknown): Promise<boolean> => {
+  const offerFile = async (
+    method: SetSoundMethod,
+    args: SetSoundArguments | undefined,
+  ): Promise<SetSoundOutcome> => {
     const { path, mimeType } = (args ?? {}) as Partial<SetSoundArguments>;
     if (typeof path !== 'string') {
       throw new PlatformError('invalidArguments', `${method} needs the file's "path"`);
@@ -41,14 +46,16 @@ export function createWebRingtoneChannel({
       throw new PlatformError('fileNotFound', `${method}: cannot read ${path}`, String(error));
     }
     const typed = typeof mimeType === 'string' ? file.slice(0, file.size, mimeType) : file;
-    return download.offer(typed, splitFilePath(path).name);
+    const { name } = splitFilePath(path);
+    if (!download.offer(typed, name)) {
+      throw new PlatformError('downloadUnavailable', `${method}: this browser cannot save ${name}`);
+    }
+    return { kind: 'savedForUser', fileName: name };
   };
 
   return {
     name: ringtoneChannelName,
-    invokeMethod(method: RingtoneMethod, args?: SetSoundArguments): Promise<unknown> {
-      if (method === 'getPlatformSdk') return Promise.resolve(webPlatformSdk);
-      return offerFile(method, args);
-    },
+    invokeMethod: () => Promise.resolve(webPlatformSdk),
+    setSound: offerFile,
   };
 }

@@ -1,8 +1,10 @@
 import type { StorageDirectoryType } from '../../platform/external-storage/external-storage';
-import type { SetSoundMethod } from '../../platform/ringtone-channel/ringtone-channel';
+import type {
+  SetSoundMethod,
+  SetSoundOutcome,
+} from '../../platform/ringtone-channel/ringtone-channel';
 import { readMimeType } from './read-mime-type';
 import type { SetAsSoundServices } from './set-as-sound-services';
-import { setResult } from './set-result';
 import { soundFilePath } from './sound-file-path';
 
 /** The download was answered with a status other than 200. */
@@ -22,7 +24,7 @@ export class NetworkStatusError extends Error {
 }
 
 /**
- * Downloads `url` into the sound file and asks the native side to register it. The body goes
+ * Downloads `url` into the sound file and asks the channel to set it. The body goes
  * straight from the network into the file; a failed download leaves no new file behind.
  */
 export async function downloadAndSet(
@@ -30,7 +32,7 @@ export async function downloadAndSet(
   method: SetSoundMethod,
   directoryType: StorageDirectoryType,
   url: string,
-): Promise<boolean> {
+): Promise<SetSoundOutcome> {
   const path = await soundFilePath(services, url, directoryType);
   const response = await services.http.get(url);
   if (response.status !== 200) {
@@ -46,5 +48,5 @@ export async function downloadAndSet(
     throw error;
   }
   await services.files.writeFile(path, response.body);
-  return setResult(method, await services.channel.invokeMethod(method, { path, mimeType }));
+  return services.channel.setSound(method, { path, mimeType });
 }

@@ -9,8 +9,10 @@ export interface RingtoneKind {
   readonly icon: number;
   readonly method: SetSoundMethod;
   readonly directoryType: StorageDirectoryType;
-  /** The snack bar reads this word followed by " set". */
+  /** Where the sound is set, the snack bar reads this word followed by " set". */
   readonly confirmation: string;
+  /** What the sound is called in the phone's sound settings, in running text. */
+  readonly soundName: string;
 }
 
 export const ringtoneKind: RingtoneKind = Object.freeze({
@@ -20,6 +22,7 @@ export const ringtoneKind: RingtoneKind = Object.freeze({
   method: 'setRingtone',
   directoryType: 'ringtones',
   confirmation: 'Ringtone',
+  soundName: 'ringtone',
 });
 
 export const notificationKind: RingtoneKind = Object.freeze({
@@ -29,6 +32,7 @@ export const notificationKind: RingtoneKind = Object.freeze({
   method: 'setNotification',
   directoryType: 'notifications',
   confirmation: 'Notification',
+  soundName: 'notification sound',
 });
 
 export const alarmKind: RingtoneKind = Object.freeze({
@@ -38,6 +42,7 @@ export const alarmKind: RingtoneKind = Object.freeze({
   method: 'setAlarm',
   directoryType: 'alarms',
   confirmation: 'Alarm',
+  soundName: 'alarm sound',
 });
 
 /** Which extra sounds the player activity offers; the ringtone is always offered. */

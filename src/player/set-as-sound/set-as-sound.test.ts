@@ -97,6 +97,24 @@ describe('setAsSound', () => {
     expect(logs).toEqual([]);
   });
 
+  it.each([
+    [ringtoneKind, 'ringtone'],
+    [notificationKind, 'notification sound'],
+    [alarmKind, 'alarm sound'],
+  ])('names the file saved for the user, never claiming the %o was set', async (kind, sound) => {
+    const { snacks, logs } = await run({
+      kind,
+      channelAnswer: { outcome: { kind: 'savedForUser', fileName } },
+    });
+    expect(snacks).toEqual([
+      {
+        text: `Saved ${fileName}. To use it as your ${sound}, choose it in your phone's sound settings.`,
+        tone: 'normal',
+      },
+    ]);
+    expect(logs).toEqual([]);
+  });
+
   it.each<[string, Run, readonly SnackMessage[], readonly string[]]>([
     [
       'the native side answers false',

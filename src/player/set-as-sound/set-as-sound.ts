@@ -1,17 +1,17 @@
 import { assetPathOf, isNetworkItemId, type MediaItem } from '../../audio/media-item';
 import { shownItem, type PlayerState } from '../../audio/player-state';
 import { PlatformError } from '../../platform/ringtone-channel/platform-error';
+import type { SetSoundOutcome } from '../../platform/ringtone-channel/ringtone-channel';
 import type { ShowSnack } from '../../ui/snack-message';
 import { copyAssetAndSet } from './copy-asset-and-set';
 import { downloadAndSet } from './download-and-set';
 import { lastSharedFolderSdk, platformSdk } from './platform-sdk';
 import type { RingtoneKind } from './ringtone-kind';
+import { setAsErrorMessage, setAsMessage } from './set-as-message';
 import type { SetAsSoundServices } from './set-as-sound-services';
 
 /** The native side's message when the app may not change system settings; the user knows. */
 const writeSettingsDenied = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
-
-const errorSnackText = 'Error. Something went wrong';
 
 /**
  * The track the now-playing labels show. Taken as the item itself, never as a position: the queue
@@ -21,15 +21,11 @@ export function trackToSet(state: PlayerState): MediaItem | null {
   return shownItem(state);
 }
 
-function showErrorSnack(show: ShowSnack): void {
-  show({ text: errorSnackText, tone: 'error' });
-}
-
 async function writeAndSet(
   services: SetAsSoundServices,
   state: PlayerState,
   kind: RingtoneKind,
-): Promise<boolean> {
+): Promise<SetSoundOutcome> {
   const track = trackToSet(state);
   if (track === null) throw new RangeError('No track to set');
   const level = await platformSdk(services.channel);
@@ -46,7 +42,7 @@ async function writeAndSet(
 
 /**
  * Makes the track the labels show the system's sound of `kind`: writes a copy of its audio to a
- * file, asks the native side to register it and tells the user how it went. Never rejects.
+ * file, asks the channel to set it and tells the user what was done. Never rejects.
  */
 export async function setAsSound(
   services: SetAsSoundServices,
@@ -54,20 +50,16 @@ export async function setAsSound(
   kind: RingtoneKind,
   show: ShowSnack,
 ): Promise<void> {
-  let result: boolean;
+  let outcome: SetSoundOutcome;
   try {
-    result = await writeAndSet(services, state, kind);
+    outcome = await writeAndSet(services, state, kind);
   } catch (error) {
     if (error instanceof PlatformError && error.message.endsWith(writeSettingsDenied)) return;
-    showErrorSnack(show);
+    show(setAsErrorMessage);
     const text = error instanceof PlatformError ? error.message : String(error);
     services.log(`Ringtone set exception: ${text}`);
     return;
   }
-  if (result) {
-    show({ text: `${kind.confirmation} set`, tone: 'normal' });
-  } else {
-    showErrorSnack(show);
-    services.log(`Ringtone not set. setRingtone() result: ${String(result)}`);
-  }
+  show(setAsMessage(kind, outcome));
+  if (outcome.kind === 'notSet') services.log('Ringtone not set. setRingtone() result: false');
 }
