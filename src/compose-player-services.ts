@@ -22,6 +22,8 @@ import { createBrowserMediaSession } from './platform/media-session/browser-medi
 import { createWebPermissions } from './platform/permissions/web-permissions';
 import { createAnchorFileDownload } from './platform/ringtone-channel/anchor-file-download';
 import { createWebRingtoneChannel } from './platform/ringtone-channel/web-ringtone-channel';
+import { createDocumentPageTitle } from './platform/page-title/document-page-title';
+import { followPageTitle } from './player/page-title/page-title-follower';
 import { assetUrl } from './ui/asset-url';
 
 /** What the audio stack takes from the app's start-up. */
@@ -29,6 +31,8 @@ export interface PlayerServicesContext {
   readonly appState: ActivePlayerMarker;
   readonly platform: Platform;
   readonly reportError: (error: unknown) => void;
+  /** The page title while no track is loaded. */
+  readonly appName: string;
 }
 
 /**
@@ -40,6 +44,7 @@ export function composePlayerServices({
   appState,
   platform,
   reportError,
+  appName,
 }: PlayerServicesContext): PlayerServices {
   const lifecycle = createPageLifecycle();
   const files = createOpfsFiles();
@@ -47,17 +52,20 @@ export function composePlayerServices({
   const tagReader = createWorkerId3Reader();
   const artwork = createFileArtworkResolver(files);
   const soundDownload = createAnchorFileDownload();
+  // The one holder of the process: the services are built once.
+  const holder = new PlaybackHandlerHolder();
+  const pageTitle = followPageTitle({ holder, appState }, createDocumentPageTitle(), appName);
   lifecycle.onChange((state) => {
     if (state !== 'detached') return;
     tagReader.dispose();
     artwork.dispose();
     soundDownload.dispose();
+    pageTitle.dispose();
   });
   return {
     playback: {
       appState,
-      // The one holder of the process: the services are built once.
-      holder: new PlaybackHandlerHolder(),
+      holder,
       audioService: new AudioService({
         mediaSession: createBrowserMediaSession(),
         createEngine: () =>

@@ -132,6 +132,7 @@ function startApp(): void {
           appState: navState,
           platform: deviceInfo.platform,
           reportError: zone.report,
+          appName: config.appName,
         }),
       ),
       clock: wallClock,
