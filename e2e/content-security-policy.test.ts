@@ -35,7 +35,8 @@ const violationsOf = (page: Page): Promise<Violation[]> =>
 const rateStoragePrefix = 'CapacitorStorage.rateApp_';
 const tileName = 'Tovaresh';
 /** The fifth catalogue row, the one the tour sets as the ringtone. */
-const adfaitaFileName = cataloguePath(5).split('/').pop() ?? '';
+/** The name the fifth track is saved under: its URL's last segment, decoded. */
+const adfaitaFileName = decodeURIComponent(cataloguePath(5).split('/').pop() ?? '');
 
 describe('the content security policy of the built app', () => {
   const session = useBrowserSession();
@@ -103,7 +104,10 @@ describe('the content security policy of the built app', () => {
 
     await page.getByRole('button', { name: 'Set as...' }).click();
     await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-    await page.getByRole('status').filter({ hasText: 'Ringtone set' }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Saved ${adfaitaFileName}. To use it as your ringtone` })
+      .waitFor();
     await expect.poll(() => downloads).toEqual([adfaitaFileName]);
 
     await page.getByRole('button', { name: 'About' }).click();
