@@ -258,7 +258,7 @@ describe('PlayerScreen seek bar', () => {
     fireEvent.input(slider, { target: { value: '20030' } });
     act(() => engines.latest.advance(180));
     expect(slider).toHaveValue('20030');
-    expect(slider).toHaveAttribute('aria-valuetext', '00:20');
+    expect(slider).toHaveAttribute('aria-valuetext', '20 seconds of 45 seconds');
     expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:01');
 
     await act(async () => {
@@ -268,6 +268,35 @@ describe('PlayerScreen seek bar', () => {
     expect(controller.value.position).toBe(20_030);
     expect(times()).toEqual(['00:20', '00:24', '20030']);
     expect(slider).toHaveValue('20030');
+  });
+});
+
+describe('PlayerScreen seek bar keys', () => {
+  it('seeks once per key press, in steps a person can hear, within the track', async () => {
+    const { controller, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
+    act(() => engines.latest.setDuration(45_000));
+    act(() => engines.latest.advance(1_000));
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    const seek = vi.spyOn(controller, 'seek');
+
+    for (const [key, positionMs] of [
+      ['ArrowRight', 6_000],
+      ['ArrowUp', 11_000],
+      ['PageUp', 15_500],
+      ['ArrowLeft', 10_500],
+      ['End', 45_000],
+      ['Home', 0],
+      ['ArrowDown', 0],
+    ] as const) {
+      await act(async () => {
+        fireEvent.keyDown(slider, { key });
+        await settle();
+      });
+      expect({ key, position: controller.value.position }).toEqual({ key, position: positionMs });
+      expect(slider).toHaveValue(String(positionMs));
+    }
+    expect(seek).toHaveBeenCalledTimes(7);
+    expect(slider).toHaveAttribute('aria-valuetext', '0 seconds of 45 seconds');
   });
 });
 
