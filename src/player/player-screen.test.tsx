@@ -342,6 +342,33 @@ describe('PlayerScreen track list keys', () => {
   });
 });
 
+describe('PlayerScreen Space', () => {
+  const space = () =>
+    act(async () => {
+      fireEvent.keyDown(document.body, { key: ' ' });
+      await settle();
+    });
+
+  it('plays from the selected track and pauses, once per press, with focus on the page', async () => {
+    const { controller, reported } = await renderPlayer(catalogue.slice(0, 3));
+    await space();
+    expect(controller.value.isActivePlayer && controller.value.playing).toBe(true);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    await space();
+    expect(controller.value.playing).toBe(false);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(reported).toEqual([]);
+  });
+
+  it('does nothing while another screen covers the player', async () => {
+    const { controller } = await renderPlayer(catalogue.slice(0, 3));
+    // A screen under the top one is inert, as the navigator draws it.
+    document.body.firstElementChild?.setAttribute('inert', '');
+    await space();
+    expect(controller.value.isActivePlayer).toBe(false);
+  });
+});
+
 describe('PlayerScreen seek bar keys', () => {
   it('seeks once per key press, in steps a person can hear, within the track', async () => {
     const { controller, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
