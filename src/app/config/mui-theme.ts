@@ -24,7 +24,7 @@ export function hasTranslucentPrimary(settings: ThemeSettings): boolean {
  * (list rows, menu entries, the dashboard tile) draw it inside their edge.
  */
 const focusRing = { outline: '3px solid currentColor', outlineOffset: '2px' } as const;
-const focusRingInside = { '&.Mui-focusVisible': { outlineOffset: '-3px' } } as const;
+const focusRingInside = { '&:focus-visible': { outlineOffset: '-3px' } } as const;
 
 function buildTheme(settings: ThemeSettings): Theme {
   const scheme = settings.colorScheme;
@@ -68,8 +68,10 @@ function buildTheme(settings: ThemeSettings): Theme {
     },
     components: {
       MuiCssBaseline: { styleOverrides: { ':focus-visible': focusRing } },
-      // The buttons' own styles take the browser's outline away; the ring comes back here.
-      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+      // The buttons' own styles take the browser's outline away; the ring comes back here. By the
+      // browser's own rule, not the toolkit's focus class: the first screen is drawn by the build
+      // and its buttons take focus before the app's script has taken the page over.
+      MuiButtonBase: { styleOverrides: { root: { '&:focus-visible': focusRing } } },
       MuiListItemButton: { styleOverrides: { root: focusRingInside } },
       MuiMenuItem: { styleOverrides: { root: focusRingInside } },
       MuiCardActionArea: { styleOverrides: { root: focusRingInside } },
