@@ -89,6 +89,12 @@ describe('the player by keyboard alone', () => {
     const row = await pressUntil(page, 'Shift+Tab', (element) => element.inTrackList, 1);
     expect(row).toMatchObject({ name: 'Oshalli Alaik - Tovaresh', current: true });
     expect(await focusRing(page)).toEqual({ style: 'solid', widthPx: 3 });
+    // With focus the current row keeps its face (the primary variant), so its light ring shows.
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.activeElement ?? document.body).backgroundColor,
+      ),
+    ).toBe('rgb(186, 97, 157)');
     // The next Shift+Tab leaves the list rather than visiting the other 67 rows.
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toMatchObject({ inTrackList: false });

@@ -213,7 +213,9 @@ const TrackRow = memo(function TrackRow({
         onClick={() => onTap(itemId)}
         sx={{
           height: rowHeightPx,
-          '&.Mui-selected, &.Mui-selected:hover': {
+          // The toolkit lightens a focused selected row, which would leave its light text and
+          // ring on a light face: the current row keeps its colours while it has focus.
+          '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
             bgcolor: 'primary.light',
             color: 'primary.contrastText',
           },
