@@ -132,6 +132,37 @@ describe('player screen', () => {
     expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
   });
 
+  it('opens the track list with the current row in view', async () => {
+    const page = await openPlayer(session.page);
+    const panel = page.getByTestId('track-list-panel');
+    const toggle = page.getByRole('button', { name: 'Track list' });
+    /** The current row's top and bottom edge against the list's, once the list is open. */
+    const currentRowInView = async () => {
+      await expect.poll(() => panel.getAttribute('data-status')).toBe('completed');
+      const list = await page.getByRole('list', { name: 'Tracks' }).boundingBox();
+      const row = await page.locator('[aria-label="Tracks"] [aria-current="true"]').boundingBox();
+      if (list === null || row === null)
+        throw new Error('The list or its current row is not drawn');
+      return row.y >= list.y - 0.5 && row.y + row.height <= list.y + list.height + 0.5;
+    };
+
+    // On a fresh screen the current row is the first: the list opens at its top.
+    await toggle.click();
+    expect(await currentRowInView()).toBe(true);
+    expect(
+      await page.getByRole('list', { name: 'Tracks' }).evaluate((list) => list.scrollTop),
+    ).toBe(0);
+
+    // A row chosen far down, the list scrolled away from it, closed and opened again.
+    const list = page.getByRole('list', { name: 'Tracks' });
+    await list.getByText('Adfaita - Tovaresh', { exact: true }).click();
+    await page.mouse.wheel(0, 20_000);
+    await toggle.click();
+    await expect.poll(() => panel.getAttribute('data-status')).toBe('dismissed');
+    await toggle.click();
+    expect(await currentRowInView()).toBe(true);
+  });
+
   it('opens and closes the track list from the toggle', async () => {
     const page = await openPlayer(session.page);
     const panel = page.getByTestId('track-list-panel');

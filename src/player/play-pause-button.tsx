@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../ui/render-probe';
+import { pressPlayPause, showsPause } from './play-pause-press';
 
 const morph = 'opacity 200ms ease, transform 200ms ease';
 
@@ -12,7 +13,7 @@ const morph = 'opacity 200ms ease, transform 200ms ease';
 export function PlayPauseButton(): ReactNode {
   useRenderCount('PlayPauseButton');
   const { controller, view, route, reportError } = usePlayerScreen();
-  const { playing, isActivePlayer, starting, processingState } = useStoreSelector(
+  const { playing, isActivePlayer, starting, processingState, offersPause } = useStoreSelector(
     view,
     (state) => ({
       playingItem: state.playingItem,
@@ -20,12 +21,12 @@ export function PlayPauseButton(): ReactNode {
       playing: state.playing,
       isActivePlayer: state.isActivePlayer,
       starting: state.starting,
+      offersPause: showsPause(state),
     }),
     shallowEqual,
   );
   // A start pressed here is this screen's before the rest of the screen shows it.
   const ownsPlayback = isActivePlayer || starting;
-  const showsPause = playing && ownsPlayback;
   // The ring spins only while something is on its way: an idle player that is not asked to play
   // (after a failure, at the top of the list) waits for the user, not for data.
   const waiting =
@@ -33,11 +34,6 @@ export function PlayPauseButton(): ReactNode {
     (processingState === 'loading' ||
       processingState === 'buffering' ||
       (processingState === 'idle' && playing));
-
-  const press = (): void => {
-    if (showsPause) controller.pause();
-    else controller.play(route, controller.value.trackItems).catch(reportError);
-  };
 
   return (
     <Box
@@ -54,8 +50,8 @@ export function PlayPauseButton(): ReactNode {
         sx={{ position: 'absolute', inset: 0 }}
       />
       <IconButton
-        aria-label={showsPause ? 'Pause' : 'Play'}
-        onClick={press}
+        aria-label={offersPause ? 'Pause' : 'Play'}
+        onClick={() => pressPlayPause(controller, route, reportError)}
         // The touch ripple renders through React on the press and again on the release, and the
         // browser lays the page out for it before it sends the click: it held the start of
         // playback back by some 8 ms. The pressed shade is a style the browser applies itself.
@@ -77,8 +73,8 @@ export function PlayPauseButton(): ReactNode {
               inset: 0,
               fontSize: 36,
               transition: morph,
-              opacity: showsPause ? 0 : 1,
-              transform: showsPause ? 'rotate(90deg) scale(0.6)' : 'none',
+              opacity: offersPause ? 0 : 1,
+              transform: offersPause ? 'rotate(90deg) scale(0.6)' : 'none',
             }}
           />
           <Pause
@@ -87,8 +83,8 @@ export function PlayPauseButton(): ReactNode {
               inset: 0,
               fontSize: 36,
               transition: morph,
-              opacity: showsPause ? 1 : 0,
-              transform: showsPause ? 'none' : 'rotate(-90deg) scale(0.6)',
+              opacity: offersPause ? 1 : 0,
+              transform: offersPause ? 'none' : 'rotate(-90deg) scale(0.6)',
             }}
           />
         </Box>

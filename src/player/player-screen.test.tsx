@@ -258,7 +258,7 @@ describe('PlayerScreen seek bar', () => {
     fireEvent.input(slider, { target: { value: '20030' } });
     act(() => engines.latest.advance(180));
     expect(slider).toHaveValue('20030');
-    expect(slider).toHaveAttribute('aria-valuetext', '00:20');
+    expect(slider).toHaveAttribute('aria-valuetext', '20 seconds of 45 seconds');
     expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:01');
 
     await act(async () => {
@@ -268,6 +268,133 @@ describe('PlayerScreen seek bar', () => {
     expect(controller.value.position).toBe(20_030);
     expect(times()).toEqual(['00:20', '00:24', '20030']);
     expect(slider).toHaveValue('20030');
+  });
+});
+
+describe('PlayerScreen track list keys', () => {
+  async function openList(tracks: TrackList, playIndex?: number) {
+    const rendered = await renderPlayer(tracks, playIndex);
+    const panel = screen.getByTestId('track-list-panel');
+    act(() => screen.getByRole('button', { name: 'Track list' }).click());
+    await waitFor(() => expect(panel).toHaveAttribute('data-status', 'completed'));
+    const list = within(panel).getByRole('list', { name: 'Tracks' });
+    const rows = () => within(list).getAllByRole('button');
+    const tabStops = () =>
+      rows()
+        .filter((row) => row.tabIndex === 0)
+        .map((row) => row.textContent);
+    const press = async (key: string) => {
+      await act(async () => {
+        fireEvent.keyDown(document.activeElement ?? list, { key });
+        if (key === 'Enter') await settle();
+      });
+    };
+    return { ...rendered, list, rows, tabStops, press };
+  }
+  const rowText = (index: number) => `${catalogue[index]?.metadata.title ?? ''} - Tovaresh`;
+
+  it('holds only list items, and stops Tab at the current row alone', async () => {
+    const { list, rows, tabStops } = await openList(catalogue, 4);
+    expect(Array.from(list.children).map((child) => child.tagName)).toEqual(
+      Array<string>(68).fill('LI'),
+    );
+    expect(rows()).toHaveLength(68);
+    expect(tabStops()).toEqual([rowText(4)]);
+  });
+
+  it('walks the rows with the arrows, Home and End; the tab stop follows the focus', async () => {
+    const { rows, tabStops, press } = await openList(catalogue.slice(0, 5), 1);
+    act(() => rows()[1]?.focus());
+    for (const [key, focused] of [
+      ['ArrowDown', 2],
+      ['ArrowDown', 3],
+      ['ArrowUp', 2],
+      ['End', 4],
+      ['ArrowDown', 4],
+      ['Home', 0],
+      ['ArrowUp', 0],
+    ] as const) {
+      await press(key);
+      expect({ key, focused: document.activeElement?.textContent }).toEqual({
+        key,
+        focused: rowText(focused),
+      });
+      expect(tabStops()).toEqual([rowText(focused)]);
+    }
+  });
+
+  it.each([
+    ['selects the row before this player plays', undefined, false],
+    ['plays the row once this player plays', 0, true],
+  ])('Enter on a row %s', async (_name, playIndex, plays) => {
+    const { controller, rows, press, reported } = await openList(catalogue.slice(0, 5), playIndex);
+    act(() => rows()[0]?.focus());
+    await press('ArrowDown');
+    await press('ArrowDown');
+    await press('Enter');
+    const state = controller.value;
+    expect(plays ? state.playingIndex : state.selectedIndex).toBe(2);
+    expect(state.isActivePlayer && state.playing).toBe(plays);
+    expect(
+      within(screen.getByTestId('track-list-panel')).getByRole('button', { current: true }),
+    ).toHaveTextContent(rowText(2));
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('PlayerScreen Space', () => {
+  const space = () =>
+    act(async () => {
+      fireEvent.keyDown(document.body, { key: ' ' });
+      await settle();
+    });
+
+  it('plays from the selected track and pauses, once per press, with focus on the page', async () => {
+    const { controller, reported } = await renderPlayer(catalogue.slice(0, 3));
+    await space();
+    expect(controller.value.isActivePlayer && controller.value.playing).toBe(true);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    await space();
+    expect(controller.value.playing).toBe(false);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(reported).toEqual([]);
+  });
+
+  it('does nothing while another screen covers the player', async () => {
+    const { controller } = await renderPlayer(catalogue.slice(0, 3));
+    // A screen under the top one is inert, as the navigator draws it.
+    document.body.firstElementChild?.setAttribute('inert', '');
+    await space();
+    expect(controller.value.isActivePlayer).toBe(false);
+  });
+});
+
+describe('PlayerScreen seek bar keys', () => {
+  it('seeks once per key press, in steps a person can hear, within the track', async () => {
+    const { controller, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
+    act(() => engines.latest.setDuration(45_000));
+    act(() => engines.latest.advance(1_000));
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    const seek = vi.spyOn(controller, 'seek');
+
+    for (const [key, positionMs] of [
+      ['ArrowRight', 6_000],
+      ['ArrowUp', 11_000],
+      ['PageUp', 15_500],
+      ['ArrowLeft', 10_500],
+      ['End', 45_000],
+      ['Home', 0],
+      ['ArrowDown', 0],
+    ] as const) {
+      await act(async () => {
+        fireEvent.keyDown(slider, { key });
+        await settle();
+      });
+      expect({ key, position: controller.value.position }).toEqual({ key, position: positionMs });
+      expect(slider).toHaveValue(String(positionMs));
+    }
+    expect(seek).toHaveBeenCalledTimes(7);
+    expect(slider).toHaveAttribute('aria-valuetext', '0 seconds of 45 seconds');
   });
 });
 

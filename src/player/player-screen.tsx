@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
 import type { Clock } from '../platform/clock/clock';
@@ -15,7 +15,9 @@ import {
   usePlayerScreen,
   type PlayerScreenServices,
 } from './player-screen-context';
+import { pressPlayPause } from './play-pause-press';
 import { SeekBar } from './seek-bar';
+import { useSpacePlays } from './space-plays';
 import { SleepTimerButton } from './sleep-timer/sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TrackListPanel } from './track-list-panel';
@@ -52,10 +54,19 @@ export function PlayerScreen({
   const [animation] = useState(() => new PanelAnimation());
   useEffect(() => () => animation.dispose(), [animation]);
   usePlayerErrorSnacks(view, useShowSnack());
+  const root = useRef<HTMLDivElement>(null);
+  useSpacePlays(
+    root,
+    useCallback(
+      () => pressPlayPause(controller, route, reportError),
+      [controller, route, reportError],
+    ),
+  );
 
   return (
     <PlayerScreenContext.Provider value={services}>
       <Box
+        ref={root}
         sx={{
           flex: 1,
           minHeight: 0,

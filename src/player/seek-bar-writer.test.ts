@@ -50,7 +50,7 @@ describe('SeekBarWriter', () => {
       'max=45000',
       'value=1500',
       'aria-valuenow=1500',
-      'aria-valuetext=00:01',
+      'aria-valuetext=1 second of 45 seconds',
     ]);
     writer.show({ totalMs, elapsedMs: 1_500 });
     expect(take()).toEqual([]);
@@ -111,7 +111,7 @@ describe('SeekBarWriter', () => {
     writer.show({ totalMs, elapsedMs: 3_180 });
     expect(take()).toEqual([
       'aria-valuenow=20030',
-      'aria-valuetext=00:20',
+      'aria-valuetext=20 seconds of 45 seconds',
       // The labels follow playback, not the drag.
       'remaining=00:41',
     ]);
@@ -127,6 +127,40 @@ describe('SeekBarWriter', () => {
       'remaining=00:24',
       'value=20012',
       'aria-valuenow=20012',
+    ]);
+  });
+
+  it('moves the thumb to a key press at once and keeps it there until playback moves on', () => {
+    const { elements, take } = loggingBar();
+    const writer = new SeekBarWriter(elements, () => 450);
+    writer.show({ totalMs, elapsedMs: 3_000 });
+    take();
+
+    writer.jumpTo(8_000);
+    expect(take()).toEqual([
+      'value=8000',
+      'aria-valuenow=8000',
+      'aria-valuetext=8 seconds of 45 seconds',
+    ]);
+    // The tick that left before the seek: the thumb stays where the key put it.
+    writer.show({ totalMs, elapsedMs: 3_000 });
+    expect(take('value=')).toEqual([]);
+    // The seek has landed, in the same pixel and second: written all the same, and told once.
+    writer.show({ totalMs, elapsedMs: 8_004 });
+    expect(take().filter((entry) => entry.startsWith('value') || entry.startsWith('aria'))).toEqual(
+      ['value=8004', 'aria-valuenow=8004'],
+    );
+  });
+
+  it('tells the value in words only when the shown second or the length changes', () => {
+    const { elements, take } = loggingBar();
+    const writer = new SeekBarWriter(elements, () => 0);
+    for (const elapsedMs of [0, 400, 999, 1_000, 1_900]) writer.show({ totalMs, elapsedMs });
+    writer.show({ totalMs: 60_000, elapsedMs: 1_950 });
+    expect(take('aria-valuetext')).toEqual([
+      'aria-valuetext=0 seconds of 45 seconds',
+      'aria-valuetext=1 second of 45 seconds',
+      'aria-valuetext=1 second of 1 minute',
     ]);
   });
 

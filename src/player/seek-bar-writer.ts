@@ -1,6 +1,7 @@
 import type { PlayerState } from '../audio/player-state';
 import { countViewWrite } from '../ui/render-probe';
 import { formatPlaybackTime } from './format-playback-time';
+import { spokenSeekValue } from './spoken-playback-time';
 
 /** The parts of the seek bar that follow playback. */
 export interface SeekBarElements {
@@ -81,13 +82,27 @@ export class SeekBarWriter {
   /** The user moved the thumb to `valueMs`. */
   dragTo(valueMs: number): void {
     this.drag = { valueMs, dragging: true, releasedAtMs: null };
-    this.writeRangeValue(valueMs, formatPlaybackTime(valueMs), false);
+    this.writeRangeValue(valueMs, this.spokenValue(valueMs), false);
   }
 
   /** The user let go of the thumb at `valueMs`. */
   release(valueMs: number): void {
     this.drag = { valueMs, dragging: false, releasedAtMs: this.lastElapsedWholeMs };
-    this.writeRangeValue(valueMs, formatPlaybackTime(valueMs), false);
+    this.writeRangeValue(valueMs, this.spokenValue(valueMs), false);
+  }
+
+  /**
+   * A key press seeks to `valueMs`: the thumb goes there at once, and stays there, as a released
+   * drag does, until playback moves on from where the seek lands.
+   */
+  jumpTo(valueMs: number): void {
+    this.drag = { valueMs, dragging: false, releasedAtMs: this.lastElapsedWholeMs };
+    this.writtenPixel = Number.NaN;
+    this.writeRangeValue(valueMs, this.spokenValue(valueMs), true);
+  }
+
+  private spokenValue(valueMs: number): string {
+    return spokenSeekValue(valueMs, Number.isNaN(this.writtenMax) ? 0 : this.writtenMax);
   }
 
   private writeLabels(elapsed: string, remaining: string): void {
@@ -112,7 +127,7 @@ export class SeekBarWriter {
   private writeRange(valueMs: number, maxMs: number, widthPx: number): void {
     if (maxMs !== this.writtenMax) this.writeMax(maxMs);
     const pixel = widthPx > 0 && maxMs > 0 ? Math.round((valueMs / maxMs) * widthPx) : 0;
-    const valueText = formatPlaybackTime(valueMs);
+    const valueText = spokenSeekValue(valueMs, maxMs);
     if (pixel === this.writtenPixel && valueText === this.writtenValueText) return;
     this.writtenPixel = pixel;
     this.writeRangeValue(valueMs, valueText, true);

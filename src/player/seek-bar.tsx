@@ -4,10 +4,11 @@ import { useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../ui/render-probe';
 import { seekBarTimes, SeekBarWriter } from './seek-bar-writer';
+import { seekKeyTarget } from './seek-keys';
 
 /**
  * The seek bar with elapsed and remaining time. A drag moves only the thumb; the release seeks.
- * The time labels follow playback, not the drag.
+ * A key press seeks at once (see `seekKeyTarget`). The time labels follow playback, not the drag.
  *
  * React draws the bar once and again only when this player becomes active or stops being so.
  * The times change on every position tick; they are written to the page by one subscription
@@ -31,19 +32,35 @@ export function SeekBar(): ReactNode {
     };
     const writer = new SeekBarWriter(elements, () => elements.range.clientWidth);
     const following = view.playback$.subscribe((state) => writer.show(seekBarTimes(state)));
-    // 'input' fires while the thumb moves, 'change' once it is released (or per key press).
+    // 'input' fires while the thumb moves, 'change' once it is released.
     const onInput = (): void => writer.dragTo(Number(elements.range.value));
     const onRelease = (): void => {
       const released = Number(elements.range.value);
       writer.release(released);
       controller.seek(Math.round(released)).catch(reportError);
     };
+    // The browser's own keys would step by the range's step, a millisecond, which keeps the
+    // pointer's precision; keys seek by steps a person can hear instead, once per press.
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const target = seekKeyTarget(
+        event.key,
+        Number(elements.range.value),
+        Number(elements.range.max),
+      );
+      if (target === null) return;
+      event.preventDefault();
+      writer.jumpTo(target);
+      controller.seek(target).catch(reportError);
+    };
     elements.range.addEventListener('input', onInput);
     elements.range.addEventListener('change', onRelease);
+    elements.range.addEventListener('keydown', onKeyDown);
     return () => {
       following.unsubscribe();
       elements.range.removeEventListener('input', onInput);
       elements.range.removeEventListener('change', onRelease);
+      elements.range.removeEventListener('keydown', onKeyDown);
     };
   }, [controller, view, reportError]);
 

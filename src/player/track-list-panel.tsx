@@ -1,12 +1,14 @@
-import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, List, ListItemButton, ListItemText } from '@mui/material';
 import {
-  Fragment,
   memo,
   useCallback,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
+  type FocusEvent,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { shallowEqual, useStoreSelector, useStoreValue } from '../ui/use-store-selector';
@@ -16,9 +18,13 @@ import { shownItem } from '../audio/player-state';
 import { usePlayerScreen } from './player-screen-context';
 import { trackRowText } from './track-row-text';
 import { useRenderCount } from '../ui/render-probe';
+import { openingScrollTop } from './opening-scroll';
+import { rovingKeyTarget, rovingTabStop } from './roving-focus';
 
-/** One row's height; the list opens scrolled down by one row. */
+/** One row's height; the list first opens scrolled down by one row, unless that hides the current row. */
 const rowHeightPx = 56;
+/** Marks a row's button with its item's id, for the keys that move between rows. */
+const itemIdAttribute = 'data-item-id';
 const noItems: readonly MediaItem[] = [];
 
 /**
@@ -49,9 +55,41 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   const rows = useDeferredValue(built ? listing.items : noItems);
   const rowsShown = rows.length > 0;
 
+  const scrolledOnce = useRef(false);
   useEffect(() => {
-    if (rowsShown && list.current !== null) list.current.scrollTop = rowHeightPx;
-  }, [rowsShown]);
+    const element = list.current;
+    if (!open || !rowsShown || element === null) return;
+    if (!scrolledOnce.current) {
+      scrolledOnce.current = true;
+      element.scrollTop = rowHeightPx;
+    }
+    // The drawn highlight, so that a track change does not scroll a list that is open.
+    const row = element.querySelector<HTMLElement>('[aria-current="true"]') ?? undefined;
+    const place = row === undefined ? null : { topPx: row.offsetTop, heightPx: row.offsetHeight };
+    const top = openingScrollTop(place, element.scrollTop, element.clientHeight);
+    if (top !== element.scrollTop) element.scrollTop = top;
+  }, [open, rowsShown]);
+
+  const [lastFocusedId, setLastFocusedId] = useState<string | null>(null);
+  const tabStopId = rovingTabStop(
+    useMemo(() => rows.map((item) => item.id), [rows]),
+    listing.currentId,
+    lastFocusedId,
+  );
+  const onFocus = (event: FocusEvent<HTMLUListElement>): void => {
+    const id = event.target.getAttribute(itemIdAttribute);
+    if (id !== null) setLastFocusedId(id);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>): void => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const buttons = rowButtons(event.currentTarget);
+    const index = buttons.findIndex((button) => button === event.target);
+    const next = rovingKeyTarget(event.key, index, buttons.length);
+    if (next === null) return;
+    // The list scrolls with the keys by focus alone, not by the browser's own scrolling too.
+    event.preventDefault();
+    buttons[next]?.focus();
+  };
 
   // A transition that never runs (reduced motion, a hidden page) must not leave it moving.
   useEffect(() => {
@@ -96,8 +134,21 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
         flexDirection: 'column',
       }}
     >
-      <List ref={list} aria-label="Tracks" disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-        <TrackRows items={rows} currentId={listing.currentId} onTap={tap} />
+      <List
+        ref={list}
+        aria-label="Tracks"
+        disablePadding
+        onFocus={onFocus}
+        onKeyDown={onKeyDown}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          // The rows' places are measured from the list itself.
+          position: 'relative',
+          '& > li + li': { borderTop: 1, borderColor: 'divider' },
+        }}
+      >
+        <TrackRows items={rows} currentId={listing.currentId} tabStopId={tabStopId} onTap={tap} />
       </List>
     </Box>
   );
@@ -107,23 +158,29 @@ interface TrackRowsProps {
   readonly items: readonly MediaItem[];
   /** Id of the highlighted item: rows are told apart by id, never by position. */
   readonly currentId: string | null;
+  /** Id of the one row that Tab stops at; the arrows move between the rows. */
+  readonly tabStopId: string | null;
   readonly onTap: (itemId: string) => void;
 }
 
 // Kept apart from the panel so that its moves (four status changes per opening and closing) do
 // not redraw the rows: redrawing all of them took 50-90 ms of main thread per change in Chromium.
-const TrackRows = memo(function TrackRows({ items, currentId, onTap }: TrackRowsProps): ReactNode {
+const TrackRows = memo(function TrackRows({
+  items,
+  currentId,
+  tabStopId,
+  onTap,
+}: TrackRowsProps): ReactNode {
   useRenderCount('TrackListRows');
-  return items.map((item, index) => (
-    <Fragment key={item.id}>
-      {index > 0 && <Divider component="li" aria-hidden />}
-      <TrackRow
-        itemId={item.id}
-        text={trackRowText(item)}
-        selected={item.id === currentId}
-        onTap={onTap}
-      />
-    </Fragment>
+  return items.map((item) => (
+    <TrackRow
+      key={item.id}
+      itemId={item.id}
+      text={trackRowText(item)}
+      selected={item.id === currentId}
+      tabStop={item.id === tabStopId}
+      onTap={onTap}
+    />
   ));
 });
 
@@ -131,6 +188,7 @@ interface TrackRowProps {
   readonly itemId: string;
   readonly text: string;
   readonly selected: boolean;
+  readonly tabStop: boolean;
   readonly onTap: (itemId: string) => void;
 }
 
@@ -140,24 +198,35 @@ const TrackRow = memo(function TrackRow({
   itemId,
   text,
   selected,
+  tabStop,
   onTap,
 }: TrackRowProps): ReactNode {
   useRenderCount('TrackListRow');
   return (
-    <ListItemButton
-      component="li"
-      selected={selected}
-      aria-current={selected ? 'true' : undefined}
-      onClick={() => onTap(itemId)}
-      sx={{
-        height: rowHeightPx,
-        '&.Mui-selected, &.Mui-selected:hover': {
-          bgcolor: 'primary.light',
-          color: 'primary.contrastText',
-        },
-      }}
-    >
-      <ListItemText primary={text} slotProps={{ primary: { noWrap: true } }} />
-    </ListItemButton>
+    <li>
+      <ListItemButton
+        {...{ [itemIdAttribute]: itemId }}
+        tabIndex={tabStop ? 0 : -1}
+        selected={selected}
+        aria-current={selected ? 'true' : undefined}
+        // A tap, Enter and Space all come here: the button turns the keys into a click.
+        onClick={() => onTap(itemId)}
+        sx={{
+          height: rowHeightPx,
+          // The toolkit lightens a focused selected row, which would leave its light text and
+          // ring on a light face: the current row keeps its colours while it has focus.
+          '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+            bgcolor: 'primary.light',
+            color: 'primary.contrastText',
+          },
+        }}
+      >
+        <ListItemText primary={text} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+    </li>
   );
 });
+
+function rowButtons(list: HTMLElement): HTMLElement[] {
+  return Array.from(list.querySelectorAll<HTMLElement>(`[${itemIdAttribute}]`));
+}

@@ -17,6 +17,15 @@ export function hasTranslucentPrimary(settings: ThemeSettings): boolean {
   return argbAlpha(settings.colorScheme.primary) < 0xff;
 }
 
+/**
+ * The keyboard focus ring, in the colour of the content it rings: that colour is chosen to stand
+ * out on the surface the control sits on (dark on the light screens, light on the app bar and
+ * the player's dark background), so the ring does too. Controls that fill a clipping container
+ * (list rows, menu entries, the dashboard tile) draw it inside their edge.
+ */
+const focusRing = { outline: '3px solid currentColor', outlineOffset: '2px' } as const;
+const focusRingInside = { '&:focus-visible': { outlineOffset: '-3px' } } as const;
+
 function buildTheme(settings: ThemeSettings): Theme {
   const scheme = settings.colorScheme;
   const color = argbToCss;
@@ -58,6 +67,14 @@ function buildTheme(settings: ThemeSettings): Theme {
       overline: { fontSize: px(overline), fontWeight: 400, letterSpacing: '1.5px' },
     },
     components: {
+      MuiCssBaseline: { styleOverrides: { ':focus-visible': focusRing } },
+      // The buttons' own styles take the browser's outline away; the ring comes back here. By the
+      // browser's own rule, not the toolkit's focus class: the first screen is drawn by the build
+      // and its buttons take focus before the app's script has taken the page over.
+      MuiButtonBase: { styleOverrides: { root: { '&:focus-visible': focusRing } } },
+      MuiListItemButton: { styleOverrides: { root: focusRingInside } },
+      MuiMenuItem: { styleOverrides: { root: focusRingInside } },
+      MuiCardActionArea: { styleOverrides: { root: focusRingInside } },
       MuiCard: {
         styleOverrides: {
           root: {

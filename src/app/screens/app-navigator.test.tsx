@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
@@ -89,6 +89,37 @@ describe('app navigation', () => {
     await back();
     expect(screen.queryByTitle('Terms & Conditions')).toBeNull();
     expect(screen.getByText('VERSION 2.6.1 / 1.0.0')).toBeVisible();
+  });
+
+  it('moves focus to the title of each screen it opens or returns to, not on the first load', async () => {
+    const { back } = renderApp();
+    const focusedHeading = () => {
+      const focused = document.activeElement;
+      return focused?.tagName === 'H1' ? focused.textContent : `(${focused?.tagName ?? 'none'})`;
+    };
+    expect(focusedHeading()).toBe('(BODY)');
+
+    const tile = screen.getByRole('button', { name: 'Tovaresh' });
+    await userEvent.click(tile);
+    await screen.findByRole('button', { name: 'Play' });
+    await waitFor(() => expect(focusedHeading()).toBe('Tovaresh'));
+
+    await userEvent.click(screen.getByRole('button', { name: 'About' }));
+    await screen.findByRole('button', { name: 'Terms & Conditions' });
+    await waitFor(() => expect(focusedHeading()).toBe('About'));
+    await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
+    await screen.findByTitle('Terms & Conditions');
+    await waitFor(() => expect(focusedHeading()).toBe('About'));
+    const termsTitle = document.activeElement;
+
+    await back();
+    await waitFor(() => expect(document.activeElement).not.toBe(termsTitle));
+    expect(focusedHeading()).toBe('About');
+    await back();
+    expect(focusedHeading()).toBe('Tovaresh');
+    // The dashboard has no title: focus goes back to the tile that opened the player.
+    await back();
+    expect(document.activeElement).toBe(tile);
   });
 
   it('shows a not-found screen for an unknown route name', () => {

@@ -6,6 +6,7 @@ import { cloneElement, isValidElement, useId, useState, type ReactNode } from 'r
 import type { Activity } from '../config/activity';
 import type { AppBarAction } from '../config/app-bar-action';
 import { useCloseOnBack } from '../../ui/use-close-on-back';
+import { useScreenTitleRef } from '../navigation/arrival-focus';
 
 export interface AppBarActionLayout {
   readonly buttons: readonly AppBarAction[];
@@ -36,6 +37,7 @@ export function FrameAppBar({
   onOpenDrawer,
 }: FrameAppBarProps): ReactNode {
   const { buttons, overflow } = layOutAppBarActions(actions);
+  const titleRef = useScreenTitleRef();
   return (
     // The inset pads the bar, not the toolbar: under the app's border-box sizing a padded
     // toolbar would fold the inset into its 56 px minimum instead of sitting above it.
@@ -53,10 +55,18 @@ export function FrameAppBar({
           onOpenDrawer={onOpenDrawer}
         />
         <Typography
+          ref={titleRef}
+          // Focus comes here when the screen comes on top (see ArrivalFocus), to be announced; it
+          // is no control, so Tab does not stop here and no ring is drawn.
+          tabIndex={-1}
           variant="h6"
           component="h1"
           noWrap
-          sx={{ flex: 1, ml: activity.navigationMode === 'none' ? 2 : 1 }}
+          sx={{
+            flex: 1,
+            ml: activity.navigationMode === 'none' ? 2 : 1,
+            '&:focus, &:focus-visible': { outline: 'none' },
+          }}
         >
           {activity.showTitle ? activity.title : ''}
         </Typography>

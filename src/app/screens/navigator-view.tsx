@@ -1,4 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ArrivalFocus, ArrivalFocusContext } from '../navigation/arrival-focus';
 import { useStoreValue } from '../../ui/use-store-selector';
 import {
   NavigatorContext,
@@ -45,12 +46,30 @@ function RouteLayer({
   const placement = useMemo<RoutePlacement>(() => ({ isFirst, isCurrent }), [isFirst, isCurrent]);
   // The screen is rendered once per entry; a change of placement must not rebuild it.
   const screen = useMemo(() => entry.render(), [entry]);
+
+  const [arrival] = useState(() => new ArrivalFocus());
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!isCurrent) {
+      arrival.leave();
+      return;
+    }
+    const firstShowing = !shownBefore.current;
+    shownBefore.current = true;
+    // On the first load focus stays where the browser puts it; every later arrival moves it.
+    if (firstShowing && isFirst) return;
+    arrival.arrive();
+  }, [arrival, isCurrent, isFirst]);
+
   return (
     <div
       className="route-layer"
       data-route={entry.route.name ?? ''}
       aria-hidden={isCurrent ? undefined : true}
       inert={!isCurrent}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement) arrival.noteFocus(event.target);
+      }}
       style={{
         position: 'fixed',
         inset: 0,
@@ -59,22 +78,24 @@ function RouteLayer({
         flexDirection: 'column',
       }}
     >
-      <RoutePlacementContext.Provider value={placement}>
-        {/* The last line of defence, for an error the screen's own boundary could not keep in
+      <ArrivalFocusContext.Provider value={arrival}>
+        <RoutePlacementContext.Provider value={placement}>
+          {/* The last line of defence, for an error the screen's own boundary could not keep in
             (its frame failing too, or a screen without one): the other layers go on. */}
-        <ScreenErrorBoundary
-          onError={reportError}
-          fallback={(error, retry) => (
-            <ScreenFailureView
-              error={error}
-              onRetry={retry}
-              onBack={isFirst ? undefined : () => navigator.pop()}
-            />
-          )}
-        >
-          {screen}
-        </ScreenErrorBoundary>
-      </RoutePlacementContext.Provider>
+          <ScreenErrorBoundary
+            onError={reportError}
+            fallback={(error, retry) => (
+              <ScreenFailureView
+                error={error}
+                onRetry={retry}
+                onBack={isFirst ? undefined : () => navigator.pop()}
+              />
+            )}
+          >
+            {screen}
+          </ScreenErrorBoundary>
+        </RoutePlacementContext.Provider>
+      </ArrivalFocusContext.Provider>
     </div>
   );
 }
