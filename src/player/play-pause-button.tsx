@@ -47,7 +47,7 @@ export function PlayPauseButton(): ReactNode {
         thickness={2}
         data-testid="play-progress-ring"
         data-spinning={waiting}
-        sx={{ position: 'absolute', inset: 0 }}
+        sx={{ position: 'absolute', inset: 0, color: 'backdrop.accent' }}
       />
       <IconButton
         aria-label={offersPause ? 'Pause' : 'Play'}

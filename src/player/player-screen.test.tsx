@@ -113,9 +113,31 @@ describe('PlayerScreen transport buttons', () => {
   });
 });
 
+describe('the speed menu button', () => {
+  it('is named by its purpose and then by the speed its face reads, which follows a choice', async () => {
+    await renderPlayer(catalogue.slice(0, 3), 0);
+    const speed = screen.getByRole('button', { name: 'Change playback speed, 1.0x' });
+    expect(speed).toHaveTextContent(/^1\.0x$/);
+
+    act(() => speed.click());
+    await act(async () => {
+      (await screen.findByRole('menuitem', { name: '2x' })).click();
+      await settle();
+    });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Change playback speed, 2.0x' })).toHaveTextContent(
+        /^2\.0x$/,
+      ),
+    );
+
+    fireEvent.mouseOver(screen.getByRole('button', { name: /^Change playback speed/ }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(/^Change playback speed$/);
+  });
+});
+
 describe('PlayerScreen overlays', () => {
   it.each([
-    { overlay: 'the speed menu', button: 'Change playback speed', role: 'menu' },
+    { overlay: 'the speed menu', button: 'Change playback speed, 1.0x', role: 'menu' },
     { overlay: 'the sleep-timer sheet', button: 'Sleep timer', role: 'dialog' },
   ] as const)('close on Back, which changes nothing else: $overlay', async ({ button, role }) => {
     const backHandlers = new BackHandlerStack();

@@ -73,8 +73,14 @@ export function PlayerScreen({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
-          color: 'common.white',
+          color: 'backdrop.text',
           pb: 1,
+          // The toolkit greys disabled controls for a light surface; here they stand on the dark
+          // picture, where that grey is lost.
+          '& .MuiButtonBase-root.Mui-disabled': {
+            color: 'backdrop.disabled',
+            borderColor: 'backdrop.disabled',
+          },
         }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, color: 'text.primary' }}>

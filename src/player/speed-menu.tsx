@@ -39,6 +39,8 @@ export function SpeedMenu(): ReactNode {
     <>
       <Tooltip title="Change playback speed">
         <Button
+          // The name starts with what the face reads, so that it can be said to voice control.
+          aria-label={`Change playback speed, ${speedFaceText(speed)}`}
           color="inherit"
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}

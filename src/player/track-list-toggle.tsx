@@ -15,9 +15,9 @@ export function TrackListToggle({ animation }: { readonly animation: PanelAnimat
       aria-expanded={!dismissed}
       onClick={() => animation.toggle()}
       sx={{
-        bgcolor: dismissed ? 'transparent' : 'primary.light',
-        color: dismissed ? 'inherit' : 'primary.contrastText',
-        '&:hover': { bgcolor: dismissed ? undefined : 'primary.light' },
+        bgcolor: dismissed ? 'transparent' : 'backdrop.accent',
+        color: dismissed ? 'inherit' : 'backdrop.onAccent',
+        '&:hover': { bgcolor: dismissed ? undefined : 'backdrop.accent' },
       }}
     >
       <MaterialIcon codePoint={0xe2b8} />

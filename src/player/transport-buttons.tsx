@@ -1,12 +1,11 @@
 import { IconButton } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { MaterialIcon } from '../ui/material-icon';
 import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../ui/render-probe';
 
-/** Repeat off or repeat the current track; dimmed while off. */
+/** Repeat off or repeat the current track; dimmed while off. Drawn over the backdrop picture. */
 export function RepeatButton(): ReactNode {
   useRenderCount('RepeatButton');
   const { controller, view } = usePlayerScreen();
@@ -22,9 +21,7 @@ export function RepeatButton(): ReactNode {
       aria-pressed={on}
       disabled={!isActivePlayer}
       onClick={() => controller.toggleRepeat()}
-      sx={(theme) => ({
-        color: on ? theme.palette.primary.main : alpha(theme.palette.text.primary, 0.7),
-      })}
+      sx={{ color: on ? 'backdrop.accent' : 'backdrop.dimmed' }}
     >
       <MaterialIcon codePoint={0xe3bb} />
     </IconButton>

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material';
+import type {} from '../../ui/backdrop-palette';
 import { argbAlpha, argbToCss, type ThemeSettings } from './theme-settings';
 
 const cache = new WeakMap<ThemeSettings, Theme>();
@@ -47,6 +48,13 @@ function buildTheme(settings: ThemeSettings): Theme {
       error: { main: color(scheme.error), contrastText: color(scheme.onError) },
       background: { default: color(scheme.background), paper: color(scheme.surface) },
       text: { primary: color(scheme.onBackground) },
+      backdrop: {
+        text: color(settings.backdrop.text),
+        dimmed: color(settings.backdrop.dimmed),
+        accent: color(settings.backdrop.accent),
+        onAccent: color(settings.backdrop.onAccent),
+        disabled: color(settings.backdrop.disabled),
+      },
       ...(settings.dividerColor === null ? {} : { divider: color(settings.dividerColor) }),
     },
     typography: {

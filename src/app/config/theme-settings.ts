@@ -16,6 +16,24 @@ export interface ColorScheme {
   readonly onError: number;
 }
 
+/**
+ * Colours of what a screen draws straight over its background picture instead of on a surface:
+ * the player's labels and controls. The scheme's on-background black is meant for the light
+ * background colour and all but vanishes on the app's dark pictures, so these are light tones.
+ */
+export interface BackdropColors {
+  /** Labels and icons. */
+  readonly text: number;
+  /** A control that is on but set to off, such as repeat off. */
+  readonly dimmed: number;
+  /** Primary-coloured text, icons, outlines and fills: the primary hue, lightened. */
+  readonly accent: number;
+  /** Icons drawn on an accent fill. */
+  readonly onAccent: number;
+  /** Disabled controls: fainter than `dimmed`, yet not lost on the picture. */
+  readonly disabled: number;
+}
+
 export type ThemeName = 'app' | 'dashboard' | 'audioPlayer';
 
 /**
@@ -32,6 +50,7 @@ export interface ThemeSettings {
   readonly cardBorderColor: number;
   readonly dividerColor: number | null;
   readonly iconSize: number;
+  readonly backdrop: BackdropColors;
 }
 
 const black = 0xff000000;
@@ -39,7 +58,9 @@ const white = 0xffffffff;
 
 const appColorScheme: ColorScheme = deepFreeze({
   primary: 0xff8f3874,
-  primaryVariant: 0xffba619d,
+  // The selected track row's fill behind on-primary text; a darker tone of the same hue than
+  // 0xFFBA619D, which gave that text 3.2:1.
+  primaryVariant: 0xffa14684,
   secondary: 0xff265795,
   secondaryVariant: 0xff1e4478,
   surface: 0xffb5daea,
@@ -58,7 +79,7 @@ export function argbAlpha(argb: number): number {
 }
 
 /** The colour with its alpha replaced by `opacity` (0..1), rounded like the toolkit does. */
-function argbWithOpacity(argb: number, opacity: number): number {
+export function argbWithOpacity(argb: number, opacity: number): number {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
@@ -72,6 +93,17 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
+const backdropColors: BackdropColors = deepFreeze({
+  text: white,
+  // The dimmed state keeps its 0.7 opacity, of the colour the backdrop's labels are drawn in.
+  dimmed: argbWithOpacity(white, 0.7),
+  // The primary hue at lightness 0.886 (the primary has 0.39): the darkest tone of it that keeps
+  // text at 4.5:1 on every part of the player's picture.
+  accent: 0xffefd5e7,
+  onAccent: appColorScheme.primary,
+  disabled: argbWithOpacity(white, 0.38),
+});
+
 const typeScale2018 = [96, 60, 48, 34, 24, 20, 16, 14, 12, 10];
 
 export const appTheme: ThemeSettings = deepFreeze({
@@ -83,6 +115,7 @@ export const appTheme: ThemeSettings = deepFreeze({
   cardBorderColor: 0xff15473a,
   dividerColor: null,
   iconSize: 20,
+  backdrop: backdropColors,
 });
 
 const dividerOnSurface = argbWithOpacity(appColorScheme.onSurface, 0.12);

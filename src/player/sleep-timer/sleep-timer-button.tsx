@@ -103,8 +103,9 @@ export function SleepTimerButton({ active, onTimerEnd, clock }: SleepTimerButton
       <Button
         variant="outlined"
         disabled={!active}
-        // The faces read as written, not in capitals.
-        sx={{ textTransform: 'none' }}
+        // The faces read as written, not in capitals. The outline is drawn at full strength: at
+        // the toolkit's half opacity it fades into the backdrop picture.
+        sx={{ textTransform: 'none', color: 'backdrop.accent', borderColor: 'currentColor' }}
         onClick={press}
         startIcon={<MaterialIcon codePoint={counting ? countingIcon : idleIcon} />}
       >
