@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBrowserSession } from './support/browser';
 import { audioTime, mediaTitle, nowPlaying } from './support/player-page';
+import { audioPlayerTheme } from '../src/app/config/theme-settings';
 
 /** What has focus: its tag, accessible-ish name and, for a row, whether it is the current one. */
 function focused(page: Page) {
@@ -94,7 +95,7 @@ describe('the player by keyboard alone', () => {
       await page.evaluate(
         () => getComputedStyle(document.activeElement ?? document.body).backgroundColor,
       ),
-    ).toBe('rgb(186, 97, 157)');
+    ).toBe(cssRgb(audioPlayerTheme.colorScheme.primaryVariant));
     // The next Shift+Tab leaves the list rather than visiting the other 67 rows.
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toMatchObject({ inTrackList: false });
@@ -131,3 +132,8 @@ describe('the player by keyboard alone', () => {
     expect(await focused(page)).toMatchObject({ tag: 'H1' });
   });
 });
+
+/** An opaque ARGB colour as the browser reports it in computed styles. */
+function cssRgb(argb: number): string {
+  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+}
