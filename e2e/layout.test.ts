@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { openPlayer } from './support/player-page';
+
+const tileName = 'Tovaresh';
+const touchTargetPx = 48;
+
+const viewports = [
+  { name: 'a phone', width: 390, height: 844 },
+  { name: 'a desktop window', width: 1280, height: 800 },
+  { name: 'a small phone', width: 320, height: 568 },
+];
+
+/**
+ * Every control inside the last element matching `root` that a tap could reach, with the points of a touch target around
+ * its centre where a tap would land on something else. The browser's own hit test decides, so an
+ * extended hit area counts and a neighbour or a clipping edge that takes the tap does not.
+ */
+function touchTargetMisses(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(
+    ([rootSelector, targetPx]) => {
+      const scope = [...document.querySelectorAll(rootSelector)].at(-1);
+      if (scope === undefined) throw new Error(`Nothing matches ${rootSelector}`);
+      const controls = [
+        ...scope.querySelectorAll<HTMLElement>(
+          'button, a[href], input, [role="slider"], [role="spinbutton"], [role="menuitem"]',
+        ),
+      ].filter((control) => control.checkVisibility() && control.closest('[inert]') === null);
+      if (controls.length === 0) throw new Error(`No controls in ${rootSelector}`);
+      // The browser hit-tests whole pixels: the target covers the pixels from centre − 24 up to
+      // but not including centre + 24, and those at its edges and middle are tried.
+      const pixels = (centre: number): number[] => [
+        Math.ceil(centre - targetPx / 2),
+        Math.floor(centre),
+        Math.floor(centre + targetPx / 2) - 1,
+      ];
+      return controls.flatMap((control) => {
+        const box = control.getBoundingClientRect();
+        const name =
+          control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 24);
+        return pixels(box.x + box.width / 2).flatMap((x) =>
+          pixels(box.y + box.height / 2).flatMap((y) => {
+            const hit = document.elementFromPoint(x, y);
+            return hit !== null && control.contains(hit) ? [] : [`${name} at (${x}, ${y})`];
+          }),
+        );
+      });
+    },
+    [root, touchTargetPx] as const,
+  );
+}
+
+/** Waits until every transition on the page (a menu growing, a sheet rising) has ended. */
+const settled = (page: Page): Promise<unknown> =>
+  page.evaluate(() =>
+    // A transition that is replaced before its end is cancelled, which ends its wait too.
+    Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+  );
+
+/** Opens the player, starts it and moves to the second track: every control is enabled then. */
+async function openPlayingPlayer(page: Page): Promise<Page> {
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+  await page.getByRole('button', { name: 'Next' }).click();
+  const previous = page.getByRole('button', { name: 'Previous' });
+  await expect.poll(() => previous.isEnabled()).toBe(true);
+  return page;
+}
+
+describe.each(viewports)('on $name ($width × $height)', (viewport) => {
+  const session = useBrowserSession({
+    ...defaultContextOptions,
+    viewport: { width: viewport.width, height: viewport.height },
+  });
+
+  it('gives every control of the player, its app bar and its menus a full touch target', async () => {
+    const page = await openPlayingPlayer(session.page);
+    expect(await touchTargetMisses(page, '.route-layer')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '2x' }).waitFor();
+    await settled(page);
+    expect(await touchTargetMisses(page, '[role="menu"]')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Set as...' }).click();
+    await page.getByRole('menuitem', { name: 'Set as alarm' }).waitFor();
+    await settled(page);
+    expect(await touchTargetMisses(page, '[role="menu"]')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'Terms & Conditions' }).waitFor();
+    await settled(page);
+    expect(await touchTargetMisses(page, '.route-layer')).toEqual([]);
+  });
+});
+
+describe.each(viewports.slice(0, 2))('the dialogs on $name ($width × $height)', (viewport) => {
+  const session = useBrowserSession({
+    ...defaultContextOptions,
+    viewport: { width: viewport.width, height: viewport.height },
+  });
+  const adService = async (name: string, body: unknown): Promise<void> => {
+    await fetch(`${session.services.adService}/__ads/${name}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+  };
+  beforeEach(() => adService('reset', {}));
+  afterEach(() => adService('reset', {}));
+
+  it('give the rate prompt buttons a full touch target', async () => {
+    const { context, page } = session;
+    await context.addInitScript(() => {
+      // Due: launched often enough, and the waiting time is over.
+      const prefix = 'CapacitorStorage.rateApp_';
+      localStorage.setItem(`${prefix}minimumDate`, String(Date.now() - 60_000));
+      localStorage.setItem(`${prefix}launches`, '3');
+      localStorage.setItem(`${prefix}doNotOpenAgain`, 'false');
+    });
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Rate app' }).waitFor({ state: 'visible' });
+    await settled(page);
+    expect(await touchTargetMisses(page, '[role="dialog"]')).toEqual([]);
+  });
+
+  it("give the interstitial's close button a full touch target", async () => {
+    const { page } = session;
+    await adService('answer', { isEnabled: true, interstitialDelay: 300000 });
+    await page.goto('/');
+    const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
+    const playerTitle = page.getByRole('banner').getByRole('heading', { name: tileName });
+    // The ad comes with one of the first six navigations.
+    for (let navigation = 0; navigation < 6; navigation += 1) {
+      await page.getByRole('button', { name: tileName }).click();
+      await interstitial.or(playerTitle).waitFor({ state: 'visible' });
+      if (await interstitial.isVisible()) break;
+      await page.goBack();
+      await page.getByRole('button', { name: tileName }).waitFor({ state: 'visible' });
+    }
+    expect(await interstitial.isVisible()).toBe(true);
+    expect(await touchTargetMisses(page, '[role="dialog"]')).toEqual([]);
+  });
+});
