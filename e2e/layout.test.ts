@@ -1,16 +1,42 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
 import { openPlayer } from './support/player-page';
 
 const tileName = 'Tovaresh';
+/** The widest the screens' content is drawn on a wide window. */
+const columnMaxWidthPx = 480;
 const touchTargetPx = 48;
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
 
 const viewports = [
   { name: 'a phone', width: 390, height: 844 },
   { name: 'a desktop window', width: 1280, height: 800 },
   { name: 'a small phone', width: 320, height: 568 },
 ];
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${locator.toString()} is not drawn`);
+  return box;
+}
+
+/** Whether `box` lies within `frame`; a frame without a place is the window, at the origin. */
+const inside = (box: Box, frame: Box | { width: number; height: number }): boolean => {
+  const { x = 0, y = 0 } = frame as Partial<Box>;
+  return (
+    box.x >= x &&
+    box.y >= y &&
+    box.x + box.width <= x + frame.width &&
+    box.y + box.height <= y + frame.height
+  );
+};
 
 /**
  * Every control inside the last element matching `root` that a tap could reach, with the points of a touch target around
@@ -73,6 +99,54 @@ describe.each(viewports)('on $name ($width × $height)', (viewport) => {
   const session = useBrowserSession({
     ...defaultContextOptions,
     viewport: { width: viewport.width, height: viewport.height },
+  });
+
+  it('shows the dashboard tile with its label without scrolling, drawn before the app starts as after', async () => {
+    const drawnBoxes = async (page: Page) => {
+      const tile = page.getByRole('button', { name: tileName });
+      await tile.waitFor({ state: 'visible' });
+      return { tile: await boxOf(tile), label: await boxOf(tile.getByText(tileName)) };
+    };
+    const withoutScripts = await session.browser.newContext({
+      ...defaultContextOptions,
+      viewport: { width: viewport.width, height: viewport.height },
+      javaScriptEnabled: false,
+    });
+    let prerendered: Awaited<ReturnType<typeof drawnBoxes>>;
+    try {
+      const page = await withoutScripts.newPage();
+      await page.goto(session.baseUrl);
+      prerendered = await drawnBoxes(page);
+    } finally {
+      await withoutScripts.close();
+    }
+
+    const { page } = session;
+    await page.goto('/');
+    await page.locator('#root > *').first().waitFor();
+    const live = await drawnBoxes(page);
+
+    expect(live).toEqual(prerendered);
+    expect(inside(live.tile, viewport)).toBe(true);
+    expect(inside(live.label, viewport)).toBe(true);
+    // The tile is centred in the window.
+    expect(live.tile.x * 2 + live.tile.width).toBeCloseTo(viewport.width, 0);
+  });
+
+  it('draws the player in a centred column at most a large phone wide', async () => {
+    const page = await openPlayer(session.page);
+    const column = await boxOf(page.getByRole('main').last());
+    const controls = await boxOf(page.getByRole('button', { name: 'Repeat' }));
+    const trackList = await boxOf(page.getByRole('button', { name: 'Track list' }));
+
+    expect(column.width).toBe(Math.min(viewport.width, columnMaxWidthPx));
+    expect(column.x * 2 + column.width).toBeCloseTo(viewport.width, 0);
+    // The controls row spreads across the column, not across the window.
+    expect(controls.x).toBeGreaterThanOrEqual(column.x);
+    expect(trackList.x + trackList.width).toBeLessThanOrEqual(column.x + column.width);
+    expect(inside(await boxOf(page.getByRole('button', { name: 'Sleep timer' })), viewport)).toBe(
+      true,
+    );
   });
 
   it('gives every control of the player, its app bar and its menus a full touch target', async () => {

@@ -2,6 +2,7 @@ import { Box, Button, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useCloseOnBack } from '../../ui/use-close-on-back';
 import { HmsWheelPicker } from './hms-wheel-picker';
+import { contentColumnMaxWidthPx } from '../../ui/content-column';
 
 export interface SleepTimerSheetProps {
   readonly open: boolean;
@@ -24,7 +25,14 @@ export function SleepTimerSheet({ open, onPick, onCancel, onOk }: SleepTimerShee
       anchor="bottom"
       open={open}
       onClose={onCancel}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Sleep timer' } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Sleep timer',
+          // On a wide window the sheet rises under the screen's content column, not across it.
+          sx: { maxWidth: contentColumnMaxWidthPx, mx: 'auto' },
+        },
+      }}
     >
       <Box
         sx={{
