@@ -172,6 +172,35 @@ describe.each(viewports)('on $name ($width × $height)', (viewport) => {
     await settled(page);
     expect(await touchTargetMisses(page, '.route-layer')).toEqual([]);
   });
+
+  it('fits the sleep timer sheet, its three wheels and their labels inside the screen', async () => {
+    const page = await openPlayingPlayer(session.page);
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('button', { name: 'Ok' }).waitFor({ state: 'visible' });
+    // The sheet slides in; measure it once it has come to rest.
+    await settled(page);
+
+    const sheetBox = await boxOf(sheet);
+    expect(inside(sheetBox, viewport)).toBe(true);
+    expect(sheetBox.y + sheetBox.height).toBe(viewport.height);
+    expect(sheetBox.width).toBe(Math.min(viewport.width, columnMaxWidthPx));
+    expect(sheetBox.x * 2 + sheetBox.width).toBeCloseTo(viewport.width, 0);
+    for (const name of ['Hours', 'Minutes', 'Seconds']) {
+      expect(inside(await boxOf(sheet.getByRole('spinbutton', { name })), sheetBox)).toBe(true);
+    }
+    const labels = await sheet.getByText(/^(hours|min\.|sec\.)$/).all();
+    expect(labels).toHaveLength(3);
+    for (const label of labels) expect(inside(await boxOf(label), sheetBox)).toBe(true);
+    expect(await touchTargetMisses(page, '[role="dialog"][aria-label="Sleep timer"]')).toEqual([]);
+
+    // One hour reads "hour": the narrower word must not move the wheels.
+    const hours = sheet.getByRole('spinbutton', { name: 'Hours' });
+    const before = await boxOf(hours);
+    await hours.press('ArrowUp');
+    await sheet.getByText('hour', { exact: true }).waitFor();
+    expect(await boxOf(hours)).toEqual(before);
+  });
 });
 
 describe.each(viewports.slice(0, 2))('the dialogs on $name ($width × $height)', (viewport) => {

@@ -37,7 +37,7 @@ export function SleepTimerSheet({ open, onPick, onCancel, onOk }: SleepTimerShee
       <Box
         sx={{
           pt: 2,
-          px: 2,
+          px: 1,
           // Clear the home indicator or gesture bar of edge-to-edge devices.
           pb: 'calc(16px + env(safe-area-inset-bottom))',
         }}
