@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
-import { openPlayer } from './support/player-page';
+import { chooseTrack, openPlayer } from './support/player-page';
 import { touchTargetMisses } from './support/touch-targets';
 
 const tileName = 'Tovaresh';
@@ -108,6 +108,28 @@ describe.each(viewports)('on $name ($width × $height)', (viewport) => {
     expect(inside(await boxOf(page.getByRole('button', { name: 'Sleep timer' })), viewport)).toBe(
       true,
     );
+  });
+
+  it('draws the cover picture within the column, above the track title', async () => {
+    const { page } = session;
+    await page.goto(session.fixtureBaseUrl);
+    await page.getByRole('button', { name: tileName }).click();
+    await chooseTrack(page, 'with-cover');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const cover = page.getByRole('img', { name: 'Cover art' });
+    await cover.waitFor({ state: 'visible', timeout: 10_000 });
+    await settled(page);
+
+    const column = await boxOf(page.getByRole('main').last());
+    // The picture's card, with its border.
+    const coverBox = await boxOf(cover.locator('xpath=..'));
+    const title = await boxOf(page.getByTestId('now-playing-title'));
+    expect(inside(coverBox, column)).toBe(true);
+    expect(coverBox.y + coverBox.height).toBeLessThanOrEqual(title.y);
+    // A phone's cover is its screen width / 1.3 wide whenever there is the height for it.
+    if (viewport.width <= columnMaxWidthPx && viewport.height >= 800) {
+      expect(coverBox.width).toBeCloseTo(viewport.width / 1.3, 0);
+    }
   });
 
   it('gives every control of the player, its app bar and its menus a full touch target', async () => {
