@@ -28,14 +28,15 @@ export function entryStartScript(entryUrl: string): string {
 
 /**
  * The held control is shaded, as a pressed tile is, by a mark that takes no room; the failure
- * notice sits over the bottom of the drawn screen, like the app's snack bars.
+ * notice sits over the bottom of the drawn screen, like the app's snack bars. Its button is a full
+ * touch target that reaches into the notice's padding, so the notice keeps its height.
  */
 export const earlyTapStyle = [
   `#${earlyTapSettings.heldMarkId}{position:fixed;z-index:2000;pointer-events:none;background:rgba(0,0,0,.18)}`,
   `#${earlyTapSettings.failureNoticeId}{position:fixed;left:16px;right:16px;bottom:16px;z-index:2000;display:flex;align-items:center;gap:16px;padding:14px 16px;border-radius:4px;background:#323232;color:#fff;font:400 14px/1.43 Roboto,Helvetica,Arial,sans-serif}`,
   `#${earlyTapSettings.failureNoticeId}[hidden]{display:none}`,
   `#${earlyTapSettings.failureNoticeId} p{flex:1;margin:0}`,
-  `#${earlyTapSettings.failureNoticeId} button{flex:none;padding:8px;border:0;background:none;color:#fff;font:500 14px Roboto,Helvetica,Arial,sans-serif;cursor:pointer}`,
+  `#${earlyTapSettings.failureNoticeId} button{flex:none;min-width:48px;min-height:48px;margin:-7px 0;padding:8px;border:0;background:none;color:#fff;font:500 14px Roboto,Helvetica,Arial,sans-serif;cursor:pointer}`,
 ].join('');
 
 const escapeHtml = (text: string): string =>

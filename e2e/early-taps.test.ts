@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { earlyTapSettings } from '../src/platform/early-taps/early-tap-holder.ts';
 import { useBrowserSession } from './support/browser';
+import { touchTargetMisses } from './support/touch-targets';
 
 const entryScript = /\/static\/index-[^/]+\.js$/;
 const failureText = 'Velmaran could not start. Check your connection and reload.';
@@ -154,6 +155,7 @@ describe('taps on the drawn dashboard before the app is live', () => {
       await notice.waitFor({ state: 'visible' });
 
       expect(await notice.getByText(failureText).isVisible()).toBe(true);
+      expect(await touchTargetMisses(page, '[role="alert"]')).toEqual([]);
       expect(await pageState(page)).toMatchObject({ held: 0 });
       // The page's clicks reach the page again.
       const reached = tile.evaluate(

@@ -111,7 +111,16 @@ function CoverArea({ children }: { readonly children: ReactNode }): ReactNode {
   const active = useStoreSelector(view, (state) => state.isActivePlayer);
   if (!active) return null;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    // A size container: the cover is sized to fit its height.
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        containerType: 'size',
+      }}
+    >
       {children}
     </Box>
   );

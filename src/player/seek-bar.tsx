@@ -5,6 +5,10 @@ import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../ui/render-probe';
 import { seekBarTimes, SeekBarWriter } from './seek-bar-writer';
 import { seekKeyTarget } from './seek-keys';
+import { touchTargetPx } from '../ui/touch-target';
+
+const drawnHeightPx = 28;
+const hitOverhangPx = (touchTargetPx - drawnHeightPx) / 2;
 
 /**
  * The seek bar with elapsed and remaining time. A drag moves only the thumb; the release seeks.
@@ -66,7 +70,11 @@ export function SeekBar(): ReactNode {
 
   return (
     // The times change on every position tick: keep their layout and painting to the bar.
-    <Box sx={{ px: 2, contain: 'layout paint' }}>
+    // The slider takes taps on a touch target's height around its drawn 28 px: the bar reaches
+    // up over the labels' bottom edge by that much, and the times let taps through to it.
+    <Box
+      sx={{ px: 2, mt: `-${hitOverhangPx}px`, pt: `${hitOverhangPx}px`, contain: 'layout paint' }}
+    >
       <Box
         component="input"
         ref={range}
@@ -78,13 +86,14 @@ export function SeekBar(): ReactNode {
         sx={(theme) => ({
           display: 'block',
           width: '100%',
-          height: 28,
-          m: 0,
+          height: touchTargetPx,
+          mx: 0,
+          my: `-${hitOverhangPx}px`,
           accentColor: theme.palette.primary.main,
           cursor: isActivePlayer ? 'pointer' : 'default',
         })}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', pointerEvents: 'none' }}>
         <Typography ref={elapsed} variant="caption" data-testid="elapsed-time" />
         <Typography ref={remaining} variant="caption" data-testid="remaining-time" />
       </Box>

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material';
 import type {} from '../../ui/backdrop-palette';
 import { argbAlpha, argbToCss, type ThemeSettings } from './theme-settings';
+import { extendedHitArea, touchTargetPx } from '../../ui/touch-target';
 
 const cache = new WeakMap<ThemeSettings, Theme>();
 
@@ -89,6 +90,18 @@ function buildTheme(settings: ThemeSettings): Theme {
             borderRadius: settings.cardRadius,
             border: `1px solid ${color(settings.cardBorderColor)}`,
           },
+        },
+      },
+      // Icon buttons (36 px) and text buttons (36 px tall) take taps on a full touch target.
+      MuiIconButton: { styleOverrides: { root: extendedHitArea } },
+      MuiButton: { styleOverrides: { root: extendedHitArea } },
+      MuiMenuItem: {
+        // The toolkit shortens menu entries on wide windows, where a finger may tap them too.
+        styleOverrides: {
+          root: ({ theme }) => ({
+            minHeight: touchTargetPx,
+            [theme.breakpoints.up('sm')]: { minHeight: touchTargetPx },
+          }),
         },
       },
       MuiSvgIcon: {

@@ -6,6 +6,7 @@ import { useAppServices } from '../startup/app-services';
 import { useNavigator } from '../navigation/navigator-context';
 import { openExternalUrl } from '../navigation/open-external-url';
 import { TermsScreen } from './terms-screen';
+import { extendedHitArea } from '../../ui/touch-target';
 
 /** Versions, the app's name, the developer's page and the terms document. */
 export function AboutScreen({ activity }: { readonly activity: AboutActivity }): ReactNode {
@@ -73,7 +74,7 @@ export function AboutScreen({ activity }: { readonly activity: AboutActivity }):
             variant="subtitle1"
             underline="always"
             onClick={openTerms}
-            sx={{ color: textColor }}
+            sx={{ color: textColor, ...extendedHitArea }}
           >
             Terms &amp; Conditions
           </Link>

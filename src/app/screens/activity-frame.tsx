@@ -1,6 +1,7 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../../ui/asset-url';
+import { contentColumnMaxWidthPx } from '../../ui/content-column';
 import type { Activity } from '../config/activity';
 import { useAppServices } from '../startup/app-services';
 import { LazyFrameChrome } from './lazy-frame-chrome';
@@ -81,6 +82,9 @@ export function ActivityFrame({
               minHeight: 0,
               display: 'flex',
               flexDirection: 'column',
+              width: '100%',
+              maxWidth: contentColumnMaxWidthPx,
+              mx: 'auto',
             }}
           >
             {children}

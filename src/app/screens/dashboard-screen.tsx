@@ -9,6 +9,7 @@ import { dashboardTiles } from '../config/dashboard-tile-lookup';
 import { useNavigator } from '../navigation/navigator-context';
 import { argbToCss } from '../config/theme-settings';
 import { loadMarks, markLoad } from '../startup/load-marks';
+import { dashboardFitWidth } from './dashboard-fit-width';
 
 /** The dashboard: a staggered grid of tiles, each opening its activity through the gate. */
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivity }): ReactNode {
@@ -17,9 +18,12 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   const tiles = dashboardTiles(activity, services.config.routeEntries);
   return (
     <ActivityFrame activity={activity} showAppBar={false}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* A size container, so that the grid can be as wide as lets its tiles fit its height. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', containerType: 'size' }}>
         <Box
           sx={{
+            maxWidth: dashboardFitWidth(tiles, activity.columns),
+            mx: 'auto',
             display: 'grid',
             gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))`,
             gridAutoFlow: 'row dense',

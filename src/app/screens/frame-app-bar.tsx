@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { AppBar, IconButton, Menu as PopupMenu, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Menu as PopupMenu, Toolbar, Typography } from '@mui/material';
 import { cloneElement, isValidElement, useId, useState, type ReactNode } from 'react';
 import type { Activity } from '../config/activity';
 import type { AppBarAction } from '../config/app-bar-action';
@@ -47,7 +47,9 @@ export function FrameAppBar({
       elevation={flat ? 0 : 4}
       sx={{ pt: 'env(safe-area-inset-top)' }}
     >
-      <Toolbar disableGutters sx={{ minHeight: 56, px: 0.5, gap: 0.5 }} variant="dense">
+      {/* The buttons take taps a little beyond their drawn 36 px (src/ui/touch-target.ts): the
+          bar's edges and the space between two buttons leave room for that. */}
+      <Toolbar disableGutters sx={{ minHeight: 56, px: 0.75, gap: 0.5 }} variant="dense">
         <LeadingButton
           activity={activity}
           canGoBack={canGoBack}
@@ -70,8 +72,10 @@ export function FrameAppBar({
         >
           {activity.showTitle ? activity.title : ''}
         </Typography>
-        {buttons.map((action) => (
-          <span key={action.key}>{action.renderButton()}</span>
+        {buttons.map((action, index) => (
+          <Box component="span" key={action.key} sx={{ ml: index === 0 ? 0 : 1 }}>
+            {action.renderButton()}
+          </Box>
         ))}
         {overflow.length > 0 && <OverflowMenu actions={overflow} />}
       </Toolbar>

@@ -87,6 +87,9 @@ class TestInterstitial implements InterstitialAd {
         right: '12px',
         font: '16px sans-serif',
         padding: '8px 12px',
+        // A touch target's size, as a phone's close button has.
+        minWidth: '48px',
+        minHeight: '48px',
       },
       'Close',
     );

@@ -1,5 +1,6 @@
 import { Box, Card } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { contentColumnMaxWidthPx } from '../../ui/content-column';
 
 /** Ease-out over half a second, once the picture has been decoded. */
 const fadeIn = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
@@ -33,7 +34,9 @@ export function CoverPicture({ bytes }: { readonly bytes: Uint8Array }): ReactNo
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Card
         sx={{
-          width: 'calc(100vw / 1.3)',
+          // A phone's screen width / 1.3; on a wide window the width of the content column,
+          // and never taller than the area it is centred in (`cqh`), or it covers the labels.
+          width: `min(calc(min(100vw, ${contentColumnMaxWidthPx}px) / 1.3), 100cqh)`,
           aspectRatio: '1',
           bgcolor: 'transparent',
           overflow: 'hidden',

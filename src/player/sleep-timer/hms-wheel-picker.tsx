@@ -35,16 +35,18 @@ export function HmsWheelPicker({ onChange }: HmsWheelPickerProps): ReactNode {
   };
 
   const column = (wheel: ReactNode, unit: string): ReactNode => (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
       {wheel}
-      <Typography component="span" sx={{ minWidth: '3.5em' }}>
+      {/* As wide as the widest label ("hours"), so the wheels stay put when "hour" becomes it. */}
+      <Typography component="span" sx={{ minWidth: '2.75em' }}>
         {unit}
       </Typography>
     </Box>
   );
 
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
+    // Three wheels with their labels fit a 320 px screen only with no fixed gaps between them.
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
       {column(
         <PickerWheel
           name="Hours"

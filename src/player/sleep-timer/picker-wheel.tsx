@@ -7,6 +7,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { touchTargetPx } from '../../ui/touch-target';
 
 const wheelRowHeightPx = 40;
 const visibleRows = 5;
@@ -202,7 +203,8 @@ export function PickerWheel({
       onPointerCancel={(event) => endDrag(event, false)}
       sx={{
         position: 'relative',
-        width: 56,
+        // Two digits need less; this is a touch target's width.
+        width: touchTargetPx,
         height: viewportHeightPx,
         overflow: 'hidden',
         touchAction: 'none',

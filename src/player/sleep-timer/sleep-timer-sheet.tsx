@@ -2,6 +2,7 @@ import { Box, Button, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useCloseOnBack } from '../../ui/use-close-on-back';
 import { HmsWheelPicker } from './hms-wheel-picker';
+import { contentColumnMaxWidthPx } from '../../ui/content-column';
 
 export interface SleepTimerSheetProps {
   readonly open: boolean;
@@ -24,12 +25,19 @@ export function SleepTimerSheet({ open, onPick, onCancel, onOk }: SleepTimerShee
       anchor="bottom"
       open={open}
       onClose={onCancel}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Sleep timer' } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Sleep timer',
+          // On a wide window the sheet rises under the screen's content column, not across it.
+          sx: { maxWidth: contentColumnMaxWidthPx, mx: 'auto' },
+        },
+      }}
     >
       <Box
         sx={{
           pt: 2,
-          px: 2,
+          px: 1,
           // Clear the home indicator or gesture bar of edge-to-edge devices.
           pb: 'calc(16px + env(safe-area-inset-bottom))',
         }}
