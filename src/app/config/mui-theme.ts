@@ -82,7 +82,6 @@ function buildTheme(settings: ThemeSettings): Theme {
       // and its buttons take focus before the app's script has taken the page over.
       MuiButtonBase: { styleOverrides: { root: { '&:focus-visible': focusRing } } },
       MuiListItemButton: { styleOverrides: { root: focusRingInside } },
-      MuiMenuItem: { styleOverrides: { root: focusRingInside } },
       MuiCardActionArea: { styleOverrides: { root: focusRingInside } },
       MuiCard: {
         styleOverrides: {
@@ -99,6 +98,7 @@ function buildTheme(settings: ThemeSettings): Theme {
         // The toolkit shortens menu entries on wide windows, where a finger may tap them too.
         styleOverrides: {
           root: ({ theme }) => ({
+            ...focusRingInside,
             minHeight: touchTargetPx,
             [theme.breakpoints.up('sm')]: { minHeight: touchTargetPx },
           }),
