@@ -41,7 +41,10 @@ describe('dashboardFitWidth', () => {
         { crossAxisCells: 1, mainAxisCells: 1, margin: 4 },
       ],
       2,
+      '(100svh - 50px)',
     );
-    expect(width).toBe('min(100%, calc(1 * 100cqh + 0px), calc(2 * 100cqh + 0px))');
+    expect(width).toBe(
+      'min(100%, calc(1 * (100svh - 50px) + 0px), calc(2 * (100svh - 50px) + 0px))',
+    );
   });
 });

@@ -23,13 +23,17 @@ export function tileFitLine(tile: TileSize, columns: number): FitLine {
 
 /**
  * The widest the dashboard grid may be for each of its tiles to show whole in its scroller, as a
- * CSS length: `cqh` is the height of the nearest size container, which the scroller must be. On a
- * phone held upright this is wider than the screen, so only wide or short windows narrow the grid.
+ * CSS length, given the scroller's height as a CSS length. On a phone held upright this is wider
+ * than the screen, so only wide or short windows narrow the grid.
  */
-export function dashboardFitWidth(tiles: readonly TileSize[], columns: number): string {
+export function dashboardFitWidth(
+  tiles: readonly TileSize[],
+  columns: number,
+  scrollerHeight: string,
+): string {
   const lines = tiles.map((tile) => {
     const { perHeight, offsetPx } = tileFitLine(tile, columns);
-    return `calc(${perHeight} * 100cqh + ${offsetPx}px)`;
+    return `calc(${perHeight} * ${scrollerHeight} + ${offsetPx}px)`;
   });
   return `min(${['100%', ...lines].join(', ')})`;
 }

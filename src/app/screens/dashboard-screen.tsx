@@ -10,19 +10,23 @@ import { useNavigator } from '../navigation/navigator-context';
 import { argbToCss } from '../config/theme-settings';
 import { loadMarks, markLoad } from '../startup/load-marks';
 import { dashboardFitWidth } from './dashboard-fit-width';
+import { bannerSize } from '../../services/ads/banner-ad-unit';
 
 /** The dashboard: a staggered grid of tiles, each opening its activity through the gate. */
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivity }): ReactNode {
   const services = useAppServices();
   const navigator = useNavigator();
   const tiles = dashboardTiles(activity, services.config.routeEntries);
+  // The scroller is the window less the banner that may show below it. Read from viewport units
+  // rather than by making the scroller a size container, which held the first paint back ~20 ms;
+  // the small viewport height is the one left while a phone's browser shows its address bar.
+  const scrollerHeight = `(100svh - ${activity.bannerEnabled ? bannerSize.height : 0}px)`;
   return (
     <ActivityFrame activity={activity} showAppBar={false}>
-      {/* A size container, so that the grid can be as wide as lets its tiles fit its height. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', containerType: 'size' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           sx={{
-            maxWidth: dashboardFitWidth(tiles, activity.columns),
+            maxWidth: dashboardFitWidth(tiles, activity.columns, scrollerHeight),
             mx: 'auto',
             display: 'grid',
             gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))`,
