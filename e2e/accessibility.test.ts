@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { opaque, pictureTones, weakestContrast, type Rgb } from '../src/test/wcag-contrast';
 import { useBrowserSession, type BrowserSession } from './support/browser';
 import { mirrorControl, openPlayer, playFrom } from './support/player-page';
+import { openPlayerUntilInterstitial } from './support/interstitial';
 
 /** The success criteria of WCAG 2.1 levels A and AA, as axe tags them. */
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -194,18 +195,8 @@ const states: readonly ScreenState[] = [
     name: 'interstitial',
     reach: async ({ page }, adService) => {
       await adService('answer', { isEnabled: true, interstitialDelay: 300000 });
-      const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
-      const playerTitle = page.getByRole('banner').getByRole('heading', { name: tileName });
       await page.goto('/');
-      // No interstitial during the first two to five navigations of a run.
-      for (let navigation = 0; navigation < 6; navigation += 1) {
-        await page.getByRole('button', { name: tileName }).click();
-        await interstitial.or(playerTitle).waitFor();
-        if (await interstitial.isVisible()) return;
-        await page.goBack();
-        await page.getByRole('button', { name: tileName }).waitFor();
-      }
-      throw new Error('No interstitial came within six navigations.');
+      await openPlayerUntilInterstitial(page, tileName);
     },
   },
 ];

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPlayerUntilInterstitial } from './support/interstitial';
 import { useBrowserSession } from './support/browser';
 import { openPlayer, playFrom } from './support/player-page';
 
@@ -145,16 +146,7 @@ describe('Back with an overlay open', () => {
       /** Opens the player from the tile, and back, until the interstitial comes instead. */
       async function bringUpInterstitial(page: Page): Promise<Locator> {
         await page.goto('/');
-        const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
-        // The threshold is drawn from 2 to 5, so the sixth navigation at the latest shows it.
-        for (let navigation = 0; navigation < 6; navigation += 1) {
-          await dashboardTile(page).click();
-          await interstitial.or(playerTitle(page)).waitFor({ state: 'visible' });
-          if (await interstitial.isVisible()) return interstitial;
-          await page.goBack();
-          await dashboardTile(page).waitFor({ state: 'visible' });
-        }
-        throw new Error('No interstitial came within six navigations');
+        return openPlayerUntilInterstitial(page, tileName);
       }
 
       it.each([

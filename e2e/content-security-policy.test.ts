@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
+import { openPlayerUntilInterstitial } from './support/interstitial';
 import { useBrowserSession } from './support/browser';
 import { chooseTrack, mirrorControl, playFrom } from './support/player-page';
 import { termsHostControl } from './support/terms-document-server';
@@ -152,17 +153,8 @@ describe('the content security policy of the built app', () => {
     await rateDialog.getByRole('button', { name: 'MAYBE LATER' }).click();
     await rateDialog.waitFor({ state: 'hidden' });
 
-    const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
     const playerTitle = page.getByRole('banner').getByRole('heading', { name: tileName });
-    // The interstitial comes on the second to fifth navigation after the service's answer.
-    for (let navigation = 0; navigation < 6; navigation += 1) {
-      await page.getByRole('button', { name: tileName }).click();
-      await interstitial.or(playerTitle).waitFor({ state: 'visible' });
-      if (await interstitial.isVisible()) break;
-      await page.goBack();
-      await page.getByRole('button', { name: tileName }).waitFor({ state: 'visible' });
-    }
-    expect(await interstitial.isVisible()).toBe(true);
+    const interstitial = await openPlayerUntilInterstitial(page, tileName);
     await interstitial.getByRole('button', { name: 'Close' }).click();
     await playerTitle.waitFor({ state: 'visible' });
 

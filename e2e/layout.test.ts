@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
 import { chooseTrack, openPlayer } from './support/player-page';
 import { touchTargetMisses } from './support/touch-targets';
+import { openPlayerUntilInterstitial } from './support/interstitial';
 
 const tileName = 'Tovaresh';
 /** The widest the screens' content is drawn on a wide window. */
@@ -219,17 +220,7 @@ describe.each(viewports.slice(0, 2))('the dialogs on $name ($width × $height)',
     const { page } = session;
     await adService('answer', { isEnabled: true, interstitialDelay: 300000 });
     await page.goto('/');
-    const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
-    const playerTitle = page.getByRole('banner').getByRole('heading', { name: tileName });
-    // The ad comes with one of the first six navigations.
-    for (let navigation = 0; navigation < 6; navigation += 1) {
-      await page.getByRole('button', { name: tileName }).click();
-      await interstitial.or(playerTitle).waitFor({ state: 'visible' });
-      if (await interstitial.isVisible()) break;
-      await page.goBack();
-      await page.getByRole('button', { name: tileName }).waitFor({ state: 'visible' });
-    }
-    expect(await interstitial.isVisible()).toBe(true);
+    await openPlayerUntilInterstitial(page, tileName);
     expect(await touchTargetMisses(page, '[role="dialog"]')).toEqual([]);
   });
 });
