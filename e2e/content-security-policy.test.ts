@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
 import { openPlayerUntilInterstitial } from './support/interstitial';
 import { useBrowserSession } from './support/browser';
-import { chooseTrack, mirrorControl, playFrom } from './support/player-page';
+import { chooseTrack, mirrorControl, playFrom, pressPlayOnFixture } from './support/player-page';
 import { termsHostControl } from './support/terms-document-server';
 
 interface Violation {
@@ -165,10 +165,7 @@ describe('the content security policy of the built app', () => {
 
   it('refuses nothing while an embedded cover is shown', async () => {
     const { page } = session;
-    await page.goto(session.fixtureBaseUrl);
-    await page.getByRole('button', { name: tileName }).click();
-    await chooseTrack(page, 'with-cover');
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await pressPlayOnFixture(page, session.fixtureBaseUrl, 'with-cover');
     const cover = page.getByRole('img', { name: 'Cover art' });
     await cover.waitFor({ state: 'visible', timeout: 10_000 });
     await expect

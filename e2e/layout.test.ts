@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
-import { chooseTrack, openPlayer } from './support/player-page';
+import { openPlayer, pressPlayOnFixture } from './support/player-page';
 import { touchTargetMisses } from './support/touch-targets';
 import { openPlayerUntilInterstitial } from './support/interstitial';
 
@@ -113,10 +113,7 @@ describe.each(viewports)('on $name ($width × $height)', (viewport) => {
 
   it('draws the cover picture within the column, above the track title', async () => {
     const { page } = session;
-    await page.goto(session.fixtureBaseUrl);
-    await page.getByRole('button', { name: tileName }).click();
-    await chooseTrack(page, 'with-cover');
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await pressPlayOnFixture(page, session.fixtureBaseUrl, 'with-cover');
     const cover = page.getByRole('img', { name: 'Cover art' });
     await cover.waitFor({ state: 'visible', timeout: 10_000 });
     await settled(page);

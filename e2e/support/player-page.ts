@@ -96,6 +96,18 @@ export async function openPlayer(page: Page): Promise<Page> {
   return page;
 }
 
+/** Opens the build of the fixture tracks at `fixtureBaseUrl`, chooses `title` and presses Play. */
+export async function pressPlayOnFixture(
+  page: Page,
+  fixtureBaseUrl: string,
+  title: string,
+): Promise<void> {
+  await page.goto(fixtureBaseUrl);
+  await page.getByRole('button', { name: 'Tovaresh' }).click();
+  await chooseTrack(page, title);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+}
+
 /** Opens the player, chooses `title` when given, presses Play and waits until time moves. */
 export async function playFrom(page: Page, title?: string): Promise<Page> {
   await openPlayer(page);
