@@ -144,6 +144,7 @@ export const boundaryConfig = [
   ...boundary('services', ['app', 'player', 'audio']),
   ...boundary('player', ['app', 'services']),
   ...boundary('ui', ['app', 'player', 'audio', 'services']),
+  ...boundary('service-worker', ['app', 'player', 'audio', 'services', 'ui', 'platform']),
   ...boundary('platform', ['app', 'player', 'audio', 'services', 'ui'], {
     sdkAllowed: true,
     adaptersAllowed: true,
@@ -153,6 +154,8 @@ export const boundaryConfig = [
       'src/platform/**/*.{ts,tsx}',
       'src/main.tsx',
       'src/compose-player-services.ts',
+      // The service worker is a program of its own, with no platform layer to speak through.
+      'src/service-worker/**/*.ts',
       'src/**/*.test.{ts,tsx}',
       'src/test/**',
     ],

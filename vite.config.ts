@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './build/content-security-policy-plugin.ts';
 import { prerenderFirstScreen } from './build/prerender-plugin.ts';
 import { securityHeaders } from './build/security-headers.ts';
+import { serviceWorkerOptions, serviceWorkerScript } from './build/service-worker-options.ts';
 import { readBuildSettings, readBuildSwitches } from './build/settings.ts';
 
 const settings = readBuildSettings(process.env);
@@ -12,7 +14,13 @@ export default defineConfig({
   // The dependency optimiser's output stays out of node_modules, which an install replaces: a
   // running dev server would otherwise lose the files its open pages import.
   cacheDir: '.cache/vite',
-  plugins: [react(), prerenderFirstScreen('src/prerender.tsx'), contentSecurityPolicy(settings)],
+  plugins: [
+    react(),
+    prerenderFirstScreen('src/prerender.tsx'),
+    contentSecurityPolicy(settings),
+    VitePWA(serviceWorkerOptions(switches.devServiceWorker)),
+    serviceWorkerScript(switches.devServiceWorker),
+  ],
   define: {
     __VELMARAN_SETTINGS__: JSON.stringify(settings),
     // Builds that count view renders for bench/render.mjs; any other build leaves the probe out.

@@ -25,6 +25,12 @@ describe('build settings', () => {
     ['VELMARAN_STALL_TIMEOUT_MS', '2000ms'],
     ['VELMARAN_STALL_TIMEOUT_MS', ''],
     ['VELMARAN_STALL_TIMEOUT_MS', '2147483648'],
+    ['VELMARAN_OFFLINE_TRACK_LIMIT', '0'],
+    ['VELMARAN_OFFLINE_TRACK_LIMIT', '1001'],
+    ['VELMARAN_OFFLINE_TRACK_LIMIT', '2.5'],
+    ['VELMARAN_OFFLINE_MEGABYTE_LIMIT', '0'],
+    ['VELMARAN_OFFLINE_MEGABYTE_LIMIT', '200MB'],
+    ['VELMARAN_OFFLINE_MEGABYTE_LIMIT', '100001'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(name);
   });
@@ -87,7 +93,11 @@ describe('build settings', () => {
 
 describe('build switches', () => {
   it('leaves every switch off by default', () => {
-    expect(readBuildSwitches({})).toEqual({ renderProbe: false, sourceMaps: false });
+    expect(readBuildSwitches({})).toEqual({
+      renderProbe: false,
+      sourceMaps: false,
+      devServiceWorker: false,
+    });
   });
 
   it.each([
@@ -96,8 +106,9 @@ describe('build switches', () => {
     ['VELMARAN_SOURCE_MAPS', '', { renderProbe: false, sourceMaps: false }],
     ['VELMARAN_RENDER_PROBE', '1', { renderProbe: true, sourceMaps: false }],
     ['VELMARAN_RENDER_PROBE', '0', { renderProbe: false, sourceMaps: false }],
+    ['VELMARAN_DEV_SERVICE_WORKER', '1', { devServiceWorker: true }],
   ])('reads %s=%j', (name, value, expected) => {
-    expect(readBuildSwitches({ [name]: value })).toEqual(expected);
+    expect(readBuildSwitches({ [name]: value })).toMatchObject(expected);
   });
 
   it.each([

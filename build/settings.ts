@@ -139,6 +139,19 @@ export const settingDefinitions: readonly SettingDefinition[] = [
     isValid: (value) => /^[1-9]\d*$/.test(value) && Number(value) <= 2_147_483_647,
   },
   {
+    // Tracks kept for playing offline: the least recently played goes first past either bound.
+    name: 'VELMARAN_OFFLINE_TRACK_LIMIT',
+    defaultValue: '25',
+    form: 'a positive whole number of tracks, at most 1000',
+    isValid: (value) => /^[1-9]\d*$/.test(value) && Number(value) <= 1000,
+  },
+  {
+    name: 'VELMARAN_OFFLINE_MEGABYTE_LIMIT',
+    defaultValue: '200',
+    form: 'a positive whole number of megabytes (1 MB = 1,000,000 bytes), at most 100000',
+    isValid: (value) => /^[1-9]\d*$/.test(value) && Number(value) <= 100_000,
+  },
+  {
     name: 'VELMARAN_TERMS_URL',
     defaultValue: 'https://docs.google.com/document/d/e/2PACX-1vQvelmaranTermsAndConditions/pub',
     form: "an absolute http(s) URL off the app's origin (not the dev server's or preview's port 5173 or 4173 of a loopback host)",
@@ -177,6 +190,8 @@ export function readBuildSettings(
 export const buildSwitchDefinitions = [
   { name: 'VELMARAN_RENDER_PROBE', key: 'renderProbe' },
   { name: 'VELMARAN_SOURCE_MAPS', key: 'sourceMaps' },
+  // The dev server serves no service worker unless asked: its modules change on every edit.
+  { name: 'VELMARAN_DEV_SERVICE_WORKER', key: 'devServiceWorker' },
 ] as const;
 
 export type BuildSwitches = Readonly<
@@ -190,7 +205,7 @@ export type BuildSwitches = Readonly<
 export function readBuildSwitches(
   env: Readonly<Record<string, string | undefined>>,
 ): BuildSwitches {
-  const switches = { renderProbe: false, sourceMaps: false };
+  const switches = { renderProbe: false, sourceMaps: false, devServiceWorker: false };
   const problems: string[] = [];
   for (const { name, key } of buildSwitchDefinitions) {
     const value = env[name];

@@ -43,6 +43,8 @@ import { createDrawnAdSdk } from './platform/ad-sdk/drawn-ad-sdk';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
+import { createBrowserServiceWorkerHost } from './platform/service-worker-host/browser-service-worker-host';
+import { builtServiceWorkerScript } from './platform/service-worker-host/built-service-worker-script';
 import { createAdPreparation } from './services/ads/ad-preparation';
 import { initializeAds } from './services/ads/initialize-ads';
 import { Analytics } from './services/analytics/analytics';
@@ -64,11 +66,18 @@ function onRootEnded(error: unknown): void {
 /** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
 const loadPlayerServicesCode = retryingLoader(() => import('./compose-player-services'));
 
+const serviceWorkerHost = createBrowserServiceWorkerHost({
+  script: builtServiceWorkerScript,
+  print: (...values) => console.log(...values),
+});
+
 function onFirstScreenLive(playerServices: PlayerServicesSource): void {
   markLoad(loadMarks.firstScreenLive);
   earlyTaps.replay();
   // Once the taps held meanwhile have been handled: the player they may open loads at once.
   whenIdle(() => preloadAudioPlayerScreen(playerServices));
+  // Installing fetches the whole shell once; it waits until starting up is done.
+  whenIdle(() => void serviceWorkerHost.register());
 }
 
 /** The program entry: picks the platform adapters and runs the start-up sequence. */

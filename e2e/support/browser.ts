@@ -64,7 +64,14 @@ export function useBrowserSession(
 
   beforeEach(async () => {
     if (!browser) throw new Error('The browser did not start.');
-    const context = await browser.newContext({ ...contextOptions, baseURL: inject('baseUrl') });
+    // A test that is not about the service worker gets none: whether a request reached the
+    // network directly or through the worker would otherwise depend on how soon it took over,
+    // and Playwright's page routes do not see the worker's requests.
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      ...contextOptions,
+      baseURL: inject('baseUrl'),
+    });
     const pageErrors: Error[] = [];
     const consoleErrors: string[] = [];
     const onWebError = (webError: WebError): void => {

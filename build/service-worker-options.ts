@@ -1,0 +1,62 @@
+import type { Plugin } from 'vite';
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+/**
+ * What the build precaches for starting without a network: the page, its scripts, styles and
+ * fonts (woff2 only; every browser with service workers reads it), icons, pictures and the terms
+ * error page. Tracks are kept by the service worker as they are played, not precached.
+ */
+export const precachedFiles = ['**/*.{html,js,css,woff2,png,jpg,svg,ico,webmanifest}'];
+
+/**
+ * The service worker is written by hand (`src/service-worker/`) and gets the list of precached
+ * files from the build. The app registers it itself, so nothing is injected into the page, and
+ * the manifest stays the file in `public/`.
+ */
+export function serviceWorkerOptions(inDevServer: boolean): Partial<VitePWAOptions> {
+  return {
+    strategies: 'injectManifest',
+    srcDir: 'src/service-worker',
+    filename: 'service-worker.ts',
+    injectRegister: false,
+    manifest: false,
+    // Unit tests run through Vite's config too; they never get a service worker.
+    disable: process.env.VITEST !== undefined,
+    injectManifest: {
+      globPatterns: precachedFiles,
+      // A classic script: module service workers are not run by every browser the app serves.
+      rollupFormat: 'iife',
+    },
+    devOptions: { enabled: inDevServer, type: 'module' },
+  };
+}
+
+export interface ServiceWorkerScript {
+  readonly url: string;
+  readonly type: 'classic' | 'module';
+}
+
+/**
+ * The script the page registers, compiled in as `__VELMARAN_SERVICE_WORKER__`: the build's
+ * classic worker, or the dev server's module one when asked for; none in other dev servers and in
+ * unit tests.
+ */
+export function registeredServiceWorker(
+  command: 'build' | 'serve',
+  inDevServer: boolean,
+): ServiceWorkerScript | null {
+  if (process.env.VITEST !== undefined) return null;
+  if (command === 'build') return { url: 'service-worker.js', type: 'classic' };
+  return inDevServer ? { url: '/dev-sw.js?dev-sw', type: 'module' } : null;
+}
+
+export function serviceWorkerScript(inDevServer: boolean): Plugin {
+  return {
+    name: 'velmaran-service-worker-script',
+    config: (_config, { command }) => ({
+      define: {
+        __VELMARAN_SERVICE_WORKER__: JSON.stringify(registeredServiceWorker(command, inDevServer)),
+      },
+    }),
+  };
+}

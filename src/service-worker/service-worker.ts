@@ -1,0 +1,30 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
+import type { PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+declare const self: ServiceWorkerGlobalScope & {
+  /** The build's list of shell files with their revisions, filled in after bundling. */
+  readonly __WB_MANIFEST: (PrecacheEntry | string)[];
+};
+
+// The shell: every file the page needs to start, kept at the build's revisions. A new build's
+// worker fetches its own list while the old one still serves, and takes over only once no page
+// of the old build is open, so an open app never runs code of two builds.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The app keeps its screens in history state, so every page it opens is the start page; a file
+// path (one with an extension) is not the app's and goes on to the precache or the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\.[^/]+$/] }),
+);
+
+// The first worker takes the page that installed it at once: tracks played in the first visit
+// are then kept too. Later workers wait for the old build's pages to close.
+clientsClaim();
