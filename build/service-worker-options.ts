@@ -9,6 +9,13 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 export const precachedFiles = ['**/*.{html,js,css,woff2,png,jpg,svg,ico,webmanifest}'];
 
 /**
+ * Vitest runs the project's config for unit tests, which never get a worker. It also leaves its
+ * mark in the environment of every process it starts, so a build run from a test (the browser
+ * tests build the app that way) is told apart by its command, never by this alone.
+ */
+const inUnitTests = (): boolean => process.env.VITEST !== undefined;
+
+/**
  * The service worker is written by hand (`src/service-worker/`) and gets the list of precached
  * files from the build. The app registers it itself, so nothing is injected into the page, and
  * the manifest stays the file in `public/`.
@@ -20,14 +27,13 @@ export function serviceWorkerOptions(inDevServer: boolean): Partial<VitePWAOptio
     filename: 'service-worker.ts',
     injectRegister: false,
     manifest: false,
-    // Unit tests run through Vite's config too; they never get a service worker.
-    disable: process.env.VITEST !== undefined,
     injectManifest: {
       globPatterns: precachedFiles,
       // A classic script: module service workers are not run by every browser the app serves.
       rollupFormat: 'iife',
     },
-    devOptions: { enabled: inDevServer, type: 'module' },
+    // Only a dev server uses these; a build always writes its worker.
+    devOptions: { enabled: inDevServer && !inUnitTests(), type: 'module' },
   };
 }
 
@@ -45,9 +51,8 @@ export function registeredServiceWorker(
   command: 'build' | 'serve',
   inDevServer: boolean,
 ): ServiceWorkerScript | null {
-  if (process.env.VITEST !== undefined) return null;
   if (command === 'build') return { url: 'service-worker.js', type: 'classic' };
-  return inDevServer ? { url: '/dev-sw.js?dev-sw', type: 'module' } : null;
+  return inDevServer && !inUnitTests() ? { url: '/dev-sw.js?dev-sw', type: 'module' } : null;
 }
 
 export function serviceWorkerScript(inDevServer: boolean): Plugin {
