@@ -7,11 +7,16 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { leaveToNetwork, networkOnlyMatcher } from './network-only-requests';
+import { readWorkerSettings } from './worker-settings';
 
 declare const self: ServiceWorkerGlobalScope & {
   /** The build's list of shell files with their revisions, filled in after bundling. */
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
 };
+
+// Before any route: the services and the terms document always go to the network untouched.
+leaveToNetwork(self, networkOnlyMatcher(readWorkerSettings(), self.location.origin));
 
 // The shell: every file the page needs to start, kept at the build's revisions. A new build's
 // worker fetches its own list while the old one still serves, and takes over only once no page
