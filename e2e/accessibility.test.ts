@@ -158,7 +158,7 @@ const states: readonly ScreenState[] = [
   },
   {
     name: 'terms, document unreachable',
-    exclude: 'iframe[sandbox=""]',
+    exclude: 'iframe[sandbox="allow-same-origin"]',
     reach: async ({ page }) => {
       await openPlayer(page);
       await page.getByRole('button', { name: 'About' }).click();

@@ -83,7 +83,7 @@ describe('WebPageView', () => {
     const { webView, frame, progress } = renderView();
     act(() => fail(webView));
     expect(frame().getAttribute('src')).toBe('/assets/error_page.html');
-    expect(frame().getAttribute('sandbox')).toBe('');
+    expect(frame().getAttribute('sandbox')).toBe('allow-same-origin');
     expect(progress()).toBeNull();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     expect(webView.watchedFrames).toEqual([]);

@@ -92,8 +92,10 @@ export function WebPageView({
           <iframe
             title={title}
             src={assetUrl(errorPagePath)}
-            // The error page is the app's own origin: it gets no rights at all.
-            sandbox=""
+            // The app's own page, with no scripts, forms or popups. It keeps its origin so that
+            // the service worker serves it offline: a frame of no origin always goes to the
+            // network. Without scripts, the origin lets it do nothing.
+            sandbox="allow-same-origin"
             style={frameStyle}
           />
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, bgcolor: '#fff' }}>

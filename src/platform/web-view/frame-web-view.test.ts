@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFrameWebView } from './frame-web-view';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFrameWebView, hostSilenceMs } from './frame-web-view';
 
 const hostScriptUrl = `${window.location.origin}/assets/web-view-host.js`;
 
@@ -54,6 +54,54 @@ describe('createFrameWebView', () => {
     later.onOutcome(watched, (outcome) => afterStop.push(outcome))();
     post(watched.contentWindow, { velmaranWebViewOutcome: 'loaded' });
     expect(afterStop).toEqual([]);
+  });
+
+  describe('a host page that loads', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const watchedFrame = () => {
+      vi.useFakeTimers();
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const heard: string[] = [];
+      const stop = createFrameWebView({ hostScriptUrl }).onOutcome(frame, (outcome) =>
+        heard.push(outcome),
+      );
+      const post = (data: unknown) =>
+        window.dispatchEvent(new MessageEvent('message', { source: frame.contentWindow, data }));
+      return { frame, heard, stop, post };
+    };
+
+    it.each([
+      ['without a word, as when its script could not be fetched', [], ['failed']],
+      ['after reporting a load', ['loaded'], ['loaded']],
+      ['after reporting a failure', ['failed'], ['failed']],
+    ])('%s is heard once', (_case, reports, expected) => {
+      const { frame, heard, post } = watchedFrame();
+      for (const outcome of reports) post({ velmaranWebViewOutcome: outcome });
+      frame.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(hostSilenceMs);
+      frame.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(hostSilenceMs);
+      expect(heard).toEqual(expected);
+    });
+
+    it('takes a report that arrives just after the load, and none once stopped', () => {
+      const late = watchedFrame();
+      late.frame.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(hostSilenceMs - 1);
+      late.post({ velmaranWebViewOutcome: 'loaded' });
+      vi.advanceTimersByTime(hostSilenceMs);
+      expect(late.heard).toEqual(['loaded']);
+
+      const stopped = watchedFrame();
+      stopped.frame.dispatchEvent(new Event('load'));
+      stopped.stop();
+      vi.advanceTimersByTime(hostSilenceMs);
+      expect(stopped.heard).toEqual([]);
+    });
   });
 
   it.each([

@@ -6,6 +6,9 @@ const outcomeField = 'velmaranWebViewOutcome';
 const escapeAttribute = (value: string): string =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+/** How long a loaded host page may stay silent before its document counts as unreachable. */
+export const hostSilenceMs = 1_000;
+
 function outcomeOf(data: unknown): WebViewOutcome | null {
   if (typeof data !== 'object' || data === null) return null;
   const outcome = (data as Record<string, unknown>)[outcomeField];
@@ -37,15 +40,34 @@ export function createFrameWebView({
     },
     onOutcome(frame, listener) {
       let heard = false;
+      let silence: ReturnType<typeof setTimeout> | undefined;
+      const report = (outcome: WebViewOutcome): void => {
+        heard = true;
+        clearTimeout(silence);
+        listener(outcome);
+      };
       const handle = (event: MessageEvent): void => {
         if (heard || event.source === null || event.source !== frame.contentWindow) return;
         const outcome = outcomeOf(event.data);
-        if (outcome === null) return;
-        heard = true;
-        listener(outcome);
+        if (outcome !== null) report(outcome);
+      };
+      // The host page's document waits for its object element, so its script has reported by
+      // the time the frame has loaded. A host page that loaded with no word at all could not run
+      // its script: the app's own files are out of reach (offline, where no worker serves a
+      // data: page). Its message may still be on its way from another process: wait a moment.
+      const onFrameLoad = (): void => {
+        if (heard || silence !== undefined) return;
+        silence = setTimeout(() => {
+          if (!heard) report('failed');
+        }, hostSilenceMs);
       };
       target.addEventListener('message', handle);
-      return () => target.removeEventListener('message', handle);
+      frame.addEventListener('load', onFrameLoad);
+      return () => {
+        clearTimeout(silence);
+        target.removeEventListener('message', handle);
+        frame.removeEventListener('load', onFrameLoad);
+      };
     },
     isAppOrigin(url) {
       try {

@@ -13,7 +13,8 @@ export interface WebView {
   /**
    * Calls `listener` once, with what the host page in `frame` reports of its document's first
    * load: 'loaded' once it has loaded, 'failed' when it could not be reached, was answered with
-   * an HTTP error or refused to be framed. Reports from any other window are ignored. Returns the
+   * an HTTP error or refused to be framed, or when the host page loaded but could not run (the
+   * app's own files out of reach). Reports from any other window are ignored. Returns the
    * function that stops listening.
    */
   onOutcome(frame: HTMLIFrameElement, listener: (outcome: WebViewOutcome) => void): () => void;
