@@ -19,7 +19,7 @@ export default defineConfig({
     prerenderFirstScreen('src/prerender.tsx'),
     contentSecurityPolicy(settings),
     VitePWA(serviceWorkerOptions(switches.devServiceWorker)),
-    serviceWorkerScript(switches.devServiceWorker),
+    serviceWorkerScript(switches.devServiceWorker, settings),
   ],
   define: {
     __VELMARAN_SETTINGS__: JSON.stringify(settings),

@@ -1,6 +1,13 @@
 // @vitest-environment node
+import type { UserConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registeredServiceWorker, serviceWorkerOptions } from './service-worker-options';
+import {
+  registeredServiceWorker,
+  serviceWorkerOptions,
+  serviceWorkerScript,
+} from './service-worker-options';
+
+const devModule = { url: '/dev-sw.js?dev-sw', type: 'module' };
 
 describe('which service worker a build or a dev server gets', () => {
   afterEach(() => {
@@ -8,7 +15,6 @@ describe('which service worker a build or a dev server gets', () => {
   });
 
   const classic = { url: 'service-worker.js', type: 'classic' };
-  const devModule = { url: '/dev-sw.js?dev-sw', type: 'module' };
 
   it.each([
     // A build started from a test process (the browser tests') inherits Vitest's mark.
@@ -26,5 +32,41 @@ describe('which service worker a build or a dev server gets', () => {
     // A dev server serves the worker it registers; a build writes its worker whatever is set.
     expect(options.devOptions?.enabled).toBe(inDevServer && !underVitest);
     expect(options.disable ?? false).toBe(false);
+  });
+});
+
+describe("the dev server's worker", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  const settings = { VELMARAN_TERMS_URL: 'https://docs.example/terms' };
+  const workerModule = '/app/src/service-worker/worker-settings.ts';
+  const pageModule = '/app/src/main.tsx';
+  const source = 'const all = __VELMARAN_SETTINGS__; const other = __VELMARAN_SETTINGS__X;';
+
+  function pluginFor(command: 'build' | 'serve', inDevServer: boolean) {
+    vi.stubEnv('VITEST', undefined);
+    const plugin = serviceWorkerScript(inDevServer, settings);
+    const config = plugin.config as (config: object, env: { command: string }) => UserConfig;
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
+    const { define } = config({}, { command });
+    return { define, transform: (id: string) => transform(source, id)?.code ?? null };
+  }
+
+  it('gets the build settings written into its own modules only', () => {
+    const { define, transform } = pluginFor('serve', true);
+    expect(define).toEqual({ __VELMARAN_SERVICE_WORKER__: JSON.stringify(devModule) });
+    expect(transform(workerModule)).toBe(
+      `const all = (${JSON.stringify(settings)}); const other = __VELMARAN_SETTINGS__X;`,
+    );
+    expect(transform(pageModule)).toBeNull();
+  });
+
+  it.each([
+    ['a build, which defines them itself', 'build', true],
+    ['a dev server without the switch, which has no worker', 'serve', false],
+  ] as const)('is left alone in %s', (_case, command, inDevServer) => {
+    expect(pluginFor(command, inDevServer).transform(workerModule)).toBeNull();
   });
 });

@@ -55,13 +55,34 @@ export function registeredServiceWorker(
   return inDevServer && !inUnitTests() ? { url: '/dev-sw.js?dev-sw', type: 'module' } : null;
 }
 
-export function serviceWorkerScript(inDevServer: boolean): Plugin {
+/** Where the worker's own modules live; the dev server compiles them apart from the page's. */
+const workerSourceDir = '/src/service-worker/';
+
+/**
+ * Compiles in the script the page registers (`__VELMARAN_SERVICE_WORKER__`), and gives the dev
+ * server's worker its build settings: a dev server hands the page its defines as globals set by
+ * a script of its own, which never runs in a worker, so the worker's modules get them written in
+ * as a build writes them.
+ */
+export function serviceWorkerScript(
+  inDevServer: boolean,
+  settings: Readonly<Record<string, string>>,
+): Plugin {
+  let servingWorker = false;
   return {
     name: 'velmaran-service-worker-script',
-    config: (_config, { command }) => ({
-      define: {
-        __VELMARAN_SERVICE_WORKER__: JSON.stringify(registeredServiceWorker(command, inDevServer)),
-      },
-    }),
+    config: (_config, { command }) => {
+      const script = registeredServiceWorker(command, inDevServer);
+      servingWorker = command === 'serve' && script !== null;
+      return { define: { __VELMARAN_SERVICE_WORKER__: JSON.stringify(script) } };
+    },
+    transform(code, id) {
+      if (!servingWorker || !id.includes(workerSourceDir)) return null;
+      if (!code.includes('__VELMARAN_SETTINGS__')) return null;
+      return {
+        code: code.replaceAll(/\b__VELMARAN_SETTINGS__\b/g, `(${JSON.stringify(settings)})`),
+        map: null,
+      };
+    },
   };
 }

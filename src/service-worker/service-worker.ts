@@ -21,14 +21,19 @@ leaveToNetwork(self, networkOnlyMatcher(readWorkerSettings(), self.location.orig
 // The shell: every file the page needs to start, kept at the build's revisions. A new build's
 // worker fetches its own list while the old one still serves, and takes over only once no page
 // of the old build is open, so an open app never runs code of two builds.
-precacheAndRoute(self.__WB_MANIFEST);
+const shell = self.__WB_MANIFEST;
+precacheAndRoute(shell);
 cleanupOutdatedCaches();
 
 // The app keeps its screens in history state, so every page it opens is the start page; a file
-// path (one with an extension) is not the app's and goes on to the precache or the network.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\.[^/]+$/] }),
-);
+// path (one with an extension) is not the app's and goes on to the precache or the network. The
+// dev server's worker keeps no shell (its modules change on every edit): its pages come from
+// the network.
+if (shell.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html')) {
+  registerRoute(
+    new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\.[^/]+$/] }),
+  );
+}
 
 // The first worker takes the page that installed it at once: tracks played in the first visit
 // are then kept too. Later workers wait for the old build's pages to close.
