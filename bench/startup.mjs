@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { paintedSinceMs, recordInsertions } from './paint-timing.mjs';
 import {
   buildAppInto,
   importTypeScript,
@@ -132,40 +133,6 @@ function writeBarePage() {
 </html>
 `,
   );
-}
-
-/**
- * Notes when each node joins the document and when the frame that first shows it has been
- * drawn. Playwright polls for visibility every 100-500 ms, far too coarse to time with; it only
- * confirms which element counts, and the page's own clock says when it got there.
- */
-function recordInsertions() {
-  const batches = new WeakMap();
-  new MutationObserver((records) => {
-    const painted = new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve(performance.now());
-        };
-        channel.port2.postMessage(undefined);
-      });
-    });
-    for (const record of records) for (const node of record.addedNodes) batches.set(node, painted);
-  }).observe(document, { childList: true, subtree: true });
-  Object.defineProperty(window, '__benchInsertions', { value: batches });
-}
-
-/** An element is on the page since its latest-inserted ancestor (or itself) joined. */
-async function paintedSinceMs(element) {
-  const batches = window.__benchInsertions;
-  const times = [];
-  for (let node = element; node; node = node.parentNode) {
-    const painted = batches.get(node);
-    if (painted) times.push(await painted);
-  }
-  return times.length > 0 ? Math.max(...times) : undefined;
 }
 
 /** Milliseconds from navigation start until the ready element was drawn, or undefined. */
