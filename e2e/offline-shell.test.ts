@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
 import { termsHostControl } from './support/terms-document-server';
 
@@ -26,6 +26,10 @@ describe('the app without a network', () => {
   const host = () => termsHostControl(session.services.termsHost ?? '');
 
   beforeEach(async () => {
+    await host().reset();
+  });
+  // Other files see the terms host as it started: its document unreachable.
+  afterEach(async () => {
     await host().reset();
   });
 
@@ -75,6 +79,10 @@ describe('requests the worker never answers', () => {
   const host = () => termsHostControl(session.services.termsHost ?? '');
 
   beforeEach(async () => {
+    await host().reset();
+  });
+  // Other files see the terms host as it started: its document unreachable.
+  afterEach(async () => {
     await host().reset();
   });
 
