@@ -26,8 +26,13 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export const e2eOutDir = '.cache/e2e-dist';
 const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
+// Vitest's own variables go too: the build leaves the service worker out when it sees them.
 const withoutAppSettings = (env: NodeJS.ProcessEnv): NodeJS.ProcessEnv =>
-  Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('VELMARAN_')));
+  Object.fromEntries(
+    Object.entries(env).filter(
+      ([name]) => !name.startsWith('VELMARAN_') && !name.startsWith('VITEST'),
+    ),
+  );
 
 async function buildApp(
   settings: Readonly<Record<string, string>>,

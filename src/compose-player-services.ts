@@ -83,6 +83,7 @@ export function composePlayerServices({
             }),
             stallTimeoutMs: buildSettings.stallTimeoutMs,
             itemReports: {
+              started: (address) => offlineTracks.trackStarted(address),
               ended: (address) => offlineTracks.trackEnded(address),
               undecodable: (address) => offlineTracks.trackUndecodable(address),
             },

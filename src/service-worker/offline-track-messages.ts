@@ -3,8 +3,9 @@
  * tracks, so it owns these; the page's adapter imports them.
  */
 
-/** The page to the worker: a track played to its end, or its bytes did not decode. */
+/** The page to the worker: a track started playing, played to its end, or did not decode. */
 export type TrackReport =
+  | { readonly type: 'velmaran:track-started'; readonly url: string }
   | { readonly type: 'velmaran:track-ended'; readonly url: string }
   | { readonly type: 'velmaran:track-undecodable'; readonly url: string };
 
@@ -20,7 +21,9 @@ const hasTypeAndUrl = (value: unknown): value is { type: unknown; url: unknown }
 export const isTrackReport = (value: unknown): value is TrackReport =>
   hasTypeAndUrl(value) &&
   typeof value.url === 'string' &&
-  (value.type === 'velmaran:track-ended' || value.type === 'velmaran:track-undecodable');
+  (value.type === 'velmaran:track-started' ||
+    value.type === 'velmaran:track-ended' ||
+    value.type === 'velmaran:track-undecodable');
 
 export const isTrackKeptNotice = (value: unknown): value is TrackKeptNotice =>
   hasTypeAndUrl(value) && typeof value.url === 'string' && value.type === 'velmaran:track-kept';

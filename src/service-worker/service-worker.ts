@@ -8,7 +8,7 @@ import {
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { isTrackReport, type TrackKeptNotice } from './offline-track-messages';
+import { isTrackReport, type TrackKeptNotice, type TrackReport } from './offline-track-messages';
 import { answerTrackRequest, keepWholeTrack, type TrackAnswerServices } from './track-answers';
 import { isTrackRequest, isTrackUrl } from './track-requests';
 import { TrackStore } from './track-store';
@@ -47,12 +47,19 @@ self.addEventListener('fetch', (event) => {
 self.addEventListener('message', (event) => {
   const report: unknown = event.data;
   if (!isTrackReport(report) || !isTrackUrl(report.url, settings, appOrigin)) return;
-  event.waitUntil(
-    report.type === 'velmaran:track-ended'
-      ? keepWholeTrack(report.url, tracks)
-      : tracks.store.drop(report.url),
-  );
+  event.waitUntil(actOnReport(report));
 });
+
+function actOnReport(report: TrackReport): Promise<unknown> {
+  switch (report.type) {
+    case 'velmaran:track-started':
+      return tracks.store.markPlayed(report.url);
+    case 'velmaran:track-ended':
+      return keepWholeTrack(report.url, tracks);
+    case 'velmaran:track-undecodable':
+      return tracks.store.drop(report.url);
+  }
+}
 
 async function tellPages(notice: TrackKeptNotice): Promise<void> {
   for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage(notice);

@@ -82,13 +82,7 @@ export class TrackStore {
         await this.remove([url]);
         return null;
       }
-      if (playStart) {
-        this.tracks.set(url, {
-          ...track,
-          lastPlayed: nextPlayMark(this.sorted(), this.options.now()),
-        });
-        await this.writeIndex();
-      }
+      if (playStart) await this.touch(track);
       return new Response(blob, { status: 200, statusText: 'OK', headers: stored.headers });
     });
   }
@@ -131,6 +125,14 @@ export class TrackStore {
     });
   }
 
+  /** Makes a kept track the most recently played; nothing when it is not kept. */
+  markPlayed(url: string): Promise<void> {
+    return this.serial(async () => {
+      const track = this.tracks.get(url);
+      if (track !== undefined) await this.touch(track);
+    });
+  }
+
   /** Forgets a kept track (one whose bytes did not play); nothing when it is not kept. */
   drop(url: string): Promise<void> {
     return this.serial(() => (this.tracks.has(url) ? this.remove([url]) : Promise.resolve()));
@@ -140,6 +142,12 @@ export class TrackStore {
     const result = this.queue.then(operation);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  private async touch(track: KeptTrack): Promise<void> {
+    const lastPlayed = nextPlayMark(this.sorted(), this.options.now());
+    this.tracks.set(track.url, { ...track, lastPlayed });
+    await this.writeIndex();
   }
 
   private sorted(): KeptTrack[] {

@@ -48,12 +48,14 @@ export interface HtmlAudioEngineOptions {
    * reached alike. By default the first reading stands.
    */
   readonly classifyFailure?: FailureClassifier;
-  /** Told, with the address the element loaded, when an item played to its end or did not decode. */
+  /** Told, with the address the element loaded, when an item starts, ends or does not decode. */
   readonly itemReports?: ItemReports;
 }
 
 /** What became of the items the element loaded, for a keeper of tracks played offline. */
 export interface ItemReports {
+  /** Playing the item at `address` starts or resumes. */
+  started(address: string): void;
   /** The item at `address` played to its end. */
   ended(address: string): void;
   /** The bytes at `address` arrived but are not playable audio. */
@@ -579,6 +581,8 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
 
   private playElement(): void {
     const generation = this.loadGeneration;
+    // Told here, not by the fetch of the address: the browser may play it again from its memory.
+    this.itemReports?.started(this.element.src);
     this.element.play().catch((error: unknown) => {
       // AbortError (a new address, a pause) is expected; failures of the item come as 'error'.
       if (!isNotAllowed(error) || generation !== this.loadGeneration || this.disposed) return;

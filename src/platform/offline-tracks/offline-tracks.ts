@@ -4,6 +4,8 @@
  * the page, the reports go nowhere and playback is as it would be without one.
  */
 export interface OfflineTracks {
+  /** A track starts or resumes playing: a kept one becomes the most recently played. */
+  trackStarted(url: string): void;
   /**
    * A track played to its end: the keeper keeps it (fetching it whole when the page did not
    * read it whole) unless it is kept already. `url` is the address the audio element loaded.

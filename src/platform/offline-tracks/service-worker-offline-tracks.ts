@@ -48,6 +48,7 @@ export function createServiceWorkerOfflineTracks({
   };
 
   return {
+    trackStarted: (url) => report({ type: 'velmaran:track-started', url }),
     trackEnded: (url) => report({ type: 'velmaran:track-ended', url }),
     trackUndecodable: (url) => report({ type: 'velmaran:track-undecodable', url }),
     dispose: () => listening.abort(),
