@@ -6,8 +6,8 @@ import {
   createHandlerBoundToURL,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { partialAnswer } from './byte-ranges';
 import { isTrackReport, type TrackKeptNotice, type TrackReport } from './offline-track-messages';
 import { answerTrackRequest, keepWholeTrack, type TrackAnswerServices } from './track-answers';
 import { isTrackRequest, isTrackUrl } from './track-requests';
@@ -34,7 +34,7 @@ const tracks: TrackAnswerServices = {
     onKept: (url) => void tellPages({ type: 'velmaran:track-kept', url }),
   }),
   fetch: (request) => fetch(request),
-  createPartialResponse,
+  partialAnswer,
 };
 
 self.addEventListener('fetch', (event) => {

@@ -6,7 +6,7 @@ export interface TrackAnswerServices {
   readonly store: TrackStore;
   readonly fetch: (request: Request) => Promise<Response>;
   /** Cuts the range a request asks for out of a whole answer (416 when it cannot). */
-  readonly createPartialResponse: (request: Request, whole: Response) => Promise<Response>;
+  readonly partialAnswer: (request: Request, whole: Response) => Promise<Response>;
 }
 
 export interface TrackAnswer {
@@ -65,7 +65,7 @@ export function answerTrackRequest(request: Request, services: TrackAnswerServic
 
 async function respond(
   request: Request,
-  { store, fetch, createPartialResponse }: TrackAnswerServices,
+  { store, fetch, partialAnswer }: TrackAnswerServices,
 ): Promise<{ response: Response; after: Promise<unknown> }> {
   const range = request.headers.get('range');
   const start = rangeStart(range);
@@ -78,7 +78,7 @@ async function respond(
     .catch(() => null);
   if (kept !== null) {
     return {
-      response: range === null ? kept : await createPartialResponse(request, kept),
+      response: range === null ? kept : await partialAnswer(request, kept),
       after: done,
     };
   }
