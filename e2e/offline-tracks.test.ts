@@ -9,6 +9,7 @@ import {
   mirrorControl,
   pressMediaKey,
   recordMediaSessionHandlers,
+  trackRows,
   type MirrorRequest,
 } from './support/player-page';
 
@@ -144,6 +145,9 @@ describe('tracks kept for playing offline', () => {
     const page = await openControlledPlayer(session.page);
     await play(page, 3).catch(() => undefined);
     await expect.poll(() => page.getByRole('alert').innerText()).toBe(trackError);
+    // The player has dropped the missing track and waits, paused, at the top of the list.
+    await expect.poll(async () => (await trackRows(page)).length).toBe(67);
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await play(page, 4);
     // The element asks again for the rest after the cut.
     await expect.poll(async () => (await requestsFor(4)).length).toBeGreaterThan(1);
