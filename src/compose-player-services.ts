@@ -19,6 +19,7 @@ import { createWorkerId3Reader } from './platform/id3-reader/worker-id3-reader';
 import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
 import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
 import { createBrowserMediaSession } from './platform/media-session/browser-media-session';
+import { createServiceWorkerOfflineTracks } from './platform/offline-tracks/service-worker-offline-tracks';
 import { createWebPermissions } from './platform/permissions/web-permissions';
 import { createAnchorFileDownload } from './platform/ringtone-channel/anchor-file-download';
 import { createWebRingtoneChannel } from './platform/ringtone-channel/web-ringtone-channel';
@@ -54,6 +55,8 @@ export function composePlayerServices({
   const soundDownload = createAnchorFileDownload();
   // The one holder of the process: the services are built once.
   const holder = new PlaybackHandlerHolder();
+  // Tracks heard to the end are kept by the service worker and play again offline.
+  const offlineTracks = createServiceWorkerOfflineTracks();
   const pageTitle = followPageTitle({ holder, appState }, createDocumentPageTitle(), appName);
   lifecycle.onChange((state) => {
     if (state !== 'detached') return;
@@ -61,6 +64,7 @@ export function composePlayerServices({
     artwork.dispose();
     soundDownload.dispose();
     pageTitle.dispose();
+    offlineTracks.dispose();
   });
   return {
     playback: {
@@ -78,6 +82,11 @@ export function composePlayerServices({
               isOnline: () => connectivity.online,
             }),
             stallTimeoutMs: buildSettings.stallTimeoutMs,
+            itemReports: {
+              started: (address) => offlineTracks.trackStarted(address),
+              ended: (address) => offlineTracks.trackEnded(address),
+              undecodable: (address) => offlineTracks.trackUndecodable(address),
+            },
           }),
         lifecycle,
         connectivity,

@@ -93,4 +93,7 @@ export const loopbackServices: readonly LoopbackService[] = [
 export const e2eBuildEnv: Readonly<Record<string, string>> = {
   // Tests of silent streams wait this long for the engine to give up, not the app's 10 s.
   VELMARAN_STALL_TIMEOUT_MS: '2000',
+  // Tests of the offline tracks fill the bound with three plays. Only the service worker reads
+  // it, and every other test blocks the worker.
+  VELMARAN_OFFLINE_TRACK_LIMIT: '2',
 };

@@ -351,6 +351,59 @@ describe('errors', () => {
   });
 });
 
+describe('reports of the items played', () => {
+  type Report = [kind: 'started' | 'ended' | 'undecodable', address: string];
+
+  function startReporting(options: HtmlAudioEngineOptions = {}): Report[] {
+    const reports: Report[] = [];
+    start({
+      ...options,
+      itemReports: {
+        started: (at) => reports.push(['started', at]),
+        ended: (at) => reports.push(['ended', at]),
+        undecodable: (at) => reports.push(['undecodable', at]),
+      },
+    });
+    return reports;
+  }
+
+  it('tells each start and each end, with the address the element played', async () => {
+    const reports = startReporting();
+    void engine.setSources(catalogue(2), 0);
+    element.ready(5);
+    await engine.play();
+    element.reachEnd();
+    element.ready(5);
+    await engine.pause();
+    await engine.play();
+    expect(reports).toEqual([
+      ['started', address(0)],
+      ['ended', address(0)],
+      ['started', address(1)],
+      ['started', address(1)],
+    ]);
+  });
+
+  it.each<[string, number, 'decode' | 'network' | 'unsupported', boolean]>([
+    // the element's error, what the classifier makes of it, told as undecodable
+    ['a decode error', 3, 'decode', true],
+    ['a decode error read offline', 3, 'network', true],
+    ['an unsupported source whose bytes are there', 4, 'decode', true],
+    ['an address not found', 4, 'unsupported', false],
+    ['a network error', 2, 'network', false],
+  ])('tells %s as undecodable: %s', async (_case, code, classified, told) => {
+    const reports = startReporting({ classifyFailure: () => Promise.resolve(classified) });
+    const errors = collect(engine.playbackError$);
+    await engine.play();
+    unfinished(engine.setSources(catalogue(2), 1));
+    element.failWith(code);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(reports.filter(([kind]) => kind === 'undecodable')).toEqual(
+      told ? [['undecodable', address(1)]] : [],
+    );
+  });
+});
+
 describe('the stall watchdog', () => {
   beforeEach(() => {
     vi.useFakeTimers();

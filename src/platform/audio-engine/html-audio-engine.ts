@@ -48,6 +48,18 @@ export interface HtmlAudioEngineOptions {
    * reached alike. By default the first reading stands.
    */
   readonly classifyFailure?: FailureClassifier;
+  /** Told, with the address the element loaded, when an item starts, ends or does not decode. */
+  readonly itemReports?: ItemReports;
+}
+
+/** What became of the items the element loaded, for a keeper of tracks played offline. */
+export interface ItemReports {
+  /** Playing the item at `address` starts or resumes. */
+  started(address: string): void;
+  /** The item at `address` played to its end. */
+  ended(address: string): void;
+  /** The bytes at `address` arrived but are not playable audio. */
+  undecodable(address: string): void;
 }
 
 /** Refines the code an element's error was first read as; never rejects. */
@@ -89,6 +101,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   private readonly resolveUri: (uri: string) => string;
   private readonly now: () => number;
   private readonly classifyFailure: FailureClassifier;
+  private readonly itemReports: ItemReports | null;
   private readonly listeners = new AbortController();
   private readonly playlist: EnginePlaylist<Tag>;
   protected readonly outputs: EngineOutputs<Tag>;
@@ -114,6 +127,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.resolveUri = options.resolveUri ?? assetPathUri;
     this.now = options.now ?? (() => Date.now());
     this.classifyFailure = options.classifyFailure ?? ((code) => Promise.resolve(code));
+    this.itemReports = options.itemReports ?? null;
     this.playlist = new EnginePlaylist(options.shuffleOrder ?? randomShuffleOrder());
     this.outputs = new EngineOutputs(this.playlist.sequenceState);
     this.watchdog = new StallWatchdog(options.stallTimeoutMs ?? 10_000, this.now, () => {
@@ -475,6 +489,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
 
   private onEnded(): void {
     if (this.state === 'completed') return;
+    this.itemReports?.ended(this.element.src);
     const current = this.playlist.currentIndex;
     const next = this.playlist.nextIndex();
     if (next === null) {
@@ -499,6 +514,8 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     const index = this.playlist.currentIndex;
     const uri = index === null ? '' : this.playlist.sourceAt(index).uri;
     const playRequested = this.outputs.isPlaying;
+    // Read before the release below takes the address off the element.
+    const address = this.element.src;
     const detail = mediaError.message ? ` (${mediaError.message})` : '';
     const describe = (code: AudioEngineErrorCode): AudioEngineError =>
       new AudioEngineError(
@@ -513,6 +530,10 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     void this.classifyFailure(firstCode, uri)
       .catch(() => firstCode)
       .then((code) => {
+        // Bytes that do not play are bad wherever the user has gone meanwhile; offline the
+        // classifier cannot tell, and the element's own decode reading stands.
+        const undecodable = code === 'decode' || firstCode === 'decode';
+        if (undecodable && !this.disposed) this.itemReports?.undecodable(address);
         // Told apart too late: the user has moved on, or the item is loading again.
         const movedOn = this.playlist.currentIndex !== index || generation !== this.loadGeneration;
         if (this.disposed || movedOn) return;
@@ -560,6 +581,8 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
 
   private playElement(): void {
     const generation = this.loadGeneration;
+    // Told here, not by the fetch of the address: the browser may play it again from its memory.
+    this.itemReports?.started(this.element.src);
     this.element.play().catch((error: unknown) => {
       // AbortError (a new address, a pause) is expected; failures of the item come as 'error'.
       if (!isNotAllowed(error) || generation !== this.loadGeneration || this.disposed) return;

@@ -1,0 +1,208 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cataloguePath } from '../src/audio/catalogue';
+import { defaultContextOptions, useBrowserSession } from './support/browser';
+import {
+  audioTime,
+  chooseTrack,
+  mirrorControl,
+  pressMediaKey,
+  recordMediaSessionHandlers,
+  trackRows,
+  type MirrorRequest,
+} from './support/player-page';
+
+const trackError = 'An error has occurred while trying to play audio tack';
+/** Catalogue rows (from 1) and their titles; the mirror numbers tracks from 0. */
+const rows = {
+  1: 'Oshalli Alaik',
+  2: 'Saly Alzkar Alrbae',
+  3: '7san Rzan',
+  4: 'Aba Alanbeyaa',
+  5: 'Adfaita',
+  6: 'Aghibo Wa Do Lata2if La Yaghib',
+} as const;
+type Row = keyof typeof rows;
+
+interface KeptEntry {
+  readonly url: string;
+  readonly bytes: number;
+  readonly sha256: string;
+  readonly lastPlayed: number;
+}
+
+describe('tracks kept for playing offline', () => {
+  const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers: 'allow' });
+  const mirror = mirrorControl(() => session.services.mirror ?? '');
+  const urlOf = (row: Row): string => `${session.services.mirror ?? ''}${cataloguePath(row)}`;
+
+  beforeEach(async () => {
+    await mirror('reset', {});
+    await session.context.addInitScript(recordMediaSessionHandlers);
+  });
+
+  const requestsFor = async (row: Row): Promise<MirrorRequest[]> =>
+    ((await mirror('requests')) as MirrorRequest[]).filter((request) => request.track === row - 1);
+
+  /** The worker's index of kept tracks, least recently played first. */
+  const keptTracks = (page: Page): Promise<KeptEntry[]> =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const cache = await caches.open('velmaran-offline-tracks');
+      const index = await cache.match(
+        new URL('offline-tracks-index.json', registration.scope).href,
+      );
+      if (index === undefined) return [];
+      return ((await index.json()) as { tracks: KeptEntry[] }).tracks;
+    });
+
+  const keptRows = async (page: Page): Promise<Row[]> => {
+    const kept = (await keptTracks(page)).map((track) => track.url);
+    return (Object.keys(rows).map(Number) as Row[]).filter((row) => kept.includes(urlOf(row)));
+  };
+
+  /** Opens the app once the service worker controls it, then its player. */
+  async function openControlledPlayer(page: Page): Promise<Page> {
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    return page;
+  }
+
+  /** Chooses `row` (playing starts it at once while the player plays) and presses Play if shown. */
+  async function play(page: Page, row: Row): Promise<void> {
+    await chooseTrack(page, rows[row]);
+    const playButton = page.getByRole('button', { name: 'Play', exact: true });
+    if (await playButton.isVisible()) await playButton.click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+  }
+
+  const waitUntilKept = (page: Page, row: Row): Promise<void> =>
+    expect.poll(() => keptRows(page), { timeout: 15_000 }).toContain(row);
+
+  it('plays a track heard to its end again offline, seeking included, with nothing from the network', async () => {
+    const page = await openControlledPlayer(session.page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    // The end of the first track moves the player on to the second.
+    await expect
+      .poll(() => page.getByTestId('now-playing-title').innerText(), { timeout: 20_000 })
+      .toBe(rows[2]);
+    await waitUntilKept(page, 1);
+    await page.getByRole('button', { name: 'Pause' }).click();
+
+    await session.context.setOffline(true);
+    await mirror('reset', {});
+    await page.reload();
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await pressMediaKey(page, 'seekto', { seekTime: 4 });
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(4.5);
+
+    expect(await requestsFor(1)).toEqual([]);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  }, 60_000);
+
+  it('shows the playback error at once for a track never heard, offline', async () => {
+    const page = await openControlledPlayer(session.page);
+    await session.context.setOffline(true);
+    const pressedMs = Date.now();
+    await play(page, 5).catch(() => undefined);
+    await expect
+      .poll(() => page.getByRole('alert').innerText(), { timeout: 5_000 })
+      .toBe(trackError);
+    console.log(`offline, never heard: error shown ${Date.now() - pressedMs} ms after Play`);
+    expect(await requestsFor(5)).toEqual([]);
+  });
+
+  it('drops the least recently played track past the bound', async () => {
+    // The browser-test build keeps two tracks.
+    const page = await openControlledPlayer(session.page);
+    await play(page, 1);
+    await waitUntilKept(page, 1);
+    await play(page, 2);
+    await waitUntilKept(page, 2);
+    // Playing the first again makes the second the least recently played.
+    await play(page, 1);
+    await expect
+      .poll(async () => (await keptTracks(page)).map((track) => track.url))
+      .toEqual([urlOf(2), urlOf(1)]);
+    await play(page, 3);
+    await expect.poll(() => keptRows(page), { timeout: 15_000 }).toEqual([1, 3]);
+  });
+
+  it('never keeps an answer of 404 or a download cut off part-way', async () => {
+    await mirror('faults', {
+      tracks: { [3 - 1]: { notFound: true }, [4 - 1]: { dropAfterBytes: 20_000 } },
+    });
+    const page = await openControlledPlayer(session.page);
+    await play(page, 3).catch(() => undefined);
+    await expect.poll(() => page.getByRole('alert').innerText()).toBe(trackError);
+    // The player has dropped the missing track and waits, paused, at the top of the list.
+    await expect.poll(async () => (await trackRows(page)).length).toBe(67);
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await play(page, 4);
+    // The element asks again for the rest after the cut.
+    await expect.poll(async () => (await requestsFor(4)).length).toBeGreaterThan(1);
+    await play(page, 6);
+    // Kept in turn after whatever the worker did with the two before.
+    await waitUntilKept(page, 6);
+    expect(await keptRows(page)).toEqual([6]);
+  });
+
+  it('drops a kept track whose stored bytes changed and fetches it again', async () => {
+    const page = await openControlledPlayer(session.page);
+    await play(page, 1);
+    await waitUntilKept(page, 1);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    const [kept] = await keptTracks(page);
+    // Same length, other bytes: only the digest tells.
+    await page.evaluate(async (url) => {
+      const cache = await caches.open('velmaran-offline-tracks');
+      const stored = await cache.match(url);
+      const length = (await stored?.arrayBuffer())?.byteLength ?? 0;
+      await cache.put(
+        url,
+        new Response(new Uint8Array(length).fill(7), { headers: stored?.headers }),
+      );
+    }, urlOf(1));
+    await mirror('reset', {});
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    expect((await requestsFor(1)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await keptTracks(page))[0]?.sha256).toBe(kept?.sha256);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('sets a kept track as a sound and plays it again without asking the archive', async () => {
+    const page = await openControlledPlayer(session.page);
+    await play(page, 1);
+    await waitUntilKept(page, 1);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await mirror('reset', {});
+
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Set as...' }).click();
+    await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    const saved = await readFile(await (await downloaded).path());
+    const served = Buffer.from(await (await fetch(urlOf(1))).arrayBuffer());
+    expect(saved.equals(served)).toBe(true);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    // The test's own fetch above is the only request for the track.
+    expect(await requestsFor(1)).toHaveLength(1);
+  });
+});

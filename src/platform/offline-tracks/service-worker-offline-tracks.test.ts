@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createServiceWorkerOfflineTracks } from './service-worker-offline-tracks';
+
+const url = 'http://127.0.0.1:8787/download/item/a.mp3';
+
+/** The page's service workers: a controller that records what it is sent, or none. */
+function containerWith(controlled: boolean) {
+  const target = new EventTarget();
+  const sent: unknown[] = [];
+  const controller = controlled ? { postMessage: (message: unknown) => sent.push(message) } : null;
+  const container = Object.assign(target, { controller }) as unknown as ServiceWorkerContainer;
+  const tell = (data: unknown): void =>
+    void target.dispatchEvent(new MessageEvent('message', { data }));
+  return { container, sent, tell };
+}
+
+function storageWith(persisted: () => Promise<boolean>, persist = () => Promise.resolve(true)) {
+  return { persisted: vi.fn(persisted), persist: vi.fn(persist) };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('reporting tracks to the service worker', () => {
+  it('posts each report to the worker that controls the page', () => {
+    const { container, sent } = containerWith(true);
+    const tracks = createServiceWorkerOfflineTracks({ container, storage: null });
+    tracks.trackStarted(url);
+    tracks.trackEnded(url);
+    tracks.trackUndecodable(url);
+    tracks.dispose();
+    tracks.trackEnded(url);
+    expect(sent).toEqual([
+      { type: 'velmaran:track-started', url },
+      { type: 'velmaran:track-ended', url },
+      { type: 'velmaran:track-undecodable', url },
+    ]);
+  });
+
+  it.each([
+    ['no worker controls the page', containerWith(false).container],
+    ['the browser has no service workers', null],
+  ])('does nothing when %s', (_case, container) => {
+    const tracks = createServiceWorkerOfflineTracks({ container, storage: null });
+    expect(() => {
+      tracks.trackEnded(url);
+      tracks.dispose();
+    }).not.toThrow();
+  });
+});
+
+describe('asking for persistent storage once a track is kept', () => {
+  it('asks once, after the first kept track, when the storage is not yet persistent', async () => {
+    const { container, tell } = containerWith(true);
+    const storage = storageWith(() => Promise.resolve(false));
+    createServiceWorkerOfflineTracks({ container, storage });
+    tell({ type: 'something else', url });
+    await flush();
+    expect(storage.persisted).not.toHaveBeenCalled();
+    tell({ type: 'velmaran:track-kept', url });
+    tell({ type: 'velmaran:track-kept', url });
+    await flush();
+    expect([storage.persisted.mock.calls.length, storage.persist.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+  });
+
+  it.each([
+    ['already persistent', storageWith(() => Promise.resolve(true)), 0],
+    [
+      'refused',
+      storageWith(
+        () => Promise.resolve(false),
+        () => Promise.resolve(false),
+      ),
+      1,
+    ],
+    [
+      'throwing',
+      storageWith(
+        () => Promise.resolve(false),
+        () => Promise.reject(new Error('no')),
+      ),
+      1,
+    ],
+    ['unreadable', storageWith(() => Promise.reject(new Error('no'))), 0],
+  ])('says nothing when the storage is %s', async (_case, storage, persistCalls) => {
+    const { container, tell } = containerWith(true);
+    const tracks = createServiceWorkerOfflineTracks({ container, storage });
+    tell({ type: 'velmaran:track-kept', url });
+    await flush();
+    expect(storage.persist).toHaveBeenCalledTimes(persistCalls);
+    tracks.dispose();
+  });
+
+  it('stops listening when disposed', async () => {
+    const { container, tell } = containerWith(true);
+    const storage = storageWith(() => Promise.resolve(false));
+    createServiceWorkerOfflineTracks({ container, storage }).dispose();
+    tell({ type: 'velmaran:track-kept', url });
+    await flush();
+    expect(storage.persisted).not.toHaveBeenCalled();
+  });
+});
