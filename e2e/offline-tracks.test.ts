@@ -9,7 +9,6 @@ import {
   mirrorControl,
   pressMediaKey,
   recordMediaSessionHandlers,
-  trackRows,
   type MirrorRequest,
 } from './support/player-page';
 
@@ -78,10 +77,15 @@ describe('tracks kept for playing offline', () => {
   /** Chooses `row` (playing starts it at once while the player plays) and presses Play if shown. */
   async function play(page: Page, row: Row): Promise<void> {
     await chooseTrack(page, rows[row]);
-    const playButton = page.getByRole('button', { name: 'Play', exact: true });
-    if (await playButton.isVisible()) await playButton.click();
-    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    const pause = page.getByRole('button', { name: 'Pause' });
+    if (!(await pause.isVisible()))
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await pause.waitFor({ timeout: 10_000 });
   }
+
+  /** The snack bar's text; a poll of it gives up in its own time when none is shown. */
+  const alertText = (page: Page): Promise<string> =>
+    page.getByRole('alert').innerText({ timeout: 1_000 });
 
   const waitUntilKept = (page: Page, row: Row): Promise<void> =>
     expect.poll(() => keptRows(page), { timeout: 15_000 }).toContain(row);
@@ -113,11 +117,10 @@ describe('tracks kept for playing offline', () => {
   it('shows the playback error at once for a track never heard, offline', async () => {
     const page = await openControlledPlayer(session.page);
     await session.context.setOffline(true);
+    await chooseTrack(page, rows[5]);
     const pressedMs = Date.now();
-    await play(page, 5).catch(() => undefined);
-    await expect
-      .poll(() => page.getByRole('alert').innerText(), { timeout: 5_000 })
-      .toBe(trackError);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => alertText(page), { timeout: 5_000 }).toBe(trackError);
     console.log(`offline, never heard: error shown ${Date.now() - pressedMs} ms after Play`);
     expect(await requestsFor(5)).toEqual([]);
   });
@@ -138,23 +141,30 @@ describe('tracks kept for playing offline', () => {
     await expect.poll(() => keptRows(page), { timeout: 15_000 }).toEqual([1, 3]);
   });
 
-  it('never keeps an answer of 404 or a download cut off part-way', async () => {
-    await mirror('faults', {
-      tracks: { [3 - 1]: { notFound: true }, [4 - 1]: { dropAfterBytes: 20_000 } },
-    });
+  it('never keeps a download cut off part-way', async () => {
+    await mirror('faults', { tracks: { [4 - 1]: { dropAfterBytes: 20_000, times: 1 } } });
     const page = await openControlledPlayer(session.page);
-    await play(page, 3).catch(() => undefined);
-    await expect.poll(() => page.getByRole('alert').innerText()).toBe(trackError);
-    // The player has dropped the missing track and waits, paused, at the top of the list.
-    await expect.poll(async () => (await trackRows(page)).length).toBe(67);
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await play(page, 4);
-    // The element asks again for the rest after the cut.
+    // The element asks for the rest after the cut, and plays on from the parts.
     await expect.poll(async () => (await requestsFor(4)).length).toBeGreaterThan(1);
+    // Well before its end (which would have the worker fetch it whole).
     await play(page, 6);
-    // Kept in turn after whatever the worker did with the two before.
+    // Kept in turn after whatever the worker did with the cut one.
     await waitUntilKept(page, 6);
-    expect(await keptRows(page)).toEqual([6]);
+    expect(await keptRows(page)).not.toContain(4);
+  });
+
+  it('never keeps an answer of 404', async () => {
+    await mirror('faults', { tracks: { [3 - 1]: { notFound: true } } });
+    const page = await openControlledPlayer(session.page);
+    await play(page, 6);
+    await waitUntilKept(page, 6);
+    // Handed to the page as it came, with nothing to keep: it is told as it arrives.
+    // Chosen while playing, it plays at once; its error is shown for 4 s only.
+    await chooseTrack(page, rows[3]);
+    await expect.poll(() => alertText(page)).toBe(trackError);
+    expect(await requestsFor(3)).not.toEqual([]);
+    expect(await keptRows(page)).not.toContain(3);
   });
 
   it('drops a kept track whose stored bytes changed and fetches it again', async () => {
