@@ -21,17 +21,24 @@ async function openTermsPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
 }
 
-describe('the app without a network', () => {
+/**
+ * A browser session that lets the service worker run, with the terms host put back as it started
+ * (its document unreachable) around each test, as other files expect it.
+ */
+function useWorkerSession() {
   const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers: 'allow' });
   const host = () => termsHostControl(session.services.termsHost ?? '');
-
   beforeEach(async () => {
     await host().reset();
   });
-  // Other files see the terms host as it started: its document unreachable.
   afterEach(async () => {
     await host().reset();
   });
+  return { session, host };
+}
+
+describe('the app without a network', () => {
+  const { session, host } = useWorkerSession();
 
   it('starts offline after one visit: dashboard, player, About, and Play fails at once', async () => {
     const { context, page } = session;
@@ -75,16 +82,7 @@ describe('the app without a network', () => {
 });
 
 describe('requests the worker never answers', () => {
-  const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers: 'allow' });
-  const host = () => termsHostControl(session.services.termsHost ?? '');
-
-  beforeEach(async () => {
-    await host().reset();
-  });
-  // Other files see the terms host as it started: its document unreachable.
-  afterEach(async () => {
-    await host().reset();
-  });
+  const { session, host } = useWorkerSession();
 
   const originOf = (request: Request): string => new URL(request.url()).origin;
 
