@@ -30,6 +30,12 @@ const steps = [
     timeoutMs: 10 * minute,
   },
   {
+    name: 'typecheck service worker',
+    bin: 'tsc',
+    args: ['-p', 'src/service-worker/tsconfig.json', '--noEmit'],
+    timeoutMs: 10 * minute,
+  },
+  {
     name: 'typecheck tools',
     bin: 'tsc',
     args: ['-p', 'tsconfig.node.json', '--noEmit'],
