@@ -30,7 +30,7 @@ const steps = [
     timeoutMs: 10 * minute,
   },
   {
-    name: 'typecheck service worker',
+    name: 'typecheck worker',
     bin: 'tsc',
     args: ['-p', 'src/service-worker/tsconfig.json', '--noEmit'],
     timeoutMs: 10 * minute,
