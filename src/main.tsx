@@ -39,7 +39,7 @@ import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { assetUrl } from './ui/asset-url';
 import { BackHandlerStack } from './ui/back-handler-stack';
 import { whenIdle } from './ui/when-idle';
-import { createDrawnAdSdk } from './platform/ad-sdk/drawn-ad-sdk';
+import { createWebAdSdk } from './platform/ad-sdk/web-ad-sdk';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
@@ -102,7 +102,7 @@ function startApp(): void {
   // Made before the navigator: the interstitial registers here, the navigator's Back reads it.
   const backHandlers = new BackHandlerStack();
   const ads = createAdPreparation({
-    sdk: createDrawnAdSdk(),
+    sdk: createWebAdSdk(),
     http: createFetchHttpClient(),
     hmac: createWebCryptoHmacSha1(),
     clock: wallClock,

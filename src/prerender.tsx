@@ -9,6 +9,7 @@ import { RootApp } from './app/screens/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
 import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
+import { webHasAdNetwork } from './platform/ad-sdk/web-ad-sdk';
 import { startFailureNotice } from './app/startup/start-failure-notice';
 import { foregroundLifecycle } from './platform/lifecycle/foreground-lifecycle';
 
@@ -36,7 +37,7 @@ export function renderFirstScreen(): string {
       isAppOrigin: () => false,
     },
     reportError: () => undefined,
-    renderBannerSlot: firstScreenBannerSlot(config.bannerAdUnits),
+    renderBannerSlot: firstScreenBannerSlot(config.bannerAdUnits, webHasAdNetwork),
   };
   const navigator = createAppNavigator(
     config,
