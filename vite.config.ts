@@ -6,11 +6,19 @@ import { prerenderFirstScreen } from './build/prerender-plugin.ts';
 import { securityHeaders } from './build/security-headers.ts';
 import { serviceWorkerOptions, serviceWorkerScript } from './build/service-worker-options.ts';
 import { readBuildSettings, readBuildSwitches } from './build/settings.ts';
+import { thirdPartyNotices } from './build/third-party-notices.ts';
 
 const settings = readBuildSettings(process.env);
 
 export default defineConfig(({ command }) => {
   const switches = readBuildSwitches(process.env, command);
+  // Every build that ships files is scanned; the service worker's, the last, writes the notices.
+  const notices = thirdPartyNotices({
+    root: process.cwd(),
+    fileName: 'third-party-notices.txt',
+    heading:
+      "Velmaran includes the following third-party packages. Each is listed with its version, its licence and the licence's text.",
+  });
   return {
     // The dependency optimiser's output stays out of node_modules, which an install replaces: a
     // running dev server would otherwise lose the files its open pages import.
@@ -19,7 +27,8 @@ export default defineConfig(({ command }) => {
       react(),
       prerenderFirstScreen('src/prerender.tsx'),
       contentSecurityPolicy(settings),
-      VitePWA(serviceWorkerOptions(switches.devServiceWorker)),
+      notices.scan(),
+      VitePWA(serviceWorkerOptions(switches.devServiceWorker, [notices.write()])),
       serviceWorkerScript(switches.devServiceWorker, settings),
     ],
     define: {

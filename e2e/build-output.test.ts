@@ -109,4 +109,25 @@ describe('the published build', () => {
     expect(await found(outDir)).toHaveLength(testAdCode.length);
     expect(await found(publishedDir)).toEqual([]);
   });
+
+  it('ships third-party notices of its scripts, fonts and service worker, each with its text', async () => {
+    const text = await readFile(join(publishedDir, 'third-party-notices.txt'), 'utf8');
+    const entries = text.split(/^-{72}$/m).slice(1);
+    const names = entries.map((entry) => /^Name: (.+)$/m.exec(entry)?.[1]);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'react',
+        'react-dom',
+        '@mui/material',
+        'rxjs',
+        '@sentry/browser',
+        '@fontsource/roboto',
+        '@fontsource/lato',
+        '@fortawesome/fontawesome-free',
+        'workbox-precaching',
+      ]),
+    );
+    // Every entry carries its licence's name and text.
+    expect(entries.filter((entry) => !/^License: .+$[^]*^License Text:$/m.test(entry))).toEqual([]);
+  });
 });
