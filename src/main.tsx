@@ -28,6 +28,7 @@ import { createCapacitorSystemBack } from './platform/system-back/capacitor-syst
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 import { createFrameWebView } from './platform/web-view/frame-web-view';
+import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createSentryCrashSdk } from './platform/crash-sdk/sentry-crash-sdk';
@@ -146,6 +147,7 @@ function startApp(): void {
       ),
       clock: wallClock,
       pageLifecycle: createPageLifecycle(),
+      assets: createFetchAssetBundle(assetUrl),
       renderBannerSlot: ads.renderBannerSlot,
     };
     const navigator = createAppNavigator(

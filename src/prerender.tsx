@@ -7,6 +7,7 @@ import { inertPlayerServices } from './app/startup/inert-player-services';
 import { NavigationGate } from './app/navigation/navigation-gate';
 import { RootApp } from './app/screens/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
+import { AssetNotFoundError } from './platform/asset-bundle/asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
 import { webHasAdNetwork } from './platform/ad-sdk/web-ad-sdk';
@@ -37,6 +38,8 @@ export function renderFirstScreen(): string {
       isAppOrigin: () => false,
     },
     reportError: () => undefined,
+    // The first screen reads no asset.
+    assets: { load: (path) => Promise.reject(new AssetNotFoundError(path)) },
     renderBannerSlot: firstScreenBannerSlot(config.bannerAdUnits, webHasAdNetwork),
   };
   const navigator = createAppNavigator(
