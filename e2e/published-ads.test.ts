@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { adServiceControl } from './support/ad-service-control';
 import { useBrowserSession } from './support/browser';
 import { interstitialDialog } from './support/interstitial';
-
-interface AdServiceRecord {
-  readonly kind: 'ping' | 'report';
-}
 
 const tileName = 'Tovaresh';
 // The interstitial's threshold is drawn from 2 to 5: the sixth navigation at the latest may show one.
@@ -13,14 +10,7 @@ const navigations = 6;
 describe('ads in the published build and in the test build', () => {
   const session = useBrowserSession();
 
-  const control = async (name: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${session.services.adService}/__ads/${name}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return response.status === 204 ? null : response.json();
-  };
-  const records = async () => (await control('requests')) as AdServiceRecord[];
+  const { control, records } = adServiceControl(() => session.services.adService ?? '');
 
   beforeEach(async () => {
     // Every eligible navigation would show an interstitial, if the SDK had one.
