@@ -92,12 +92,16 @@ describe('build settings', () => {
 });
 
 describe('build switches', () => {
-  it('leaves every switch off by default', () => {
-    expect(readBuildSwitches({})).toEqual({
+  it('leaves every switch off by default in a build, and draws test ads in the dev server', () => {
+    const allOff = {
       renderProbe: false,
       sourceMaps: false,
       devServiceWorker: false,
-    });
+      testAds: false,
+    };
+    expect(readBuildSwitches({}, 'build')).toEqual(allOff);
+    expect(readBuildSwitches({ VELMARAN_TEST_ADS: '' }, 'build')).toEqual(allOff);
+    expect(readBuildSwitches({}, 'serve')).toEqual({ ...allOff, testAds: true });
   });
 
   it.each([
@@ -107,8 +111,17 @@ describe('build switches', () => {
     ['VELMARAN_RENDER_PROBE', '1', { renderProbe: true, sourceMaps: false }],
     ['VELMARAN_RENDER_PROBE', '0', { renderProbe: false, sourceMaps: false }],
     ['VELMARAN_DEV_SERVICE_WORKER', '1', { devServiceWorker: true }],
+    ['VELMARAN_TEST_ADS', '1', { testAds: true }],
   ])('reads %s=%j', (name, value, expected) => {
-    expect(readBuildSwitches({ [name]: value })).toMatchObject(expected);
+    expect(readBuildSwitches({ [name]: value }, 'build')).toMatchObject(expected);
+  });
+
+  it.each([
+    ['1', 'build', true],
+    ['0', 'serve', false],
+    ['', 'serve', true],
+  ] as const)('reads VELMARAN_TEST_ADS=%j in a %s as %s', (value, command, testAds) => {
+    expect(readBuildSwitches({ VELMARAN_TEST_ADS: value }, command).testAds).toBe(testAds);
   });
 
   it.each([
@@ -117,13 +130,14 @@ describe('build switches', () => {
     ['VELMARAN_SOURCE_MAPS', '2'],
     ['VELMARAN_SOURCE_MAPS', ' 1'],
     ['VELMARAN_RENDER_PROBE', 'on'],
+    ['VELMARAN_TEST_ADS', 'off'],
   ])('refuses %s=%j, naming the switch', (name, value) => {
-    expect(() => readBuildSwitches({ [name]: value })).toThrow(name);
+    expect(() => readBuildSwitches({ [name]: value }, 'build')).toThrow(name);
   });
 
   it('names every switch of the wrong form in one error', () => {
     expect(() =>
-      readBuildSwitches({ VELMARAN_RENDER_PROBE: 'on', VELMARAN_SOURCE_MAPS: 'true' }),
+      readBuildSwitches({ VELMARAN_RENDER_PROBE: 'on', VELMARAN_SOURCE_MAPS: 'true' }, 'build'),
     ).toThrow(/VELMARAN_RENDER_PROBE="on"[^]*VELMARAN_SOURCE_MAPS="true"/);
   });
 });

@@ -185,13 +185,16 @@ export function readBuildSettings(
 
 /**
  * On/off switches that change how the app is built rather than what it is configured with; none
- * of them is compiled into the bundle as a setting. Each is off unless set to `1`.
+ * of them is compiled into the bundle as a setting. Each is `1` (on) or `0` (off); unset or empty
+ * leaves it off, except where `onInDevServer` turns it on for the dev server.
  */
 export const buildSwitchDefinitions = [
-  { name: 'VELMARAN_RENDER_PROBE', key: 'renderProbe' },
-  { name: 'VELMARAN_SOURCE_MAPS', key: 'sourceMaps' },
+  { name: 'VELMARAN_RENDER_PROBE', key: 'renderProbe', onInDevServer: false },
+  { name: 'VELMARAN_SOURCE_MAPS', key: 'sourceMaps', onInDevServer: false },
   // The dev server serves no service worker unless asked: its modules change on every edit.
-  { name: 'VELMARAN_DEV_SERVICE_WORKER', key: 'devServiceWorker' },
+  { name: 'VELMARAN_DEV_SERVICE_WORKER', key: 'devServiceWorker', onInDevServer: false },
+  // Ads the app draws itself, for development and the browser tests; published builds have none.
+  { name: 'VELMARAN_TEST_ADS', key: 'testAds', onInDevServer: true },
 ] as const;
 
 export type BuildSwitches = Readonly<
@@ -199,20 +202,27 @@ export type BuildSwitches = Readonly<
 >;
 
 /**
- * Reads every switch from `env`: `1` is on; unset, empty or `0` is off. Throws one error naming
- * every switch set to anything else.
+ * Reads every switch from `env` for a build (`vite build`) or the dev server (`serve`): `1` is
+ * on, `0` is off, unset or empty is the switch's default there. Throws one error naming every
+ * switch set to anything else.
  */
 export function readBuildSwitches(
   env: Readonly<Record<string, string | undefined>>,
+  command: 'build' | 'serve',
 ): BuildSwitches {
-  const switches = { renderProbe: false, sourceMaps: false, devServiceWorker: false };
+  const switches = {
+    renderProbe: false,
+    sourceMaps: false,
+    devServiceWorker: false,
+    testAds: false,
+  };
   const problems: string[] = [];
-  for (const { name, key } of buildSwitchDefinitions) {
+  for (const { name, key, onInDevServer } of buildSwitchDefinitions) {
     const value = env[name];
     if (value === '1') switches[key] = true;
-    else if (value !== undefined && value !== '' && value !== '0') {
-      problems.push(`${name}=${JSON.stringify(value)} is not 0 or 1`);
-    }
+    else if (value === undefined || value === '')
+      switches[key] = onInDevServer && command === 'serve';
+    else if (value !== '0') problems.push(`${name}=${JSON.stringify(value)} is not 0 or 1`);
   }
   if (problems.length > 0) {
     throw new Error(`Invalid build setting:\n  ${problems.join('\n  ')}`);

@@ -28,6 +28,7 @@ import { createCapacitorSystemBack } from './platform/system-back/capacitor-syst
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 import { createFrameWebView } from './platform/web-view/frame-web-view';
+import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createSentryCrashSdk } from './platform/crash-sdk/sentry-crash-sdk';
@@ -39,7 +40,7 @@ import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { assetUrl } from './ui/asset-url';
 import { BackHandlerStack } from './ui/back-handler-stack';
 import { whenIdle } from './ui/when-idle';
-import { createDrawnAdSdk } from './platform/ad-sdk/drawn-ad-sdk';
+import { createWebAdSdk } from './platform/ad-sdk/web-ad-sdk';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
@@ -102,7 +103,7 @@ function startApp(): void {
   // Made before the navigator: the interstitial registers here, the navigator's Back reads it.
   const backHandlers = new BackHandlerStack();
   const ads = createAdPreparation({
-    sdk: createDrawnAdSdk(),
+    sdk: createWebAdSdk(),
     http: createFetchHttpClient(),
     hmac: createWebCryptoHmacSha1(),
     clock: wallClock,
@@ -146,6 +147,7 @@ function startApp(): void {
       ),
       clock: wallClock,
       pageLifecycle: createPageLifecycle(),
+      assets: createFetchAssetBundle(assetUrl),
       renderBannerSlot: ads.renderBannerSlot,
     };
     const navigator = createAppNavigator(

@@ -96,4 +96,6 @@ export const e2eBuildEnv: Readonly<Record<string, string>> = {
   // Tests of the offline tracks fill the bound with three plays. Only the service worker reads
   // it, and every other test blocks the worker.
   VELMARAN_OFFLINE_TRACK_LIMIT: '2',
+  // The ads the app draws itself, with their switches on window; builds as published have none.
+  VELMARAN_TEST_ADS: '1',
 };
