@@ -10,10 +10,10 @@ import {
   engineFactory,
   FakeMarker,
   idAt,
+  idleSleepTimer,
   settle,
   fakeAudioServiceOptions,
 } from '../audio/test-support/playback-fixtures';
-import { FakeClock } from '../platform/clock/fake-clock';
 import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/render-counter';
 import { BackHandlerStack } from '../ui/back-handler-stack';
 import { SnackHost } from '../ui/snack-host';
@@ -45,9 +45,10 @@ async function renderPlayer(
   const reported: unknown[] = [];
   const reportError = (error: unknown) => reported.push(error);
   const audioService = new AudioService(fakeAudioServiceOptions(engines.create, { reportError }));
+  const appState = new FakeMarker();
   const controller = new PlayerController({
     route,
-    appState: new FakeMarker(),
+    appState,
     holder,
     audioService,
     coverArt: noCoverArt,
@@ -73,7 +74,7 @@ async function renderPlayer(
           route={route}
           holder={holder}
           reportError={reportError}
-          clock={new FakeClock()}
+          sleepTimer={idleSleepTimer(appState)}
         />
       </SnackHost>
     </BackHandlersContext.Provider>,

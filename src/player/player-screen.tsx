@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
-import type { Clock } from '../platform/clock/clock';
+import type { SleepTimer } from '../audio/sleep-timer';
 import { useShowSnack } from '../ui/snack-host';
 import { useStoreSelector } from '../ui/use-store-selector';
 import { NowPlayingLabels } from './now-playing-labels';
@@ -31,8 +31,8 @@ export interface PlayerScreenProps {
   readonly route: string;
   readonly holder: PlaybackHandlerHolder;
   readonly reportError: (error: unknown) => void;
-  /** What the sleep timer counts down on. */
-  readonly clock: Clock;
+  /** The playback's sleep timer, shown and set here; it counts on when the screen goes. */
+  readonly sleepTimer: SleepTimer;
   /** The cover picture; drawn under the track list while this player is active. */
   readonly coverArt?: ReactNode;
 }
@@ -44,12 +44,12 @@ export function PlayerScreen({
   route,
   holder,
   reportError,
-  clock,
+  sleepTimer,
   coverArt,
 }: PlayerScreenProps): ReactNode {
   const services = useMemo<PlayerScreenServices>(
-    () => ({ controller, view, route, holder, reportError, clock }),
-    [controller, view, route, holder, reportError, clock],
+    () => ({ controller, view, route, holder, reportError, sleepTimer }),
+    [controller, view, route, holder, reportError, sleepTimer],
   );
   const [animation] = useState(() => new PanelAnimation());
   useEffect(() => () => animation.dispose(), [animation]);
@@ -98,7 +98,7 @@ export function PlayerScreen({
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
           <SpeedMenu />
-          <SleepTimer />
+          <SleepTimerControl />
           <Box sx={{ width: 64 }} aria-hidden />
         </Box>
       </Box>
@@ -126,8 +126,8 @@ function CoverArea({ children }: { readonly children: ReactNode }): ReactNode {
   );
 }
 
-function SleepTimer(): ReactNode {
-  const { controller, view, clock } = usePlayerScreen();
+function SleepTimerControl(): ReactNode {
+  const { view, sleepTimer } = usePlayerScreen();
   const active = useStoreSelector(view, (state) => state.isActivePlayer);
-  return <SleepTimerButton active={active} onTimerEnd={() => controller.pause()} clock={clock} />;
+  return <SleepTimerButton active={active} timer={sleepTimer} />;
 }
