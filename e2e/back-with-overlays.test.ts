@@ -43,6 +43,14 @@ describe('Back with an overlay open', () => {
         },
       },
       {
+        name: 'the track list',
+        open: async (page) => {
+          await playFrom(page);
+          await page.getByRole('button', { name: 'Track list' }).click();
+          return page.getByRole('list', { name: 'Tracks' });
+        },
+      },
+      {
         name: 'the set-as menu',
         open: async (page) => {
           await openPlayer(page);

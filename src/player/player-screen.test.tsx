@@ -157,6 +157,24 @@ describe('PlayerScreen overlays', () => {
     expect(controller.value.speed).toBe(before.speed);
     expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeInTheDocument();
   });
+
+  it('close the track list on Back, leaving the track as it was', async () => {
+    const backHandlers = new BackHandlerStack();
+    const { controller } = await renderPlayer(catalogue.slice(0, 3), 1, backHandlers);
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    act(() => toggle.click());
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await waitFor(() => expect(backHandlers.hasOverlay).toBe(true));
+
+    act(() => {
+      backHandlers.closeTop();
+    });
+    const panel = screen.getByTestId('track-list-panel');
+    await waitFor(() => expect(panel).toHaveAttribute('data-status', 'dismissed'));
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(backHandlers.hasOverlay).toBe(false);
+    expect(controller.value.playingIndex).toBe(1);
+  });
 });
 
 describe('PlayerScreen renders', () => {
