@@ -290,7 +290,7 @@ describe('PlayerScreen seek bar', () => {
     expect(times()).toEqual(['00:02', '00:42', '2800']);
   });
 
-  it('shows a drag on the thumb alone, and the exact position once the release has seeked', async () => {
+  it('shows a drag on the thumb and in the times, and the exact position once the release has seeked', async () => {
     const { controller, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
     act(() => engines.latest.setDuration(45_000));
     act(() => engines.latest.advance(1_000));
@@ -300,7 +300,9 @@ describe('PlayerScreen seek bar', () => {
     act(() => engines.latest.advance(180));
     expect(slider).toHaveValue('20030');
     expect(slider).toHaveAttribute('aria-valuetext', '20 seconds of 45 seconds');
-    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:01');
+    // The times tell where the thumb points while playback goes on at 00:01.
+    expect(times()).toEqual(['00:20', '00:24', '20030']);
+    expect(controller.value.position).toBe(1_180);
 
     await act(async () => {
       fireEvent.change(slider);
