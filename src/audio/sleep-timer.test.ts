@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock/fake-clock';
@@ -81,11 +82,11 @@ describe('SleepTimer', () => {
   });
 
   it.each([
-    ['playback stopped', 'stopped', 'no longer'],
-    ['a screen was left after the stop', '', 'no longer'],
-    ['the same player took playback over again', route, 'still'],
-    ['another player took playback over', '/other-player', 'still'],
-  ])('when %s, it is %s counting', (_when, activePlayer, state) => {
+    ['playback stopped', 'no longer', 'stopped'],
+    ['a screen was left after the stop', 'no longer', ''],
+    ['the same player took playback over again', 'still', route],
+    ['another player took playback over', 'still', '/other-player'],
+  ])('when %s, it is %s counting', (_when, state, activePlayer) => {
     const counting = state === 'still';
     const { timer, appState, pausePlayback } = playbackTimer();
     timer.pick(10_000);
@@ -140,5 +141,121 @@ describe('SleepTimer', () => {
     advance(20_000);
     expect(pausePlayback).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+type Command =
+  | { readonly kind: 'pick'; readonly durationMs: number }
+  | { readonly kind: 'start' }
+  | { readonly kind: 'cancel' }
+  | { readonly kind: 'wait'; readonly steps: number }
+  | { readonly kind: 'marker'; readonly activePlayer: string };
+
+const command: fc.Arbitrary<Command> = fc.oneof(
+  fc
+    .integer({ min: -500, max: 6_000 })
+    .map((durationMs): Command => ({ kind: 'pick', durationMs })),
+  { arbitrary: fc.constant<Command>({ kind: 'start' }), weight: 2 },
+  fc.constant<Command>({ kind: 'cancel' }),
+  {
+    arbitrary: fc.integer({ min: 1, max: 40 }).map((steps): Command => ({ kind: 'wait', steps })),
+    weight: 3,
+  },
+  fc
+    .constantFrom(route, '/other-player', 'stopped', '')
+    .map((activePlayer): Command => ({ kind: 'marker', activePlayer })),
+);
+
+/** What the timer should show: the countdown by the ticks that came, a second apart. */
+interface Model {
+  pickedMs: number;
+  counting: { readonly startedMs: number; readonly seconds: number } | null;
+  pauses: number;
+  activePlayer: string;
+}
+
+describe('SleepTimer against a model', () => {
+  const seed = Number(process.env.SLEEP_TIMER_SEED ?? 20_270_102);
+
+  it('shows the time left, pauses once per countdown that ran out and holds a timer only while counting', () => {
+    try {
+      fc.assert(
+        fc.property(fc.array(command, { maxLength: 40 }), (commands) => {
+          vi.clearAllTimers();
+          const { timer, appState, marker, pausePlayback } = playbackTimer();
+          const model: Model = { pickedMs: 0, counting: null, pauses: 0, activePlayer: route };
+          const elapsedSeconds = (startedMs: number) =>
+            Math.floor((clock.now() - startedMs) / 1000);
+          for (const next of commands) {
+            switch (next.kind) {
+              case 'pick':
+                timer.pick(next.durationMs);
+                model.pickedMs = Math.max(0, next.durationMs);
+                break;
+              case 'start':
+                timer.start();
+                if (model.activePlayer !== 'stopped' && model.activePlayer !== '') {
+                  model.counting = {
+                    startedMs: clock.now(),
+                    seconds: Math.trunc(model.pickedMs / 1000),
+                  };
+                }
+                break;
+              case 'cancel':
+              case 'marker': {
+                if (next.kind === 'marker') {
+                  appState.setActivePlayer(next.activePlayer);
+                  model.activePlayer = next.activePlayer;
+                }
+                const ends =
+                  next.kind === 'cancel' ||
+                  next.activePlayer === 'stopped' ||
+                  next.activePlayer === '';
+                if (next.kind === 'cancel') timer.cancel();
+                if (ends && model.counting !== null) {
+                  const { startedMs, seconds } = model.counting;
+                  model.pickedMs = (seconds - elapsedSeconds(startedMs)) * 1000;
+                  model.counting = null;
+                }
+                break;
+              }
+              case 'wait':
+                for (let step = 0; step < next.steps; step += 1) {
+                  advance(100);
+                  const counting = model.counting;
+                  if (counting !== null && elapsedSeconds(counting.startedMs) > counting.seconds) {
+                    model.counting = null;
+                    model.pickedMs = 0;
+                    model.pauses += 1;
+                  }
+                }
+                break;
+            }
+            const { counting } = model;
+            expect({
+              value: timer.value,
+              sleepRemainingMs: timer.sleepRemainingMs,
+              pauses: pausePlayback.mock.calls.length,
+              followsMarker: marker.observed,
+              timers: vi.getTimerCount(),
+            }).toEqual({
+              value:
+                counting === null
+                  ? null
+                  : (counting.seconds - elapsedSeconds(counting.startedMs)) * 1000,
+              sleepRemainingMs: model.pickedMs,
+              pauses: model.pauses,
+              followsMarker: counting !== null,
+              timers: counting === null ? 0 : 1,
+            });
+          }
+          timer.dispose();
+        }),
+        { seed, numRuns: 200 },
+      );
+    } catch (error) {
+      console.error(`Run again with SLEEP_TIMER_SEED=${seed}`);
+      throw error;
+    }
   });
 });
