@@ -3,11 +3,13 @@ import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
 import { assetPathOf, type MediaItem } from './audio/media-item';
 import { PlaybackHandlerHolder } from './audio/playback-handler-holder';
+import { SleepTimer } from './audio/sleep-timer';
 import type { Platform } from './audio/playback-handler';
 import { buildSettings } from './app/config/build-settings';
 import type { ActivePlayerMarker } from './audio/active-player-marker';
 import type { PlayerServices } from './app/startup/player-services';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
+import { wallClock } from './platform/clock/wall-clock';
 import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
 import { createFetchFailureClassifier } from './platform/audio-engine/fetch-failure-classifier';
 import { createNetworkConnectivity } from './platform/connectivity/capacitor-connectivity';
@@ -55,6 +57,14 @@ export function composePlayerServices({
   const soundDownload = createAnchorFileDownload();
   // The one holder of the process: the services are built once.
   const holder = new PlaybackHandlerHolder();
+  // The playback's own: it counts on while no player screen is open.
+  const sleepTimer = new SleepTimer({
+    clock: wallClock,
+    appState,
+    pausePlayback: () => {
+      holder.handler?.pause().catch(reportError);
+    },
+  });
   // Tracks heard to the end are kept by the service worker and play again offline.
   const offlineTracks = createServiceWorkerOfflineTracks();
   const pageTitle = followPageTitle({ holder, appState }, createDocumentPageTitle(), appName);
@@ -65,11 +75,13 @@ export function composePlayerServices({
     soundDownload.dispose();
     pageTitle.dispose();
     offlineTracks.dispose();
+    sleepTimer.dispose();
   });
   return {
     playback: {
       appState,
       holder,
+      sleepTimer,
       audioService: new AudioService({
         mediaSession: createBrowserMediaSession(),
         createEngine: () =>

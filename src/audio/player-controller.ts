@@ -16,6 +16,7 @@ import { isNetworkSocketError, isTimeoutError } from './error-kinds';
 import { mediaItemCopy, type MediaItem } from './media-item';
 import type { PlaybackHandler } from './playback-handler';
 import type { PlaybackHandlerHolder } from './playback-handler-holder';
+import type { SleepTimer } from './sleep-timer';
 import {
   initialPlayerState,
   playerStateCopy,
@@ -52,7 +53,10 @@ export interface PlayerControllerOptions {
 }
 
 /** What player screens need to create their controllers; built once at start-up. */
-export type PlaybackEnvironment = Omit<PlayerControllerOptions, 'route'>;
+export type PlaybackEnvironment = Omit<PlayerControllerOptions, 'route'> & {
+  /** The playback's sleep timer, which every player screen shows and sets. */
+  readonly sleepTimer: SleepTimer;
+};
 
 const emptyTracksMessage = statusMessage(
   'No audio tracks found',

@@ -1,7 +1,11 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../../ui/asset-url';
-import { contentColumnMaxWidthPx } from '../../ui/content-column';
+import {
+  contentColumnMaxWidthPx,
+  shortLandscapeMaxWidthPx,
+  shortLandscapeMedia,
+} from '../../ui/content-column';
 import type { Activity } from '../config/activity';
 import { useAppServices } from '../startup/app-services';
 import { LazyFrameChrome } from './lazy-frame-chrome';
@@ -11,6 +15,11 @@ export interface ActivityFrameProps {
   readonly activity: Activity;
   /** The dashboard has no app bar: its body starts at the top edge. */
   readonly showAppBar?: boolean;
+  /**
+   * The body sets its parts side by side on a short landscape screen (`shortLandscapeMedia`):
+   * there it is given two columns' width.
+   */
+  readonly wideInShortLandscape?: boolean;
   readonly children: ReactNode;
 }
 
@@ -22,6 +31,7 @@ export interface ActivityFrameProps {
 export function ActivityFrame({
   activity,
   showAppBar = true,
+  wideInShortLandscape = false,
   children,
 }: ActivityFrameProps): ReactNode {
   const services = useAppServices();
@@ -84,6 +94,9 @@ export function ActivityFrame({
               flexDirection: 'column',
               width: '100%',
               maxWidth: contentColumnMaxWidthPx,
+              ...(wideInShortLandscape && {
+                [shortLandscapeMedia]: { maxWidth: shortLandscapeMaxWidthPx },
+              }),
               mx: 'auto',
             }}
           >

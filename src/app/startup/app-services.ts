@@ -24,7 +24,7 @@ export interface AppServices {
   readonly reportError: (error: unknown) => void;
   /** What the audio-player screens play and set sounds through, built on first use. */
   readonly playerServices: PlayerServicesSource;
-  /** The device's clock, for the countdowns screens run (the player's sleep timer). */
+  /** The device's clock, for the time the navigator keeps quick taps from a new screen. */
   readonly clock: Clock;
   /** The page's visibility: screens stop drawing what changes while the page is hidden. */
   readonly pageLifecycle: AppLifecycle;
