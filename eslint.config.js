@@ -165,7 +165,16 @@ export const boundaryConfig = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', '.cache', 'coverage', 'test-results', 'public'],
+    ignores: [
+      'dist',
+      'node_modules',
+      '.cache',
+      'coverage',
+      'test-results',
+      'public',
+      'android',
+      'ios',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,

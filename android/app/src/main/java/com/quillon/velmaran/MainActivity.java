@@ -1,0 +1,5 @@
+package com.quillon.velmaran;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
