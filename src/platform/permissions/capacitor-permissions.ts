@@ -1,0 +1,16 @@
+import type { FilesystemCalls } from '../files/filesystem-plugin-calls';
+import type { PermissionAnswer, Permissions } from './permissions';
+
+/** The phone's storage permission through the Filesystem plugin's own permission request. */
+export function createCapacitorPermissions(plugin: FilesystemCalls): Permissions {
+  return {
+    async request(): Promise<PermissionAnswer> {
+      try {
+        const { publicStorage } = await plugin.requestPermissions();
+        return publicStorage === 'granted' ? 'granted' : 'denied';
+      } catch {
+        return 'denied';
+      }
+    },
+  };
+}
