@@ -1,5 +1,7 @@
 import type {
   AppendFileOptions,
+  CopyOptions,
+  CopyResult,
   DeleteFileOptions,
   GetUriOptions,
   GetUriResult,
@@ -22,6 +24,7 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   readonly roots: Readonly<Record<string, string>> = {
     CACHE: '/data/user/0/com.quillon.velmaran/cache',
     EXTERNAL: '/storage/emulated/0/Android/data/com.quillon.velmaran/files',
+    DOCUMENTS: '/var/mobile/Containers/Data/Application/APP/Documents',
   };
   readonly directories = new Set<string>(Object.values(this.roots));
   readonly files = new Map<string, string>();
@@ -91,6 +94,18 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
     this.files.delete(from);
     this.files.set(to, data);
     return Promise.resolve();
+  }
+
+  copy(options: CopyOptions): Promise<CopyResult> {
+    const from = this.resolve(options.from, options.directory);
+    const to = this.resolve(options.to, options.toDirectory ?? options.directory);
+    const data = this.files.get(from);
+    if (data === undefined) return Promise.reject(new Error('File does not exist'));
+    if (!this.directories.has(this.parentOf(to))) {
+      return Promise.reject(new Error('Parent folder does not exist'));
+    }
+    this.files.set(to, data);
+    return Promise.resolve({ uri: fileUriOf(to) });
   }
 
   deleteFile(options: DeleteFileOptions): Promise<void> {

@@ -9,6 +9,7 @@ export type FilesystemCalls = Pick<
   | 'writeFile'
   | 'appendFile'
   | 'rename'
+  | 'copy'
   | 'deleteFile'
   | 'requestPermissions'
 >;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFiles } from '../files/fake-files';
+import { FakeFilesystemPlugin } from '../files/fake-filesystem-plugin';
 import { createCapacitorRingtoneChannel } from './capacitor-ringtone-channel';
+import { createDocumentsRingtoneChannel } from './documents-ringtone-channel';
 import { FakeRingtoneSetPlugin, type FakePluginAnswer } from './fake-ringtone-set-plugin';
 import type { FileDownload } from './file-download';
 import { PlatformError } from './platform-error';
@@ -37,6 +39,17 @@ const channels: readonly (readonly [
           new FakeRingtoneSetPlugin(33, { reject: { code: 'NOT_FOUND', message: 'No file' } }),
         ),
       ),
+  ],
+  [
+    "iOS's Documents folder",
+    async () => {
+      const plugin = new FakeFilesystemPlugin();
+      plugin.directories.add('/tmp');
+      await plugin.writeFile({ path: 'file:///tmp/My%20Song.mp3', data: 'AQID' });
+      return createDocumentsRingtoneChannel(plugin);
+    },
+    // Nothing was written at the path.
+    () => Promise.resolve(createDocumentsRingtoneChannel(new FakeFilesystemPlugin())),
   ],
 ];
 
@@ -108,5 +121,18 @@ describe('createCapacitorRingtoneChannel', () => {
     await expect(channel.setSound('setRingtone', { path: '/a.mp3' })).rejects.toThrow(
       'setRingtone answered "true", not a boolean',
     );
+  });
+});
+
+describe('createDocumentsRingtoneChannel', () => {
+  it('copies the file into Documents under its own name and says it was saved', async () => {
+    const plugin = new FakeFilesystemPlugin();
+    const cache = plugin.roots.CACHE ?? '';
+    await plugin.writeFile({ path: `file://${cache}/Lagu%20Satu.mp3`, data: 'AQID' });
+    const channel = createDocumentsRingtoneChannel(plugin);
+    await expect(
+      channel.setSound('setNotification', { path: `${cache}/Lagu Satu.mp3`, mimeType: null }),
+    ).resolves.toEqual({ kind: 'savedForUser', fileName: 'Lagu Satu.mp3' });
+    expect(plugin.bytesAt(`${plugin.roots.DOCUMENTS ?? ''}/Lagu Satu.mp3`)).toEqual([1, 2, 3]);
   });
 });
