@@ -1,4 +1,5 @@
 import {
+  AdMob,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -50,7 +51,7 @@ const errorOf = (reason: unknown): Error =>
  * slot's host element keeps its 320 x 50 place free. The plugin reports no mediation adapter
  * states, so `initialize` resolves an empty map.
  */
-export function createAdMobAdSdk(plugin: AdMobPluginCalls): AdSdk {
+export function createAdMobAdSdk(plugin: AdMobPluginCalls = AdMob): AdSdk {
   // The ads the plugin's events are about.
   const current: { interstitial: AdMobInterstitial | null; banner: AdMobBanner | null } = {
     interstitial: null,

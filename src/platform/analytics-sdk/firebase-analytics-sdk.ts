@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import type {
   ConsentStatus,
   ConsentType,
@@ -31,7 +32,10 @@ const quietly = (call: Promise<void>): void => {
  * session metric, so those two calls change nothing. Opting out of data sale denies the ad
  * consents; the version name becomes the user property "version_name".
  */
-export function createFirebaseAnalyticsSdk(plugin: FirebaseAnalyticsCalls): AnalyticsSdk {
+export function createFirebaseAnalyticsSdk(
+  // Registered by name: the plugin's entry module would also bring the SDK for browsers.
+  plugin: FirebaseAnalyticsCalls = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'),
+): AnalyticsSdk {
   return {
     build() {
       quietly(plugin.setEnabled({ enabled: true }));

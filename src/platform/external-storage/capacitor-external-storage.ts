@@ -1,4 +1,4 @@
-import { Directory } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { pathOfFileUri, type FilesystemCalls } from '../files/filesystem-plugin-calls';
 import type { ExternalStorage, StorageDirectoryType } from './external-storage';
 
@@ -14,7 +14,9 @@ const folderNames: Readonly<Record<StorageDirectoryType, string>> = {
  * it, which the system's media scanner reads); made when missing. Empty when the storage is not
  * there or refuses.
  */
-export function createCapacitorExternalStorage(plugin: FilesystemCalls): ExternalStorage {
+export function createCapacitorExternalStorage(
+  plugin: FilesystemCalls = Filesystem,
+): ExternalStorage {
   return {
     async directories(type) {
       const path = folderNames[type];

@@ -1,4 +1,4 @@
-import { Directory } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fileUriOf, pathOfFileUri, type FilesystemCalls } from './filesystem-plugin-calls';
 import { splitFilePath } from './file-path';
 import { FileNotFoundError, type FileContent, type Files } from './files';
@@ -43,7 +43,7 @@ async function* piecesOf(content: FileContent): AsyncGenerator<Uint8Array> {
  * complete, so a failed write leaves the earlier file as it was.
  */
 export function createCapacitorSoundFiles(
-  plugin: FilesystemCalls,
+  plugin: FilesystemCalls = Filesystem,
 ): Pick<Files, 'temporaryDirectory' | 'writeFile'> {
   return {
     async temporaryDirectory() {

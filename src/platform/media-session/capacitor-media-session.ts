@@ -1,4 +1,7 @@
-import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import {
+  MediaSession as MediaSessionPluginInstance,
+  type MediaSessionPlugin,
+} from '@capgo/capacitor-media-session';
 import type {
   MediaSession,
   MediaSessionAction,
@@ -22,8 +25,8 @@ export type ArtworkReader = (url: string) => Promise<string | null>;
  * texts without a picture; metadata set meanwhile wins over the late picture.
  */
 export function createCapacitorMediaSession(
-  plugin: MediaSessionPlugin,
-  readArtwork: ArtworkReader,
+  plugin: MediaSessionPlugin = MediaSessionPluginInstance,
+  readArtwork: ArtworkReader = createFetchArtworkReader(),
 ): MediaSession {
   let metadataCalls = 0;
   const quietly = (call: Promise<void>): void => {

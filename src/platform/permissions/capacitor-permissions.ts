@@ -1,8 +1,9 @@
+import { Filesystem } from '@capacitor/filesystem';
 import type { FilesystemCalls } from '../files/filesystem-plugin-calls';
 import type { PermissionAnswer, Permissions } from './permissions';
 
 /** The phone's storage permission through the Filesystem plugin's own permission request. */
-export function createCapacitorPermissions(plugin: FilesystemCalls): Permissions {
+export function createCapacitorPermissions(plugin: FilesystemCalls = Filesystem): Permissions {
   return {
     async request(): Promise<PermissionAnswer> {
       try {

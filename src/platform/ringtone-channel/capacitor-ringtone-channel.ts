@@ -1,6 +1,7 @@
+import { registerPlugin } from '@capacitor/core';
 import { createMethodChannelRingtoneChannel } from './method-channel-ringtone-channel';
 import { PlatformError } from './platform-error';
-import type { RingtoneChannel } from './ringtone-channel';
+import { ringtoneChannelName, type RingtoneChannel } from './ringtone-channel';
 import type { RingtoneSetPlugin } from './ringtone-set-plugin';
 
 /** A rejection of a plugin call as a platform error with the native side's code and message. */
@@ -20,7 +21,9 @@ function platformErrorOf(error: unknown): PlatformError {
  * The method channel "ringtone_set" over the app's native plugin, with the channel's methods and
  * arguments unchanged (see `RingtoneSetPlugin`).
  */
-export function createCapacitorRingtoneChannel(plugin: RingtoneSetPlugin): RingtoneChannel {
+export function createCapacitorRingtoneChannel(
+  plugin: RingtoneSetPlugin = registerPlugin<RingtoneSetPlugin>(ringtoneChannelName),
+): RingtoneChannel {
   return createMethodChannelRingtoneChannel({
     invokeMethod: async (method, args) => {
       try {

@@ -1,4 +1,4 @@
-import { Directory } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fileUriOf, type FilesystemCalls } from '../files/filesystem-plugin-calls';
 import { splitFilePath } from '../files/file-path';
 import { PlatformError } from './platform-error';
@@ -17,7 +17,9 @@ import { webPlatformSdk } from './web-ringtone-channel';
  * it was saved for the user ("savedForUser"). The level it reports keeps the sound file in the
  * temporary directory, as on a browser.
  */
-export function createDocumentsRingtoneChannel(plugin: FilesystemCalls): RingtoneChannel {
+export function createDocumentsRingtoneChannel(
+  plugin: FilesystemCalls = Filesystem,
+): RingtoneChannel {
   const saveFile = async (
     method: SetSoundMethod,
     args: SetSoundArguments | undefined,
