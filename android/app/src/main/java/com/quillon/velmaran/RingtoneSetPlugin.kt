@@ -10,6 +10,7 @@ import android.os.Environment
 import android.provider.MediaStore
 import android.provider.Settings
 import android.webkit.MimeTypeMap
+import androidx.annotation.RequiresApi
 import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
@@ -91,8 +92,10 @@ class RingtoneSetPlugin : Plugin() {
                 registerInPlace(context, file, mimeType, kind)
             }
             RingtoneManager.setActualDefaultRingtoneUri(context, kind.type, uri)
+            // The setting may come back in another form of the same entry (another volume name);
+            // the entry's id tells whether it is the file.
             val now = RingtoneManager.getActualDefaultRingtoneUri(context, kind.type)
-            call.resolve(JSObject().put("value", now == uri))
+            call.resolve(JSObject().put("value", now != null && now.lastPathSegment == uri.lastPathSegment))
         } catch (error: SecurityException) {
             call.reject(error.message ?: error.toString(), "permissionDenied", error)
         } catch (error: Exception) {
@@ -119,6 +122,7 @@ class RingtoneSetPlugin : Plugin() {
     }
 
     /** Android 10 and later: a copy in the shared folder of the kind, replacing one of the same name. */
+    @RequiresApi(Build.VERSION_CODES.Q)
     private fun copyIntoMediaStore(context: Context, file: File, mimeType: String, kind: Kind): Uri {
         val resolver = context.contentResolver
         val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
