@@ -14,7 +14,8 @@ import { createInAppReviewSystemReview } from './platform/system-review/in-app-r
 
 /*
  * The phone shells' compositions: loaded by the entry only inside a shell, so that none of the
- * plugins' code is part of the web's first screen. Each plugin is registered on first use here.
+ * plugins' code is part of the web's first screen. The plugins register with the bridge as this
+ * module loads (Firebase Analytics when its adapter is made).
  */
 
 /** The Android shell: AdMob, Firebase Analytics once configured, the media service, ringtone_set. */
