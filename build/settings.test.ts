@@ -18,6 +18,7 @@ describe('build settings', () => {
     ['VELMARAN_AD_SERVICE_UUID', '7D1F4C2A-93B8-4E65-A0F1-2C9D8E7B6A54'],
     ['VELMARAN_AD_SERVICE_KEY', '5e3a9c1'],
     ['VELMARAN_ANALYTICS_ANDROID_KEY', 'lowercase-key-0000000'],
+    ['VELMARAN_NATIVE_ANALYTICS', 'yes'],
     ['VELMARAN_TERMS_URL', 'javascript:alert(1)'],
     ['VELMARAN_STALL_TIMEOUT_MS', '0'],
     ['VELMARAN_STALL_TIMEOUT_MS', '-2000'],

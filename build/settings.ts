@@ -116,6 +116,14 @@ export const settingDefinitions: readonly SettingDefinition[] = [
     isValid: matches(analyticsKey),
   },
   {
+    // The phone shells' analytics SDK reads its keys from the platform configuration files
+    // (google-services.json, GoogleService-Info.plist), which are not in the repository.
+    name: 'VELMARAN_NATIVE_ANALYTICS',
+    defaultValue: 'off',
+    form: '"on" once the analytics configuration files are in the native projects, else "off"',
+    isValid: (value) => value === 'on' || value === 'off',
+  },
+  {
     name: 'VELMARAN_DEVELOPER_PAGE_URL',
     defaultValue: 'https://play.google.com/store/apps/dev?id=7391845023618459271',
     form: 'an http(s) URL',

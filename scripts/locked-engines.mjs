@@ -1,6 +1,17 @@
 import semver from 'semver';
 
 /**
+ * Locked packages known to name a newer Node than the project's, each with why it stays. npm warns
+ * of each at install; nothing of theirs runs in the project's Node.
+ * @type {Readonly<Record<string, string>>}
+ */
+export const knownEngineWarnings = {
+  '@capacitor-community/admob@8.1.0 wants node >=22.0.0':
+    'the ad plugin of the native shells: code for the web view and the native projects, never run by ' +
+    'Node here; every release for Capacitor 8 names Node 22',
+};
+
+/**
  * The locked packages that would not install without an engine warning on `nodeVersion`: each as
  * "name@version wants node RANGE". npm prints EBADENGINE for each of them.
  * @param {{ packages: Record<string, { version?: string, engines?: Record<string, string> }> }} lock

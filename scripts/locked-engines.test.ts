@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { oldestNode, packagesRefusingNode } from './locked-engines.mjs';
+import { knownEngineWarnings, oldestNode, packagesRefusingNode } from './locked-engines.mjs';
 
 const readJson = async (name: string): Promise<unknown> =>
   JSON.parse(await readFile(new URL(`../${name}`, import.meta.url), 'utf8'));
@@ -36,13 +36,13 @@ describe('the engines of the locked packages', () => {
     expect(packagesRefusingNode(lock, node)).toEqual(refusing);
   });
 
-  it('all accept the oldest Node the project admits, so a fresh install warns of none', async () => {
+  it('all accept the oldest Node the project admits but the known few, so a fresh install warns of no other', async () => {
     const manifest = (await readJson('package.json')) as { engines: { node: string } };
     const locked = (await readJson('package-lock.json')) as Parameters<
       typeof packagesRefusingNode
     >[0];
     const node = oldestNode(manifest.engines.node);
     expect(node).toMatch(/^20\./);
-    expect(packagesRefusingNode(locked, node)).toEqual([]);
+    expect(packagesRefusingNode(locked, node)).toEqual(Object.keys(knownEngineWarnings));
   });
 });

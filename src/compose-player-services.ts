@@ -7,6 +7,7 @@ import { SleepTimer } from './audio/sleep-timer';
 import type { Platform } from './audio/playback-handler';
 import { buildSettings } from './app/config/build-settings';
 import type { ActivePlayerMarker } from './audio/active-player-marker';
+import type { PlayerPlatform } from './app/startup/environment';
 import type { PlayerServices } from './app/startup/player-services';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
@@ -36,6 +37,8 @@ export interface PlayerServicesContext {
   readonly reportError: (error: unknown) => void;
   /** The page title while no track is loaded. */
   readonly appName: string;
+  /** A phone shell's own pieces; null in a browser, whose pieces are built here. */
+  readonly phone: PlayerPlatform | null;
 }
 
 /**
@@ -48,6 +51,7 @@ export function composePlayerServices({
   platform,
   reportError,
   appName,
+  phone,
 }: PlayerServicesContext): PlayerServices {
   const lifecycle = createPageLifecycle();
   const files = createOpfsFiles();
@@ -83,7 +87,7 @@ export function composePlayerServices({
       holder,
       sleepTimer,
       audioService: new AudioService({
-        mediaSession: createBrowserMediaSession(),
+        mediaSession: phone?.mediaSession ?? createBrowserMediaSession(),
         createEngine: () =>
           createDocumentAudioEngine<MediaItem>({
             resolveUri: (uri) => {
@@ -117,10 +121,12 @@ export function composePlayerServices({
       reportError,
     },
     setAsSound: {
-      channel: createWebRingtoneChannel({ files, download: soundDownload }),
-      permissions: createWebPermissions(),
-      files,
-      externalStorage: createWebExternalStorage(),
+      ...(phone?.setAsSound ?? {
+        channel: createWebRingtoneChannel({ files, download: soundDownload }),
+        permissions: createWebPermissions(),
+        files,
+        externalStorage: createWebExternalStorage(),
+      }),
       http: createFetchStreamingHttp(),
       assets: createFetchAssetBundle(assetUrl),
       log: debugPrint,

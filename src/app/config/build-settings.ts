@@ -45,3 +45,9 @@ export const buildSettings: BuildSettings = Object.freeze({
       .filter((path) => path !== ''),
   ),
 });
+
+/**
+ * Whether the phone shells carry the analytics SDK's configuration files, so that their analytics
+ * may start; read by the composition of the phone environments only.
+ */
+export const nativeAnalyticsConfigured: boolean = setting('VELMARAN_NATIVE_ANALYTICS') === 'on';
