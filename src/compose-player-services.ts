@@ -25,6 +25,7 @@ import { createAnchorFileDownload } from './platform/ringtone-channel/anchor-fil
 import { createWebRingtoneChannel } from './platform/ringtone-channel/web-ringtone-channel';
 import { createDocumentPageTitle } from './platform/page-title/document-page-title';
 import { followPageTitle } from './player/page-title/page-title-follower';
+import { archiveAddressMatcher } from './service-worker/archive-addresses';
 import { assetUrl } from './ui/asset-url';
 
 /** What the audio stack takes from the app's start-up. */
@@ -110,6 +111,10 @@ export function composePlayerServices({
       files,
       externalStorage: createWebExternalStorage(),
       http: createFetchStreamingHttp(),
+      isTrackSource: archiveAddressMatcher(
+        buildSettings.archiveOrigin,
+        buildSettings.archiveStorageHosts,
+      ),
       assets: createFetchAssetBundle(assetUrl),
       log: debugPrint,
     },
