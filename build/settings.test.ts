@@ -58,6 +58,32 @@ describe('build settings', () => {
     });
   });
 
+  describe('VELMARAN_ARCHIVE_STORAGE_HOSTS', () => {
+    const name = 'VELMARAN_ARCHIVE_STORAGE_HOSTS';
+    it.each([
+      { value: 'https://*.us.archive.org', valid: true },
+      { value: 'https://ia800300.us.archive.org', valid: true },
+      { value: 'https://*.us.archive.org,https://cdn.archive.example:8443', valid: true },
+      { value: 'https://*.us.archive.org, https://cdn.archive.example', valid: true },
+      { value: 'http://127.0.0.1:8791', valid: true },
+      { value: 'http://localhost:8791,http://[::1]:8791', valid: true },
+      { value: '', valid: true },
+      { value: 'http://*.us.archive.org', valid: false },
+      { value: 'http://storage.example', valid: false },
+      { value: 'http://*.localhost:8791', valid: false },
+      { value: 'https://*.us.archive.org,', valid: false },
+      { value: 'https://*.us.archive.org,http://storage.example', valid: false },
+      { value: 'https://us.archive.org/items', valid: false },
+      { value: 'https://*', valid: false },
+      { value: '*.us.archive.org', valid: false },
+      { value: 'https://ia*.us.archive.org', valid: false },
+    ])('takes $value: $valid', ({ value, valid }) => {
+      const read = () => readBuildSettings({ [name]: value });
+      if (valid) expect(read()[name]).toBe(value);
+      else expect(read).toThrow(name);
+    });
+  });
+
   describe('VELMARAN_TERMS_URL', () => {
     it.each([
       { value: 'https://docs.example/document/pub', valid: true },

@@ -1,3 +1,5 @@
+import { hostListEntries, parseHostPattern } from '../src/service-worker/archive-addresses.ts';
+
 /**
  * Build-time settings. Each one is read from an environment variable of the same name when the
  * app is built (or served by the dev server), checked against its form, and compiled into the
@@ -48,6 +50,15 @@ const matches =
   (value: string): boolean =>
     pattern.test(value);
 
+// A storage host takes plain http only where a service would: on loopback, named exactly.
+const isStorageHost = (entry: string): boolean => {
+  const pattern = parseHostPattern(entry);
+  return (
+    pattern !== null &&
+    (pattern.protocol === 'https:' || (!pattern.wildcard && loopbackHosts.has(pattern.host)))
+  );
+};
+
 const adUnitId = /^ca-app-pub-\d{16}\/\d{10}$/;
 const analyticsKey = /^([A-Z0-9]{20})?$/;
 
@@ -57,6 +68,14 @@ export const settingDefinitions: readonly SettingDefinition[] = [
     defaultValue: 'https://archive.org',
     form: `${originForm}, such as https://archive.org`,
     isValid: isServiceOrigin,
+  },
+  {
+    // The archive redirects its downloads to these hosts: the page's policy and the worker accept
+    // a track's bytes from them and from the archive's origin, and from nowhere else.
+    name: 'VELMARAN_ARCHIVE_STORAGE_HOSTS',
+    defaultValue: 'https://*.us.archive.org',
+    form: `a comma-separated list of origins without a path, each https (http only on 127.0.0.1, localhost or [::1]) and its host name may start with a "*." label for any name below it, such as https://*.us.archive.org; or empty when the archive serves its files itself`,
+    isValid: (value) => hostListEntries(value).every(isStorageHost),
   },
   {
     name: 'VELMARAN_BANNER_AD_UNIT_ID',

@@ -28,6 +28,7 @@ import { createAnchorFileDownload } from './platform/ringtone-channel/anchor-fil
 import { createWebRingtoneChannel } from './platform/ringtone-channel/web-ringtone-channel';
 import { createDocumentPageTitle } from './platform/page-title/document-page-title';
 import { followPageTitle } from './player/page-title/page-title-follower';
+import { archiveAddressMatcher } from './service-worker/archive-addresses';
 import { assetUrl } from './ui/asset-url';
 
 /** What the audio stack takes from the app's start-up. */
@@ -128,6 +129,10 @@ export function composePlayerServices({
         externalStorage: createWebExternalStorage(),
       }),
       http: createFetchStreamingHttp(),
+      isTrackSource: archiveAddressMatcher(
+        buildSettings.archiveOrigin,
+        buildSettings.archiveStorageHosts,
+      ),
       assets: createFetchAssetBundle(assetUrl),
       log: debugPrint,
     },
