@@ -9,9 +9,19 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { leaveToNetwork, networkOnlyMatcher } from './network-only-requests';
 import { partialAnswer } from './byte-ranges';
-import { isTrackReport, type TrackKeptNotice, type TrackReport } from './offline-track-messages';
+import type { TrackIndex } from './kept-track-index';
+import {
+  isSaveRequest,
+  isTrackReport,
+  type OfflineIndexNotice,
+  type SaveProgressNotice,
+  type SaveRequest,
+  type TrackKeptNotice,
+  type TrackReport,
+} from './offline-track-messages';
 import { answerTrackRequest, keepWholeTrack, type TrackAnswerServices } from './track-answers';
 import { isTrackRequest, isTrackUrl, trackSourceMatcher } from './track-requests';
+import { TrackSaver } from './track-saver';
 import { TrackStore } from './track-store';
 import { readWorkerSettings } from './worker-settings';
 
@@ -36,11 +46,40 @@ const tracks: TrackAnswerServices = {
     now: () => Date.now(),
     estimate: () => navigator.storage.estimate(),
     onKept: (url) => void tellPages({ type: 'velmaran:track-kept', url }),
+    onChange: (index) => {
+      void tellPages(indexNotice(index));
+      void saver.pump();
+    },
   }),
   fetch: (request) => fetch(request),
   partialAnswer,
   isTrackSource: trackSourceMatcher(settings, appOrigin),
 };
+
+// Tracks saved on purpose: the pending list is worked through while a page keeps the worker
+// awake, and taken up again from the index when the worker starts anew.
+const saver = new TrackSaver({
+  store: tracks.store,
+  fetch: tracks.fetch,
+  isTrackSource: tracks.isTrackSource,
+  isTrackBody: () => true,
+  wait: (ms, signal) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener('abort', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    }),
+  onProgress: (progress) => void tellPages({ type: 'velmaran:save-progress', ...progress }),
+});
+
+const indexNotice = ({ tracks: kept, pending, failed }: TrackIndex): OfflineIndexNotice => ({
+  type: 'velmaran:offline-index',
+  tracks: kept.map(({ url, bytes, saved }) => ({ url, bytes, saved })),
+  pending,
+  failed,
+});
 
 self.addEventListener('fetch', (event) => {
   if (!isTrackRequest(event.request, settings, appOrigin)) return;
@@ -50,10 +89,33 @@ self.addEventListener('fetch', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  const report: unknown = event.data;
-  if (!isTrackReport(report) || !isTrackUrl(report.url, settings, appOrigin)) return;
-  event.waitUntil(actOnReport(report));
+  const message: unknown = event.data;
+  if (isSaveRequest(message)) {
+    event.waitUntil(actOnSaveRequest(message, event.source).then(() => saver.idle()));
+    return;
+  }
+  if (!isTrackReport(message) || !isTrackUrl(message.url, settings, appOrigin)) return;
+  event.waitUntil(actOnReport(message));
 });
+
+async function actOnSaveRequest(
+  request: SaveRequest,
+  source: ExtendableMessageEvent['source'],
+): Promise<unknown> {
+  switch (request.type) {
+    case 'velmaran:save-tracks':
+      return tracks.store.requestSaves(
+        request.urls.filter((url) => isTrackUrl(url, settings, appOrigin)),
+      );
+    case 'velmaran:remove-tracks':
+      saver.stop(request.urls);
+      return tracks.store.removeTracks(request.urls);
+    case 'velmaran:offline-index-wanted':
+      // A page that opens asks first: pending saves go on from where the index left them.
+      source?.postMessage(indexNotice(await tracks.store.index()));
+      return saver.pump();
+  }
+}
 
 function actOnReport(report: TrackReport): Promise<unknown> {
   switch (report.type) {
@@ -66,7 +128,9 @@ function actOnReport(report: TrackReport): Promise<unknown> {
   }
 }
 
-async function tellPages(notice: TrackKeptNotice): Promise<void> {
+async function tellPages(
+  notice: TrackKeptNotice | OfflineIndexNotice | SaveProgressNotice,
+): Promise<void> {
   for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage(notice);
 }
 

@@ -1,10 +1,13 @@
 import {
   evictionsFor,
   nextPlayMark,
-  parseKeptTracks,
-  serializeKeptTracks,
+  parseTrackIndex,
+  serializeTrackIndex,
+  type FailedSave,
   type KeepBounds,
   type KeptTrack,
+  type SaveFailure,
+  type TrackIndex,
 } from './kept-track-index';
 
 /** The Cache Storage cache of kept tracks; its name is not one the precache cleans up. */
@@ -23,6 +26,13 @@ export interface TrackStoreOptions {
   readonly estimate: () => Promise<StorageEstimate>;
   /** Told after a track was kept. */
   readonly onKept?: (url: string) => void;
+  /** Told the whole index after every change to it that was written. */
+  readonly onChange?: (index: TrackIndex) => void;
+}
+
+export interface KeepOptions {
+  /** Saved on purpose (pinned), not kept from listening. A saved track stays saved when kept again. */
+  readonly saved?: boolean;
 }
 
 /** How far a kept body is checked before it is served. */
@@ -48,6 +58,8 @@ export async function sha256Hex(bytes: BufferSource): Promise<string> {
  */
 export class TrackStore {
   private readonly tracks = new Map<string, KeptTrack>();
+  private pending: string[] = [];
+  private failed: FailedSave[] = [];
   private queue: Promise<unknown>;
 
   constructor(private readonly options: TrackStoreOptions) {
@@ -61,6 +73,59 @@ export class TrackStore {
 
   has(url: string): Promise<boolean> {
     return this.serial(() => Promise.resolve(this.tracks.has(url)));
+  }
+
+  /** The whole index: the copies kept (least recently played first) and the saves asked for. */
+  index(): Promise<TrackIndex> {
+    return this.serial(() => Promise.resolve(this.snapshot()));
+  }
+
+  /**
+   * Asks for tracks to be saved. One kept from listening is saved at once (its copy stays);
+   * the others join the pending list, in order, for the saver to fetch. A failed one is tried
+   * again; one saved or pending already is left as it is.
+   */
+  requestSaves(urls: readonly string[]): Promise<void> {
+    return this.serial(async () => {
+      let changed = false;
+      for (const url of new Set(urls)) {
+        const track = this.tracks.get(url);
+        if (track?.saved === true || this.pending.includes(url)) continue;
+        this.failed = this.failed.filter((entry) => entry.url !== url);
+        if (track === undefined) this.pending.push(url);
+        else this.tracks.set(url, { ...track, saved: true });
+        changed = true;
+      }
+      if (changed) await this.writeIndex();
+    });
+  }
+
+  /** A pending save gave up: it leaves the pending list for the failed one. Nothing when not pending. */
+  failSave(url: string, reason: SaveFailure): Promise<void> {
+    return this.serial(async () => {
+      if (!this.pending.includes(url)) return;
+      this.pending = this.pending.filter((pending) => pending !== url);
+      this.failed.push({ url, reason });
+      await this.writeIndex();
+    });
+  }
+
+  /** Whether `url` is still on the pending list (a save in progress was not cancelled). */
+  isPending(url: string): Promise<boolean> {
+    return this.serial(() => Promise.resolve(this.pending.includes(url)));
+  }
+
+  /**
+   * Forgets tracks wholly: their copies (saved or kept from listening), pending saves and failed
+   * ones; `null` forgets every track. A save in progress is the saver's to stop.
+   */
+  removeTracks(urls: readonly string[] | null): Promise<void> {
+    return this.serial(async () => {
+      const gone = new Set(urls ?? [...this.tracks.keys(), ...this.pending]);
+      this.pending = this.pending.filter((url) => !gone.has(url));
+      this.failed = urls === null ? [] : this.failed.filter((entry) => !gone.has(entry.url));
+      await this.remove([...gone].filter((url) => this.tracks.has(url)));
+    });
   }
 
   /**
@@ -79,6 +144,8 @@ export class TrackStore {
         blob.size === track.bytes &&
         (verify === 'size' || (await sha256Hex(await blob.arrayBuffer())) === track.sha256);
       if (!intact || stored === undefined) {
+        // A saved copy that changed is fetched again by the saver, and saved once more.
+        if (track.saved) this.pending.push(url);
         await this.remove([url]);
         return null;
       }
@@ -92,11 +159,17 @@ export class TrackStore {
    * bounds and the storage quota require. Resolves false when it cannot be kept: bigger than the
    * bounds allow, or refused by the storage.
    */
-  keep(url: string, body: Uint8Array<ArrayBuffer>, contentType: string): Promise<boolean> {
+  keep(
+    url: string,
+    body: Uint8Array<ArrayBuffer>,
+    contentType: string,
+    options: KeepOptions = {},
+  ): Promise<boolean> {
     return this.serial(async () => {
       const sha256 = await sha256Hex(body);
       const bounds = await this.boundsNow();
-      const evicted = evictionsFor(this.sorted(), { url, bytes: body.byteLength }, bounds);
+      const saved = options.saved === true || this.tracks.get(url)?.saved === true;
+      const evicted = evictionsFor(this.sorted(), { url, bytes: body.byteLength, saved }, bounds);
       if (evicted === null) return false;
       const cache = await this.cache();
       for (const track of evicted) {
@@ -118,7 +191,11 @@ export class TrackStore {
         return false;
       }
       const lastPlayed = nextPlayMark(this.sorted(), this.options.now());
-      this.tracks.set(url, { url, bytes: body.byteLength, sha256, lastPlayed });
+      this.tracks.set(url, { url, bytes: body.byteLength, sha256, lastPlayed, saved });
+      if (saved) {
+        this.pending = this.pending.filter((pending) => pending !== url);
+        this.failed = this.failed.filter((entry) => entry.url !== url);
+      }
       await this.writeIndex();
       this.options.onKept?.(url);
       return true;
@@ -161,7 +238,10 @@ export class TrackStore {
   private async load(): Promise<void> {
     const cache = await this.cache();
     const indexAnswer = await cache.match(this.options.indexUrl);
-    const indexed = parseKeptTracks(indexAnswer === undefined ? null : await indexAnswer.text());
+    const index = parseTrackIndex(indexAnswer === undefined ? null : await indexAnswer.text());
+    const indexed = index.tracks;
+    this.pending = [...index.pending];
+    this.failed = [...index.failed];
     const bodies = new Set(
       (await cache.keys())
         .map((request) => request.url)
@@ -170,16 +250,21 @@ export class TrackStore {
     let repaired = indexAnswer === undefined && bodies.size > 0;
     for (const track of indexed) {
       if (bodies.has(track.url)) this.tracks.set(track.url, track);
-      else repaired = true;
+      else {
+        // A saved track whose body went is saved again.
+        if (track.saved) this.pending.push(track.url);
+        repaired = true;
+      }
     }
     for (const url of bodies) {
       if (this.tracks.has(url)) continue;
       await cache.delete(url);
       repaired = true;
     }
-    // Bounds of a new build may be smaller than the ones the tracks were kept under.
+    // Bounds of a new build may be smaller than the ones the tracks were kept under; saved
+    // tracks are not bound by them.
     const { trackLimit, byteLimit } = this.options.bounds;
-    const kept = this.sorted();
+    const kept = this.sorted().filter((track) => !track.saved);
     let bytes = kept.reduce((sum, track) => sum + track.bytes, 0);
     for (const [position, track] of kept.entries()) {
       if (kept.length - position <= trackLimit && bytes <= byteLimit) break;
@@ -200,14 +285,20 @@ export class TrackStore {
     await this.writeIndex();
   }
 
+  private snapshot(): TrackIndex {
+    return { tracks: this.sorted(), pending: [...this.pending], failed: [...this.failed] };
+  }
+
   private async writeIndex(): Promise<void> {
     const cache = await this.cache();
+    const index = this.snapshot();
     await cache.put(
       this.options.indexUrl,
-      new Response(serializeKeptTracks(this.sorted()), {
+      new Response(serializeTrackIndex(index), {
         headers: { 'Content-Type': 'application/json' },
       }),
     );
+    this.options.onChange?.(index);
   }
 
   /** The bounds, narrowed to what the storage quota leaves room for now. */
@@ -223,6 +314,6 @@ export class TrackStore {
     if (usage === undefined || quota === undefined) return { trackLimit, byteLimit };
     const keptBytes = this.sorted().reduce((sum, track) => sum + track.bytes, 0);
     const room = keptBytes + Math.max(0, quota * quotaShare - usage);
-    return { trackLimit, byteLimit: Math.min(byteLimit, Math.floor(room)) };
+    return { trackLimit, byteLimit, roomBytes: Math.floor(room) };
   }
 }
