@@ -1,4 +1,5 @@
 import { AudioService } from './audio/audio-service';
+import { DeviceTracks } from './audio/device-tracks';
 import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
 import { assetPathOf, type MediaItem } from './audio/media-item';
@@ -72,6 +73,7 @@ export function composePlayerServices({
   });
   // Tracks heard to the end are kept by the service worker and play again offline.
   const offlineTracks = createServiceWorkerOfflineTracks();
+  const deviceTracks = new DeviceTracks(offlineTracks);
   const pageTitle = followPageTitle({ holder, appState }, createDocumentPageTitle(), appName);
   lifecycle.onChange((state) => {
     if (state !== 'detached') return;
@@ -79,6 +81,7 @@ export function composePlayerServices({
     artwork.dispose();
     soundDownload.dispose();
     pageTitle.dispose();
+    deviceTracks.dispose();
     offlineTracks.dispose();
     sleepTimer.dispose();
   });
@@ -87,6 +90,7 @@ export function composePlayerServices({
       appState,
       holder,
       sleepTimer,
+      deviceTracks,
       audioService: new AudioService({
         mediaSession: phone?.mediaSession ?? createBrowserMediaSession(),
         createEngine: () =>

@@ -1,3 +1,4 @@
+import type { DeviceTracks } from './device-tracks';
 import {
   BehaviorSubject,
   combineLatest,
@@ -56,6 +57,8 @@ export interface PlayerControllerOptions {
 export type PlaybackEnvironment = Omit<PlayerControllerOptions, 'route'> & {
   /** The playback's sleep timer, which every player screen shows and sets. */
   readonly sleepTimer: SleepTimer;
+  /** Which tracks are on the device, and the saving of tracks for offline use. */
+  readonly deviceTracks: DeviceTracks;
 };
 
 const emptyTracksMessage = statusMessage(

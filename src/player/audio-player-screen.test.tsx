@@ -1,3 +1,5 @@
+import { DeviceTracks } from '../audio/device-tracks';
+import { FakeOfflineTracks } from '../platform/offline-tracks/fake-offline-tracks';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +24,7 @@ function renderScreen(
     coverArt: noCoverArt,
     reportError: () => undefined,
     sleepTimer: idleSleepTimer(appState),
+    deviceTracks: new DeviceTracks(new FakeOfflineTracks()),
   };
   return render(
     <AudioPlayerScreen

@@ -125,6 +125,7 @@ function PlayerContent({
           holder={playback.holder}
           reportError={playback.reportError}
           sleepTimer={playback.sleepTimer}
+          deviceTracks={playback.deviceTracks}
           coverArt={<CoverArtView controller={view} />}
         />
       );

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
+import type { DeviceTracks } from '../audio/device-tracks';
 import type { SleepTimer } from '../audio/sleep-timer';
 import type { PlayerView } from './player-view';
 
@@ -17,6 +18,8 @@ export interface PlayerScreenServices {
   readonly reportError: (error: unknown) => void;
   /** The playback's sleep timer: it outlives the screen. */
   readonly sleepTimer: SleepTimer;
+  /** The tracks on the device, and saving them. */
+  readonly deviceTracks: DeviceTracks;
 }
 
 export const PlayerScreenContext = createContext<PlayerScreenServices | null>(null);

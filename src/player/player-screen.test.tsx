@@ -6,6 +6,8 @@ import { buildCatalogue } from '../audio/catalogue';
 import { noCoverArt } from '../audio/cover-art';
 import { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import { PlayerController } from '../audio/player-controller';
+import { DeviceTracks } from '../audio/device-tracks';
+import { FakeOfflineTracks } from '../platform/offline-tracks/fake-offline-tracks';
 import {
   engineFactory,
   FakeMarker,
@@ -39,7 +41,10 @@ async function renderPlayer(
   tracks: TrackList,
   playIndex?: number,
   backHandlers: BackHandlerStack | null = null,
+  keeper = new FakeOfflineTracks(),
 ) {
+  const deviceTracks = new DeviceTracks(keeper);
+  closers.push(() => deviceTracks.dispose());
   const holder = new PlaybackHandlerHolder();
   const engines = engineFactory();
   const reported: unknown[] = [];
@@ -75,11 +80,12 @@ async function renderPlayer(
           holder={holder}
           reportError={reportError}
           sleepTimer={idleSleepTimer(appState)}
+          deviceTracks={deviceTracks}
         />
       </SnackHost>
     </BackHandlersContext.Provider>,
   );
-  return { controller, view, engines, reported, slot };
+  return { controller, view, engines, reported, slot, keeper };
 }
 
 const enabled = (name: string): boolean =>
@@ -497,5 +503,83 @@ describe('PlayerScreen after a track fails for good', () => {
       await settle();
     });
     expect(slot.value?.serial).toBe((shown ?? 0) + 1);
+  });
+});
+
+describe('PlayerScreen track list offline marks', () => {
+  type Index = Parameters<FakeOfflineTracks['tell']>[0];
+  /** The list open, and the keeper's index told, made from the items' ids. */
+  async function openWithMarks(index: Index | ((ids: readonly string[]) => Index)) {
+    const keeper = new FakeOfflineTracks();
+    const rendered = await renderPlayer(catalogue.slice(0, 5), undefined, null, keeper);
+    const panel = screen.getByTestId('track-list-panel');
+    act(() => screen.getByRole('button', { name: 'Track list' }).click());
+    await waitFor(() => expect(panel).toHaveAttribute('data-status', 'completed'));
+    const ids = rendered.controller.value.trackItems.map((item) => item.id);
+    act(() => keeper.tell(typeof index === 'function' ? index(ids) : index));
+    const list = within(panel).getByRole('list', { name: 'Tracks' });
+    return { ...rendered, keeper, list };
+  }
+  const title = (index: number) => `${catalogue[index]?.metadata.title ?? ''} - Tovaresh`;
+
+  it('marks each row and offers the control that fits it', async () => {
+    let url = (_index: number): string => '';
+    const { list, keeper } = await openWithMarks((ids) => {
+      url = (index) => ids[index] ?? '';
+      return {
+        tracks: [
+          { url: url(0), bytes: 10, saved: true },
+          { url: url(1), bytes: 10, saved: false },
+        ],
+        pending: [url(2)],
+        failed: [{ url: url(3), reason: 'noRoom' }],
+      };
+    });
+    act(() => keeper.step({ url: url(2), receivedBytes: 25, totalBytes: 100 }));
+    const rows = within(list).getAllByRole('listitem');
+    const seen = rows.map((row) => ({
+      mark:
+        within(row).queryByRole('img')?.getAttribute('aria-label') ??
+        within(row).queryByRole('progressbar')?.getAttribute('aria-label') ??
+        null,
+      control: within(row).getAllByRole('button')[1]?.getAttribute('aria-label'),
+    }));
+    expect(seen).toEqual([
+      { mark: 'Saved', control: `Remove ${title(0)}` },
+      { mark: 'Kept from listening', control: `Save ${title(1)}` },
+      { mark: 'Downloading, 25 %', control: `Cancel saving ${title(2)}` },
+      { mark: 'Not saved: no space left', control: `Try again to save ${title(3)}` },
+      { mark: null, control: `Save ${title(4)}` },
+    ]);
+    for (const index of [0, 1, 2, 3, 4]) {
+      const row = rows[index];
+      if (row !== undefined) act(() => within(row).getAllByRole('button')[1]?.click());
+    }
+    expect(keeper.saves).toEqual([[url(1)], [url(3)], [url(4)]]);
+    expect(keeper.removals).toEqual([[url(0)], [url(2)]]);
+  });
+
+  it('offers no control while no keeper answered, and a tap on a control plays nothing', async () => {
+    const keeper = new FakeOfflineTracks();
+    const { engines } = await renderPlayer(catalogue.slice(0, 2), undefined, null, keeper);
+    act(() => screen.getByRole('button', { name: 'Track list' }).click());
+    const list = screen.getByRole('list', { name: 'Tracks' });
+    await waitFor(() => expect(within(list).getAllByRole('button')).toHaveLength(2));
+    act(() => keeper.tell({}));
+    expect(within(list).getAllByRole('button')).toHaveLength(4);
+    const engineCount = engines.engines.length;
+    const calls = engines.engines.map((engine) => engine.calls.length);
+    act(() => screen.getByRole('button', { name: `Save ${title(0)}` }).click());
+    await settle();
+    expect(engines.engines.map((engine) => engine.calls.length)).toEqual(calls);
+    expect(engines.engines).toHaveLength(engineCount);
+  });
+
+  it('moves from a row\u2019s control to the next row with the arrows', async () => {
+    const { list } = await openWithMarks({});
+    const control = within(list).getByRole('button', { name: `Save ${title(1)}` });
+    act(() => control.focus());
+    act(() => void fireEvent.keyDown(control, { key: 'ArrowDown' }));
+    expect(document.activeElement?.textContent).toBe(title(2));
   });
 });

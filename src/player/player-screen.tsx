@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
+import type { DeviceTracks } from '../audio/device-tracks';
 import type { SleepTimer } from '../audio/sleep-timer';
 import { shortLandscapeMedia } from '../ui/content-column';
 import { useShowSnack } from '../ui/snack-host';
@@ -34,6 +35,8 @@ export interface PlayerScreenProps {
   readonly reportError: (error: unknown) => void;
   /** The playback's sleep timer, shown and set here; it counts on when the screen goes. */
   readonly sleepTimer: SleepTimer;
+  /** The tracks on the device: each row's mark and its Save control. */
+  readonly deviceTracks: DeviceTracks;
   /** The cover picture; drawn under the track list while this player is active. */
   readonly coverArt?: ReactNode;
 }
@@ -50,11 +53,12 @@ export function PlayerScreen({
   holder,
   reportError,
   sleepTimer,
+  deviceTracks,
   coverArt,
 }: PlayerScreenProps): ReactNode {
   const services = useMemo<PlayerScreenServices>(
-    () => ({ controller, view, route, holder, reportError, sleepTimer }),
-    [controller, view, route, holder, reportError, sleepTimer],
+    () => ({ controller, view, route, holder, reportError, sleepTimer, deviceTracks }),
+    [controller, view, route, holder, reportError, sleepTimer, deviceTracks],
   );
   const [animation] = useState(() => new PanelAnimation());
   useEffect(() => () => animation.dispose(), [animation]);

@@ -22,6 +22,9 @@ import { openingScrollTop } from './opening-scroll';
 import { rovingKeyTarget, rovingTabStop } from './roving-focus';
 import { useCloseOnBack } from '../ui/use-close-on-back';
 import { useScreenShown } from '../ui/screen-shown';
+import type { OfflineMark } from '../audio/device-tracks';
+import { isNetworkItemId } from '../audio/media-item';
+import { TrackOfflineControl, type OfflineAction } from './offline/track-offline-control';
 
 /** One row's height; the list first opens scrolled down by one row, unless that hides the current row. */
 const rowHeightPx = 56;
@@ -35,7 +38,19 @@ const noItems: readonly MediaItem[] = [];
  */
 export function TrackListPanel({ animation }: { readonly animation: PanelAnimation }): ReactNode {
   useRenderCount('TrackListPanel');
-  const { controller, view, reportError } = usePlayerScreen();
+  const { controller, view, reportError, deviceTracks } = usePlayerScreen();
+  const device = useStoreSelector(
+    deviceTracks,
+    (state) => ({ available: state.available, marks: state.marks }),
+    shallowEqual,
+  );
+  const offlineAction = useCallback(
+    (itemId: string, action: OfflineAction): void => {
+      if (action === 'save') deviceTracks.save([itemId]);
+      else deviceTracks.remove([itemId]);
+    },
+    [deviceTracks],
+  );
   const listing = useStoreSelector(
     view,
     (state) => ({
@@ -89,7 +104,11 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>): void => {
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     const buttons = rowButtons(event.currentTarget);
-    const index = buttons.findIndex((button) => button === event.target);
+    // A row's offline control moves with the keys as its row does.
+    const target = event.target as HTMLElement;
+    const index = buttons.findIndex(
+      (button) => button === target || button.closest('li')?.contains(target) === true,
+    );
     const next = rovingKeyTarget(event.key, index, buttons.length);
     if (next === null) return;
     // The list scrolls with the keys by focus alone, not by the browser's own scrolling too.
@@ -154,7 +173,14 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
           '& > li + li': { borderTop: 1, borderColor: 'divider' },
         }}
       >
-        <TrackRows items={rows} currentId={listing.currentId} tabStopId={tabStopId} onTap={tap} />
+        <TrackRows
+          items={rows}
+          currentId={listing.currentId}
+          tabStopId={tabStopId}
+          onTap={tap}
+          marks={device.available ? device.marks : null}
+          onOfflineAction={offlineAction}
+        />
       </List>
     </Box>
   );
@@ -167,6 +193,9 @@ interface TrackRowsProps {
   /** Id of the one row that Tab stops at; the arrows move between the rows. */
   readonly tabStopId: string | null;
   readonly onTap: (itemId: string) => void;
+  /** Each track's mark on the device; null where tracks cannot be saved (no service worker). */
+  readonly marks: ReadonlyMap<string, OfflineMark> | null;
+  readonly onOfflineAction: (itemId: string, action: OfflineAction) => void;
 }
 
 // Kept apart from the panel so that its moves (four status changes per opening and closing) do
@@ -176,6 +205,8 @@ const TrackRows = memo(function TrackRows({
   currentId,
   tabStopId,
   onTap,
+  marks,
+  onOfflineAction,
 }: TrackRowsProps): ReactNode {
   useRenderCount('TrackListRows');
   return items.map((item) => (
@@ -186,6 +217,9 @@ const TrackRows = memo(function TrackRows({
       selected={item.id === currentId}
       tabStop={item.id === tabStopId}
       onTap={onTap}
+      offline={marks !== null && isNetworkItemId(item.id)}
+      mark={marks?.get(item.id)}
+      onOfflineAction={onOfflineAction}
     />
   ));
 });
@@ -196,6 +230,10 @@ interface TrackRowProps {
   readonly selected: boolean;
   readonly tabStop: boolean;
   readonly onTap: (itemId: string) => void;
+  /** Whether the row has an offline control: its track can be saved. */
+  readonly offline: boolean;
+  readonly mark: OfflineMark | undefined;
+  readonly onOfflineAction: (itemId: string, action: OfflineAction) => void;
 }
 
 // A row is told only what it shows, so a track change redraws the two rows whose highlight
@@ -206,10 +244,13 @@ const TrackRow = memo(function TrackRow({
   selected,
   tabStop,
   onTap,
+  offline,
+  mark,
+  onOfflineAction,
 }: TrackRowProps): ReactNode {
   useRenderCount('TrackListRow');
   return (
-    <li>
+    <li style={{ display: 'flex', alignItems: 'center' }}>
       <ListItemButton
         {...{ [itemIdAttribute]: itemId }}
         tabIndex={tabStop ? 0 : -1}
@@ -219,6 +260,8 @@ const TrackRow = memo(function TrackRow({
         onClick={() => onTap(itemId)}
         sx={{
           height: rowHeightPx,
+          flex: 1,
+          minWidth: 0,
           // The toolkit lightens a focused selected row, which would leave its light text and
           // ring on a light face: the current row keeps its colours while it has focus.
           '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
@@ -229,6 +272,15 @@ const TrackRow = memo(function TrackRow({
       >
         <ListItemText primary={text} slotProps={{ primary: { noWrap: true } }} />
       </ListItemButton>
+      {offline && (
+        <TrackOfflineControl
+          itemId={itemId}
+          title={text}
+          mark={mark}
+          tabStop={tabStop}
+          onAction={onOfflineAction}
+        />
+      )}
     </li>
   );
 });

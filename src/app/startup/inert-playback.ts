@@ -1,5 +1,7 @@
 import type { ActivePlayerMarker } from '../../audio/active-player-marker';
 import { noCoverArt } from '../../audio/cover-art';
+import { DeviceTracks } from '../../audio/device-tracks';
+import { NEVER } from 'rxjs';
 import { PlaybackHandlerHolder } from '../../audio/playback-handler-holder';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import { SleepTimer } from '../../audio/sleep-timer';
@@ -19,5 +21,11 @@ export function inertPlayback(appState: ActivePlayerMarker): PlaybackEnvironment
     coverArt: noCoverArt,
     reportError: () => undefined,
     sleepTimer: new SleepTimer({ clock: stillClock, appState, pausePlayback: () => undefined }),
+    deviceTracks: new DeviceTracks({
+      index$: NEVER,
+      progress$: NEVER,
+      saveTracks: () => undefined,
+      removeTracks: () => undefined,
+    }),
   };
 }

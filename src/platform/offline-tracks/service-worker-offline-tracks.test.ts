@@ -30,6 +30,7 @@ describe('reporting tracks to the service worker', () => {
     tracks.dispose();
     tracks.trackEnded(url);
     expect(sent).toEqual([
+      { type: 'velmaran:offline-index-wanted' },
       { type: 'velmaran:track-started', url },
       { type: 'velmaran:track-ended', url },
       { type: 'velmaran:track-undecodable', url },
@@ -99,5 +100,53 @@ describe('asking for persistent storage once a track is kept', () => {
     tell({ type: 'velmaran:track-kept', url });
     await flush();
     expect(storage.persisted).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving and removing tracks through the worker', () => {
+  it('asks for the index at once and again when a worker takes the page over', () => {
+    const { container, sent } = containerWith(true);
+    createServiceWorkerOfflineTracks({ container, storage: null });
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(sent).toEqual([
+      { type: 'velmaran:offline-index-wanted' },
+      { type: 'velmaran:offline-index-wanted' },
+    ]);
+  });
+
+  it('passes on the index and the progress the worker tells, and nothing malformed', () => {
+    const { container, tell } = containerWith(true);
+    const tracks = createServiceWorkerOfflineTracks({ container, storage: null });
+    const indexes: unknown[] = [];
+    const steps: unknown[] = [];
+    tracks.index$.subscribe((index) => indexes.push(index));
+    tracks.progress$.subscribe((step) => steps.push(step));
+    const index = { tracks: [{ url, bytes: 10, saved: true }], pending: [], failed: [] };
+    tell({ type: 'velmaran:offline-index', ...index });
+    tell({ type: 'velmaran:offline-index', tracks: 'all' });
+    tell({ type: 'velmaran:save-progress', url, receivedBytes: 5, totalBytes: 10 });
+    tell({ type: 'velmaran:save-progress', url, receivedBytes: '5' });
+    tracks.dispose();
+    tell({ type: 'velmaran:offline-index', ...index });
+    expect(indexes).toEqual([index]);
+    expect(steps).toEqual([{ url, receivedBytes: 5, totalBytes: 10 }]);
+  });
+
+  it('posts saves and removals, and asks for persistent storage on the first save', async () => {
+    const { container, sent } = containerWith(true);
+    const storage = storageWith(() => Promise.resolve(false));
+    const tracks = createServiceWorkerOfflineTracks({ container, storage });
+    tracks.saveTracks([url]);
+    tracks.saveTracks([url]);
+    tracks.removeTracks([url]);
+    tracks.removeTracks(null);
+    await flush();
+    expect(sent.slice(1)).toEqual([
+      { type: 'velmaran:save-tracks', urls: [url] },
+      { type: 'velmaran:save-tracks', urls: [url] },
+      { type: 'velmaran:remove-tracks', urls: [url] },
+      { type: 'velmaran:remove-tracks', urls: null },
+    ]);
+    expect(storage.persist).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,12 @@
-import { isTrackKeptNotice, type TrackReport } from '../../service-worker/offline-track-messages';
-import type { OfflineTracks } from './offline-tracks';
+import { Subject } from 'rxjs';
+import {
+  isOfflineIndexNotice,
+  isSaveProgressNotice,
+  isTrackKeptNotice,
+  type SaveRequest,
+  type TrackReport,
+} from '../../service-worker/offline-track-messages';
+import type { DeviceTrackIndex, OfflineTracks, SaveProgress } from './offline-tracks';
 
 export interface ServiceWorkerOfflineTracksOptions {
   /** The page's service workers; null where the browser has none. */
@@ -10,14 +17,16 @@ export interface ServiceWorkerOfflineTracksOptions {
 
 /**
  * Reports to the service worker that controls the page. Once the worker says it kept a track,
- * the page asks once for persistent storage, so that the browser does not clear kept tracks when
- * space runs low; a refusal changes nothing and is not told.
+ * or the page first asks it to save one, the page asks once for persistent storage, so that the
+ * browser does not clear the tracks when space runs low; a refusal changes nothing and is not told.
  */
 export function createServiceWorkerOfflineTracks({
   container = 'serviceWorker' in navigator ? navigator.serviceWorker : null,
   storage = 'storage' in navigator ? navigator.storage : null,
 }: ServiceWorkerOfflineTracksOptions = {}): OfflineTracks {
   const listening = new AbortController();
+  const index = new Subject<DeviceTrackIndex>();
+  const progress = new Subject<SaveProgress>();
   let persistenceAsked = false;
 
   const askForPersistence = async (): Promise<void> => {
@@ -30,15 +39,7 @@ export function createServiceWorkerOfflineTracks({
     }
   };
 
-  container?.addEventListener(
-    'message',
-    (event) => {
-      if (isTrackKeptNotice(event.data)) void askForPersistence();
-    },
-    { signal: listening.signal },
-  );
-
-  const report = (message: TrackReport): void => {
+  const send = (message: TrackReport | SaveRequest): void => {
     if (listening.signal.aborted) return;
     try {
       container?.controller?.postMessage(message);
@@ -47,10 +48,41 @@ export function createServiceWorkerOfflineTracks({
     }
   };
 
+  container?.addEventListener(
+    'message',
+    (event) => {
+      const data: unknown = event.data;
+      if (isTrackKeptNotice(data)) void askForPersistence();
+      else if (isOfflineIndexNotice(data)) {
+        const { tracks, pending, failed } = data;
+        index.next({ tracks, pending, failed });
+      } else if (isSaveProgressNotice(data)) {
+        const { url, receivedBytes, totalBytes } = data;
+        progress.next({ url, receivedBytes, totalBytes });
+      }
+    },
+    { signal: listening.signal },
+  );
+  // The first worker takes the page over after it loaded: it is asked once it does.
+  const askForIndex = (): void => send({ type: 'velmaran:offline-index-wanted' });
+  container?.addEventListener('controllerchange', askForIndex, { signal: listening.signal });
+  askForIndex();
+
   return {
-    trackStarted: (url) => report({ type: 'velmaran:track-started', url }),
-    trackEnded: (url) => report({ type: 'velmaran:track-ended', url }),
-    trackUndecodable: (url) => report({ type: 'velmaran:track-undecodable', url }),
-    dispose: () => listening.abort(),
+    trackStarted: (url) => send({ type: 'velmaran:track-started', url }),
+    trackEnded: (url) => send({ type: 'velmaran:track-ended', url }),
+    trackUndecodable: (url) => send({ type: 'velmaran:track-undecodable', url }),
+    saveTracks: (urls) => {
+      void askForPersistence();
+      send({ type: 'velmaran:save-tracks', urls });
+    },
+    removeTracks: (urls) => send({ type: 'velmaran:remove-tracks', urls }),
+    index$: index.asObservable(),
+    progress$: progress.asObservable(),
+    dispose: () => {
+      listening.abort();
+      index.complete();
+      progress.complete();
+    },
   };
 }

@@ -1,3 +1,5 @@
+import { DeviceTracks } from '../../audio/device-tracks';
+import { FakeOfflineTracks } from '../../platform/offline-tracks/fake-offline-tracks';
 import { MenuList } from '@mui/material';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -61,6 +63,7 @@ function renderPlayer(
           coverArt: noCoverArt,
           reportError: () => undefined,
           sleepTimer: idleSleepTimer(appState),
+          deviceTracks: new DeviceTracks(new FakeOfflineTracks()),
         }}
         setAsSound={fakes.services}
         setAsOptions={options}
