@@ -523,7 +523,7 @@ describe('PlayerScreen track list offline marks', () => {
   const title = (index: number) => `${catalogue[index]?.metadata.title ?? ''} - Tovaresh`;
 
   it('marks each row and offers the control that fits it', async () => {
-    let url = (_index: number): string => '';
+    let url: (index: number) => string = () => '';
     const { list, keeper } = await openWithMarks((ids) => {
       url = (index) => ids[index] ?? '';
       return {
