@@ -44,7 +44,8 @@ export const mediaTitle = (page: Page): Promise<string | null> =>
 export const nowPlaying = (page: Page): Promise<string> =>
   page.getByTestId('now-playing-title').innerText();
 
-async function openTrackList(page: Page): Promise<void> {
+/** Opens the track list when it is closed. */
+export async function openTrackList(page: Page): Promise<void> {
   const toggle = page.getByRole('button', { name: 'Track list' });
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
 }
@@ -62,8 +63,10 @@ export async function trackRows(page: Page): Promise<string[]> {
   const list = page.getByRole('list', { name: 'Tracks' });
   await list.waitFor({ state: 'visible' });
   // The rows are built once the list first opens.
-  await list.getByRole('button').first().waitFor();
-  return list.getByRole('button').allInnerTexts();
+  // Each row's own button, not the offline control beside it.
+  const rowButtons = list.locator('[data-item-id]');
+  await rowButtons.first().waitFor();
+  return rowButtons.allInnerTexts();
 }
 
 /** The control endpoint of the media mirror at `origin`. */
