@@ -32,7 +32,25 @@ export const isTrackKeptNotice = (value: unknown): value is TrackKeptNotice =>
 export type SaveRequest =
   | { readonly type: 'velmaran:save-tracks'; readonly urls: readonly string[] }
   | { readonly type: 'velmaran:remove-tracks'; readonly urls: readonly string[] | null }
-  | { readonly type: 'velmaran:offline-index-wanted' };
+  | { readonly type: 'velmaran:offline-index-wanted' }
+  | {
+      readonly type: 'velmaran:measure-tracks';
+      readonly id: number;
+      readonly urls: readonly string[];
+    };
+
+/** The worker to the page that asked: each track's size in bytes, null where unknown. */
+export interface TrackSizesNotice {
+  readonly type: 'velmaran:track-sizes';
+  readonly id: number;
+  readonly sizes: readonly (readonly [string, number | null])[];
+}
+
+export const isTrackSizesNotice = (value: unknown): value is TrackSizesNotice =>
+  isRecord(value) &&
+  value.type === 'velmaran:track-sizes' &&
+  typeof value.id === 'number' &&
+  Array.isArray(value.sizes);
 
 /** One track's copy on the device, as the page is told of it. */
 export interface DeviceTrack {
@@ -72,6 +90,8 @@ export const isSaveRequest = (value: unknown): value is SaveRequest => {
       return value.urls === null || isUrlList(value.urls);
     case 'velmaran:offline-index-wanted':
       return true;
+    case 'velmaran:measure-tracks':
+      return typeof value.id === 'number' && isUrlList(value.urls);
     default:
       return false;
   }

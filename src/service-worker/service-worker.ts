@@ -22,6 +22,7 @@ import {
 import { answerTrackRequest, keepWholeTrack, type TrackAnswerServices } from './track-answers';
 import { isTrackRequest, isTrackUrl, trackSourceMatcher } from './track-requests';
 import { TrackSaver } from './track-saver';
+import { trackSizes } from './track-sizes';
 import { TrackStore } from './track-store';
 import { readWorkerSettings } from './worker-settings';
 
@@ -114,6 +115,12 @@ async function actOnSaveRequest(
       // A page that opens asks first: pending saves go on from where the index left them.
       source?.postMessage(indexNotice(await tracks.store.index()));
       return saver.pump();
+    case 'velmaran:measure-tracks': {
+      const urls = request.urls.filter((url) => isTrackUrl(url, settings, appOrigin));
+      const sizes = await trackSizes(urls, tracks);
+      source?.postMessage({ type: 'velmaran:track-sizes', id: request.id, sizes: [...sizes] });
+      return;
+    }
   }
 }
 

@@ -30,6 +30,18 @@ export class FakeOfflineTracks implements OfflineTracks {
     this.removals.push(urls);
   }
 
+  /** The sizes `measureTracks` gives; a track not listed has none. */
+  readonly sizes = new Map<string, number>();
+  /** What `storageLeft` gives. */
+  left: number | null = null;
+
+  measureTracks(urls: readonly string[]): Promise<ReadonlyMap<string, number | null>> {
+    return Promise.resolve(new Map(urls.map((url) => [url, this.sizes.get(url) ?? null])));
+  }
+  storageLeft(): Promise<number | null> {
+    return Promise.resolve(this.left);
+  }
+
   /** The worker tells its index. */
   tell(index: Partial<DeviceTrackIndex>): void {
     this.indexes.next({ tracks: [], pending: [], failed: [], ...index });

@@ -31,6 +31,13 @@ export interface OfflineTracks {
    * origin's storage (`persist()`); a refusal is not told.
    */
   saveTracks(urls: readonly string[]): void;
+  /**
+   * The size in bytes of each track: from its copy on the device, else asked of the archive.
+   * Null for a size not learnt; every size is null without a worker.
+   */
+  measureTracks(urls: readonly string[]): Promise<ReadonlyMap<string, number | null>>;
+  /** The bytes the origin may still store (`navigator.storage.estimate()`); null when unknown. */
+  storageLeft(): Promise<number | null>;
   /** Removes tracks from the device (saved, kept or pending; `null`: all), stopping their downloads. */
   removeTracks(urls: readonly string[] | null): void;
   /**

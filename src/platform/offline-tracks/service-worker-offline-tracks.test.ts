@@ -15,7 +15,11 @@ function containerWith(controlled: boolean) {
 }
 
 function storageWith(persisted: () => Promise<boolean>, persist = () => Promise.resolve(true)) {
-  return { persisted: vi.fn(persisted), persist: vi.fn(persist) };
+  return {
+    persisted: vi.fn(persisted),
+    persist: vi.fn(persist),
+    estimate: () => Promise.resolve({ usage: 300, quota: 1_000 }),
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -148,5 +152,42 @@ describe('saving and removing tracks through the worker', () => {
       { type: 'velmaran:remove-tracks', urls: null },
     ]);
     expect(storage.persist).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('measuring what saving takes', () => {
+  it('asks the worker for the sizes and matches its answer to the question', async () => {
+    const { container, sent, tell } = containerWith(true);
+    const tracks = createServiceWorkerOfflineTracks({
+      container,
+      storage: storageWith(() => Promise.resolve(true)),
+    });
+    const first = tracks.measureTracks([url]);
+    const second = tracks.measureTracks([url, `${url}?2`]);
+    expect(sent.slice(1)).toEqual([
+      { type: 'velmaran:measure-tracks', id: 1, urls: [url] },
+      { type: 'velmaran:measure-tracks', id: 2, urls: [url, `${url}?2`] },
+    ]);
+    tell({
+      type: 'velmaran:track-sizes',
+      id: 2,
+      sizes: [
+        [url, 10],
+        [`${url}?2`, null],
+      ],
+    });
+    tell({ type: 'velmaran:track-sizes', id: 1, sizes: [[url, 10]] });
+    expect([...(await second)]).toEqual([
+      [url, 10],
+      [`${url}?2`, null],
+    ]);
+    expect([...(await first)]).toEqual([[url, 10]]);
+    expect(await tracks.storageLeft()).toBe(700);
+  });
+
+  it('knows no size without a worker, and no room left without a storage manager', async () => {
+    const tracks = createServiceWorkerOfflineTracks({ container: null, storage: null });
+    expect([...(await tracks.measureTracks([url]))]).toEqual([[url, null]]);
+    expect(await tracks.storageLeft()).toBe(null);
   });
 });

@@ -3,6 +3,7 @@ import {
   isOfflineIndexNotice,
   isSaveProgressNotice,
   isTrackKeptNotice,
+  isTrackSizesNotice,
   type SaveRequest,
   type TrackReport,
 } from '../../service-worker/offline-track-messages';
@@ -12,7 +13,7 @@ export interface ServiceWorkerOfflineTracksOptions {
   /** The page's service workers; null where the browser has none. */
   readonly container?: ServiceWorkerContainer | null;
   /** The origin's storage; null where the browser has no storage manager. */
-  readonly storage?: Pick<StorageManager, 'persist' | 'persisted'> | null;
+  readonly storage?: Pick<StorageManager, 'persist' | 'persisted' | 'estimate'> | null;
 }
 
 /**
@@ -28,6 +29,8 @@ export function createServiceWorkerOfflineTracks({
   const index = new Subject<DeviceTrackIndex>();
   const progress = new Subject<SaveProgress>();
   let persistenceAsked = false;
+  const measuring = new Map<number, (sizes: ReadonlyMap<string, number | null>) => void>();
+  let lastMeasure = 0;
 
   const askForPersistence = async (): Promise<void> => {
     if (storage === null || persistenceAsked) return;
@@ -56,6 +59,9 @@ export function createServiceWorkerOfflineTracks({
       else if (isOfflineIndexNotice(data)) {
         const { tracks, pending, failed } = data;
         index.next({ tracks, pending, failed });
+      } else if (isTrackSizesNotice(data)) {
+        measuring.get(data.id)?.(new Map(data.sizes));
+        measuring.delete(data.id);
       } else if (isSaveProgressNotice(data)) {
         const { url, receivedBytes, totalBytes } = data;
         progress.next({ url, receivedBytes, totalBytes });
@@ -77,10 +83,35 @@ export function createServiceWorkerOfflineTracks({
       send({ type: 'velmaran:save-tracks', urls });
     },
     removeTracks: (urls) => send({ type: 'velmaran:remove-tracks', urls }),
+    measureTracks: (urls) => {
+      const unknown = new Map(urls.map((url) => [url, null]));
+      if (listening.signal.aborted || !(container?.controller ?? null)) {
+        return Promise.resolve(unknown);
+      }
+      lastMeasure += 1;
+      const id = lastMeasure;
+      return new Promise((resolve) => {
+        measuring.set(id, resolve);
+        send({ type: 'velmaran:measure-tracks', id, urls });
+      });
+    },
+    storageLeft: async () => {
+      try {
+        const estimate = await storage?.estimate();
+        if (estimate?.quota === undefined || estimate.usage === undefined) return null;
+        return Math.max(0, estimate.quota - estimate.usage);
+      } catch {
+        return null;
+      }
+    },
     index$: index.asObservable(),
     progress$: progress.asObservable(),
     dispose: () => {
       listening.abort();
+      for (const [id, resolve] of measuring) {
+        resolve(new Map());
+        measuring.delete(id);
+      }
       index.complete();
       progress.complete();
     },
