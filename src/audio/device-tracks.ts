@@ -51,7 +51,7 @@ export class DeviceTracks {
   constructor(
     private readonly keeper: Pick<
       OfflineTracks,
-      'index$' | 'progress$' | 'saveTracks' | 'removeTracks'
+      'index$' | 'progress$' | 'saveTracks' | 'removeTracks' | 'measureTracks' | 'storageLeft'
     >,
   ) {
     this.subscriptions.push(
@@ -82,6 +82,27 @@ export class DeviceTracks {
   /** Removes tracks from the device, or cancels their saves; `null`: every track. */
   remove(urls: readonly string[] | null): void {
     this.keeper.removeTracks(urls);
+  }
+
+  /**
+   * What saving `urls` would take: the sum of the sizes known, how many are unknown, and the
+   * room the device has left (null when unknown).
+   */
+  async measure(
+    urls: readonly string[],
+  ): Promise<{ readonly bytes: number; readonly unknown: number; readonly left: number | null }> {
+    const [sizes, left] = await Promise.all([
+      this.keeper.measureTracks(urls),
+      this.keeper.storageLeft(),
+    ]);
+    let bytes = 0;
+    let unknown = 0;
+    for (const url of urls) {
+      const size = sizes.get(url) ?? null;
+      if (size === null) unknown += 1;
+      else bytes += size;
+    }
+    return { bytes, unknown, left };
   }
 
   dispose(): void {

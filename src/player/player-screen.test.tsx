@@ -575,6 +575,45 @@ describe('PlayerScreen track list offline marks', () => {
     expect(engines.engines).toHaveLength(engineCount);
   });
 
+  it('says what Save all takes and what is left before it saves, then shows its progress', async () => {
+    let ids: readonly string[] = [];
+    const { keeper, slot } = await openWithMarks((all) => {
+      ids = all;
+      return { tracks: [{ url: all[0] ?? '', bytes: 1_000_000, saved: true }] };
+    });
+    for (const [index, id] of ids.entries()) if (index !== 1) keeper.sizes.set(id, 2_500_000);
+    keeper.left = 3_000_000_000;
+    expect(screen.getByTestId('device-space').textContent).toBe('On this device: 1.0 MB');
+    act(() => screen.getByRole('button', { name: 'Save all' }).click());
+    const dialog = await screen.findByRole('dialog', { name: 'Save all tracks?' });
+    await waitFor(() =>
+      expect(within(dialog).getByTestId('save-all-space').textContent).toBe(
+        'The 4 tracks take 7.5 MB (1 of unknown size). This device has 3.0 GB left.',
+      ),
+    );
+    expect(keeper.saves).toEqual([]);
+    act(() => within(dialog).getByRole('button', { name: 'Save all' }).click());
+    expect(keeper.saves).toEqual([ids.slice(1)]);
+
+    act(() =>
+      keeper.tell({
+        tracks: [
+          { url: ids[0] ?? '', bytes: 1_000_000, saved: true },
+          { url: ids[1] ?? '', bytes: 2_000_000, saved: true },
+        ],
+        pending: ids.slice(2),
+      }),
+    );
+    act(() => keeper.step({ url: ids[2] ?? '', receivedBytes: 500_000, totalBytes: 2_500_000 }));
+    expect(screen.getByTestId('save-all-progress').textContent).toBe(
+      'Saving: 2 of 5 tracks, 3.5 MB',
+    );
+    act(() => keeper.tell({ failed: ids.slice(2).map((url) => ({ url, reason: 'noRoom' })) }));
+    expect(slot.value?.message.text).toBe(
+      'No space left on this device. The tracks saved so far are kept.',
+    );
+  });
+
   it('moves from a row\u2019s control to the next row with the arrows', async () => {
     const { list } = await openWithMarks({});
     const control = within(list).getByRole('button', { name: `Save ${title(1)}` });

@@ -25,6 +25,7 @@ import { useScreenShown } from '../ui/screen-shown';
 import type { OfflineMark } from '../audio/device-tracks';
 import { isNetworkItemId } from '../audio/media-item';
 import { TrackOfflineControl, type OfflineAction } from './offline/track-offline-control';
+import { SaveAllBar } from './offline/save-all-bar';
 
 /** One row's height; the list first opens scrolled down by one row, unless that hides the current row. */
 const rowHeightPx = 56;
@@ -41,7 +42,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   const { controller, view, reportError, deviceTracks } = usePlayerScreen();
   const device = useStoreSelector(
     deviceTracks,
-    (state) => ({ available: state.available, marks: state.marks }),
+    (state) => ({ available: state.available, marks: state.marks, usedBytes: state.usedBytes }),
     shallowEqual,
   );
   const offlineAction = useCallback(
@@ -123,6 +124,11 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
     return () => clearTimeout(settle);
   }, [animation, status]);
 
+  const savable = useMemo(
+    () => listing.items.filter((item) => isNetworkItemId(item.id)).map((item) => item.id),
+    [listing.items],
+  );
+
   const { isActivePlayer } = listing;
   const tap = useCallback(
     (itemId: string): void => {
@@ -159,6 +165,14 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
         flexDirection: 'column',
       }}
     >
+      {device.available && built && savable.length > 0 && (
+        <SaveAllBar
+          deviceTracks={deviceTracks}
+          urls={savable}
+          marks={device.marks}
+          usedBytes={device.usedBytes}
+        />
+      )}
       <List
         ref={list}
         aria-label="Tracks"

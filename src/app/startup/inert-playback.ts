@@ -26,6 +26,8 @@ export function inertPlayback(appState: ActivePlayerMarker): PlaybackEnvironment
       progress$: NEVER,
       saveTracks: () => undefined,
       removeTracks: () => undefined,
+      measureTracks: (urls) => Promise.resolve(new Map(urls.map((url) => [url, null]))),
+      storageLeft: () => Promise.resolve(null),
     }),
   };
 }
