@@ -73,7 +73,7 @@ export function composePlayerServices({
   });
   // Tracks heard to the end are kept by the service worker and play again offline.
   const offlineTracks = createServiceWorkerOfflineTracks();
-  const deviceTracks = new DeviceTracks(offlineTracks);
+  const deviceTracks = new DeviceTracks(offlineTracks, connectivity);
   const pageTitle = followPageTitle({ holder, appState }, createDocumentPageTitle(), appName);
   lifecycle.onChange((state) => {
     if (state !== 'detached') return;
@@ -103,6 +103,14 @@ export function composePlayerServices({
               isOnline: () => connectivity.online,
             }),
             stallTimeoutMs: buildSettings.stallTimeoutMs,
+            // Offline, Next, Previous and the end of a track go on to a track on the device:
+            // an archive track by its address, one of the app's own by the address it loads from.
+            playableNow: (uri) => {
+              const path = assetPathOf(uri);
+              return deviceTracks.playableNow(
+                path === null ? uri : new URL(assetUrl(path), document.baseURI).href,
+              );
+            },
             itemReports: {
               started: (address) => offlineTracks.trackStarted(address),
               ended: (address) => offlineTracks.trackEnded(address),

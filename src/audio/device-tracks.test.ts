@@ -1,3 +1,4 @@
+import { FakeConnectivity } from '../platform/connectivity/fake-connectivity';
 import { describe, expect, it } from 'vitest';
 import { FakeOfflineTracks } from '../platform/offline-tracks/fake-offline-tracks';
 import { DeviceTracks, saveAllProgress } from './device-tracks';
@@ -8,7 +9,7 @@ const c = 'http://127.0.0.1:8787/download/item/c.mp3';
 
 function deviceTracks() {
   const keeper = new FakeOfflineTracks();
-  const tracks = new DeviceTracks(keeper);
+  const tracks = new DeviceTracks(keeper, new FakeConnectivity());
   return { keeper, tracks };
 }
 

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { Connectivity } from '../platform/connectivity/connectivity';
 import type {
   DeviceTrackIndex,
   OfflineTracks,
@@ -23,12 +24,15 @@ export interface DeviceTracksState {
   readonly marks: ReadonlyMap<string, OfflineMark>;
   /** What the tracks on the device take, saved and kept. */
   readonly usedBytes: number;
+  /** Whether the device is online: offline, only the tracks on the device can play. */
+  readonly online: boolean;
 }
 
 const unavailable: DeviceTracksState = Object.freeze({
   available: false,
   marks: new Map<string, OfflineMark>(),
   usedBytes: 0,
+  online: true,
 });
 
 const sameMark = (a: OfflineMark | undefined, b: OfflineMark): boolean =>
@@ -45,6 +49,7 @@ export class DeviceTracks {
   private readonly subscriptions: Subscription[] = [];
   private index: DeviceTrackIndex | null = null;
   private readonly progress = new Map<string, SaveProgress>();
+  private readonly stopListening: () => void;
 
   readonly value$: Observable<DeviceTracksState> = this.state.asObservable();
 
@@ -53,7 +58,12 @@ export class DeviceTracks {
       OfflineTracks,
       'index$' | 'progress$' | 'saveTracks' | 'removeTracks' | 'measureTracks' | 'storageLeft'
     >,
+    private readonly connectivity: Connectivity,
   ) {
+    if (!connectivity.online) this.state.next({ ...unavailable, online: false });
+    this.stopListening = connectivity.onChange((online) => {
+      if (online !== this.state.value.online) this.state.next({ ...this.state.value, online });
+    });
     this.subscriptions.push(
       keeper.index$.subscribe((index) => {
         this.index = index;
@@ -105,7 +115,18 @@ export class DeviceTracks {
     return { bytes, unknown, left };
   }
 
+  /**
+   * Whether the track at `url` (its item's id, or the address its bytes come from) can play now:
+   * any track while online, offline only one saved or kept on the device.
+   */
+  playableNow(url: string): boolean {
+    if (this.connectivity.online) return true;
+    const kind = this.state.value.marks.get(url)?.kind;
+    return kind === 'saved' || kind === 'kept';
+  }
+
   dispose(): void {
+    this.stopListening();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.state.complete();
   }
@@ -133,7 +154,9 @@ export class DeviceTracks {
       });
     }
     for (const { url, reason } of index.failed) put(url, { kind: 'failed', reason });
-    this.state.next(Object.freeze({ available: true, marks, usedBytes }));
+    this.state.next(
+      Object.freeze({ available: true, marks, usedBytes, online: this.connectivity.online }),
+    );
   }
 }
 

@@ -1,3 +1,4 @@
+import { FakeConnectivity } from '../platform/connectivity/fake-connectivity';
 import { DeviceTracks } from '../audio/device-tracks';
 import { FakeOfflineTracks } from '../platform/offline-tracks/fake-offline-tracks';
 import { act, render, screen } from '@testing-library/react';
@@ -24,7 +25,7 @@ function renderScreen(
     coverArt: noCoverArt,
     reportError: () => undefined,
     sleepTimer: idleSleepTimer(appState),
-    deviceTracks: new DeviceTracks(new FakeOfflineTracks()),
+    deviceTracks: new DeviceTracks(new FakeOfflineTracks(), new FakeConnectivity()),
   };
   return render(
     <AudioPlayerScreen

@@ -1,3 +1,4 @@
+import { FakeConnectivity } from '../platform/connectivity/fake-connectivity';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioService } from '../audio/audio-service';
@@ -43,7 +44,8 @@ async function renderPlayer(
   backHandlers: BackHandlerStack | null = null,
   keeper = new FakeOfflineTracks(),
 ) {
-  const deviceTracks = new DeviceTracks(keeper);
+  const connectivity = new FakeConnectivity();
+  const deviceTracks = new DeviceTracks(keeper, connectivity);
   closers.push(() => deviceTracks.dispose());
   const holder = new PlaybackHandlerHolder();
   const engines = engineFactory();
@@ -85,7 +87,7 @@ async function renderPlayer(
       </SnackHost>
     </BackHandlersContext.Provider>,
   );
-  return { controller, view, engines, reported, slot, keeper };
+  return { controller, view, engines, reported, slot, keeper, connectivity };
 }
 
 const enabled = (name: string): boolean =>
@@ -612,6 +614,38 @@ describe('PlayerScreen track list offline marks', () => {
     expect(slot.value?.message.text).toBe(
       'No space left on this device. The tracks saved so far are kept.',
     );
+  });
+
+  it('dims the tracks not on the device while offline, and says so at once when one is tapped', async () => {
+    let ids: readonly string[] = [];
+    const { connectivity, slot, controller, list } = await openWithMarks((all) => {
+      ids = all;
+      return {
+        tracks: [
+          { url: all[1] ?? '', bytes: 10, saved: true },
+          { url: all[3] ?? '', bytes: 10, saved: false },
+        ],
+        pending: [all[2] ?? ''],
+      };
+    });
+    const dimmed = () =>
+      within(list)
+        .getAllByRole('listitem')
+        .map((row) => row.hasAttribute('data-dimmed'));
+    expect(dimmed()).toEqual([false, false, false, false, false]);
+    act(() => connectivity.set(false));
+    expect(dimmed()).toEqual([true, false, true, false, true]);
+    const selected = controller.value;
+    act(() => within(list).getByText(title(0)).click());
+    expect(slot.value?.message.text).toBe(
+      'This track is not on the device. Connect to the internet to play it.',
+    );
+    expect(controller.value).toBe(selected);
+    act(() => within(list).getByText(title(1)).click());
+    await settle();
+    expect(controller.value.selectedItem?.id).toBe(ids[1]);
+    act(() => connectivity.set(true));
+    expect(dimmed()).toEqual([false, false, false, false, false]);
   });
 
   it('moves from a row\u2019s control to the next row with the arrows', async () => {

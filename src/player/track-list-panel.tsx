@@ -22,6 +22,7 @@ import { openingScrollTop } from './opening-scroll';
 import { rovingKeyTarget, rovingTabStop } from './roving-focus';
 import { useCloseOnBack } from '../ui/use-close-on-back';
 import { useScreenShown } from '../ui/screen-shown';
+import { useShowSnack } from '../ui/snack-host';
 import type { OfflineMark } from '../audio/device-tracks';
 import { isNetworkItemId } from '../audio/media-item';
 import { TrackOfflineControl, type OfflineAction } from './offline/track-offline-control';
@@ -42,7 +43,12 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   const { controller, view, reportError, deviceTracks } = usePlayerScreen();
   const device = useStoreSelector(
     deviceTracks,
-    (state) => ({ available: state.available, marks: state.marks, usedBytes: state.usedBytes }),
+    (state) => ({
+      available: state.available,
+      marks: state.marks,
+      usedBytes: state.usedBytes,
+      online: state.online,
+    }),
     shallowEqual,
   );
   const offlineAction = useCallback(
@@ -130,8 +136,14 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   );
 
   const { isActivePlayer } = listing;
+  const showSnack = useShowSnack();
   const tap = useCallback(
     (itemId: string): void => {
+      // Offline, a track not on the device is not tried: the network would only fail.
+      if (!deviceTracks.playableNow(itemId)) {
+        showSnack(notOnDeviceMessage);
+        return;
+      }
       if (isActivePlayer) {
         controller
           .skipToQueueItem(itemId)
@@ -141,7 +153,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
         controller.selectTrack(itemId).catch(reportError);
       }
     },
-    [controller, reportError, isActivePlayer],
+    [controller, reportError, isActivePlayer, deviceTracks, showSnack],
   );
 
   return (
@@ -193,6 +205,7 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
           tabStopId={tabStopId}
           onTap={tap}
           marks={device.available ? device.marks : null}
+          offline={!device.online}
           onOfflineAction={offlineAction}
         />
       </List>
@@ -209,6 +222,8 @@ interface TrackRowsProps {
   readonly onTap: (itemId: string) => void;
   /** Each track's mark on the device; null where tracks cannot be saved (no service worker). */
   readonly marks: ReadonlyMap<string, OfflineMark> | null;
+  /** Offline: rows whose tracks are not on the device are dimmed. */
+  readonly offline: boolean;
   readonly onOfflineAction: (itemId: string, action: OfflineAction) => void;
 }
 
@@ -220,6 +235,7 @@ const TrackRows = memo(function TrackRows({
   tabStopId,
   onTap,
   marks,
+  offline,
   onOfflineAction,
 }: TrackRowsProps): ReactNode {
   useRenderCount('TrackListRows');
@@ -233,6 +249,7 @@ const TrackRows = memo(function TrackRows({
       onTap={onTap}
       offline={marks !== null && isNetworkItemId(item.id)}
       mark={marks?.get(item.id)}
+      dimmed={offline && !isOnDevice(marks?.get(item.id))}
       onOfflineAction={onOfflineAction}
     />
   ));
@@ -247,6 +264,8 @@ interface TrackRowProps {
   /** Whether the row has an offline control: its track can be saved. */
   readonly offline: boolean;
   readonly mark: OfflineMark | undefined;
+  /** Offline and not on the device: it cannot play now. */
+  readonly dimmed: boolean;
   readonly onOfflineAction: (itemId: string, action: OfflineAction) => void;
 }
 
@@ -260,11 +279,15 @@ const TrackRow = memo(function TrackRow({
   onTap,
   offline,
   mark,
+  dimmed,
   onOfflineAction,
 }: TrackRowProps): ReactNode {
   useRenderCount('TrackListRow');
   return (
-    <li style={{ display: 'flex', alignItems: 'center' }}>
+    <li
+      style={{ display: 'flex', alignItems: 'center', opacity: dimmed ? 0.45 : undefined }}
+      data-dimmed={dimmed ? 'true' : undefined}
+    >
       <ListItemButton
         {...{ [itemIdAttribute]: itemId }}
         tabIndex={tabStop ? 0 : -1}
@@ -298,6 +321,14 @@ const TrackRow = memo(function TrackRow({
     </li>
   );
 });
+
+const isOnDevice = (mark: OfflineMark | undefined): boolean =>
+  mark?.kind === 'saved' || mark?.kind === 'kept';
+
+const notOnDeviceMessage = {
+  text: 'This track is not on the device. Connect to the internet to play it.',
+  tone: 'normal',
+} as const;
 
 function rowButtons(list: HTMLElement): HTMLElement[] {
   return Array.from(list.querySelectorAll<HTMLElement>(`[${itemIdAttribute}]`));

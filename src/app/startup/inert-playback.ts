@@ -21,13 +21,16 @@ export function inertPlayback(appState: ActivePlayerMarker): PlaybackEnvironment
     coverArt: noCoverArt,
     reportError: () => undefined,
     sleepTimer: new SleepTimer({ clock: stillClock, appState, pausePlayback: () => undefined }),
-    deviceTracks: new DeviceTracks({
-      index$: NEVER,
-      progress$: NEVER,
-      saveTracks: () => undefined,
-      removeTracks: () => undefined,
-      measureTracks: (urls) => Promise.resolve(new Map(urls.map((url) => [url, null]))),
-      storageLeft: () => Promise.resolve(null),
-    }),
+    deviceTracks: new DeviceTracks(
+      {
+        index$: NEVER,
+        progress$: NEVER,
+        saveTracks: () => undefined,
+        removeTracks: () => undefined,
+        measureTracks: (urls) => Promise.resolve(new Map(urls.map((url) => [url, null]))),
+        storageLeft: () => Promise.resolve(null),
+      },
+      { online: true, onChange: () => () => undefined },
+    ),
   };
 }

@@ -61,6 +61,31 @@ describe('the next and the previous item', () => {
     },
   );
 
+  it.each<[LoopMode, boolean, number, readonly number[], number | null, number | null]>([
+    // loop, shuffling, current, the items that can play now, next, previous
+    ['off', false, 0, [0, 3], 3, null],
+    ['off', false, 3, [1, 3], null, 1],
+    ['all', false, 0, [0, 2], 2, 2],
+    ['all', false, 1, [1], 1, 1],
+    ['all', false, 1, [], null, null],
+    ['off', false, 1, [], null, null],
+    ['one', false, 1, [], 1, 1],
+    ['off', true, 2, [2, 1], 1, null],
+    ['all', true, 0, [0, 2], 2, 2],
+  ])(
+    'loop %s, shuffle %s, at item %i, with only %j playable: next %s, previous %s',
+    (loop, shuffling, at, playable, next, previous) => {
+      const playlist = new EnginePlaylist<string>(fixedOrder([2, 0, 3, 1]), (uri) =>
+        playable.some((index) => uri === sources(4)[index]?.uri),
+      );
+      playlist.replace(sources(4), 2);
+      playlist.setCurrent(at);
+      playlist.setShuffleModeEnabled(shuffling);
+      playlist.loopMode = loop;
+      expect([playlist.nextIndex(), playlist.previousIndex()]).toEqual([next, previous]);
+    },
+  );
+
   it.each<LoopMode>(['off', 'one', 'all'])('is none in an empty playlist with loop %s', (loop) => {
     const playlist = new EnginePlaylist<string>(fixedOrder([]));
     playlist.replace([], 0);

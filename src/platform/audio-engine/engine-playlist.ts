@@ -16,7 +16,14 @@ export class EnginePlaylist<Tag> {
   private snapshot: SequenceState<Tag> | null = null;
   loopMode: LoopMode = 'off';
 
-  constructor(private readonly drawOrder: ShuffleOrderFactory) {}
+  /**
+   * @param playableNow whether the item at a source's address can play now; Next, Previous and
+   *   the end of an item pass over those that cannot.
+   */
+  constructor(
+    private readonly drawOrder: ShuffleOrderFactory,
+    private readonly playableNow: (uri: string) => boolean = () => true,
+  ) {}
 
   get length(): number {
     return this.sources.length;
@@ -154,9 +161,26 @@ export class EnginePlaylist<Tag> {
     if (this.current === null) return null;
     if (this.loopMode === 'one') return this.current;
     const order = this.effectiveOrder;
-    const position = order.indexOf(this.current) + step;
-    const wrapped = this.loopMode === 'all' ? (position + order.length) % order.length : position;
-    return order[wrapped] ?? null;
+    const start = order.indexOf(this.current);
+    // Items that cannot play now (not on the device while offline) are passed over; a full
+    // round finds none.
+    for (let distance = 1; distance <= order.length; distance += 1) {
+      const position = start + step * distance;
+      const wrapped =
+        this.loopMode === 'all'
+          ? ((position % order.length) + order.length) % order.length
+          : position;
+      const index = order[wrapped];
+      if (index === undefined) return null;
+      if (index === this.current) return this.canPlay(index) ? index : null;
+      if (this.canPlay(index)) return index;
+    }
+    return null;
+  }
+
+  private canPlay(index: number): boolean {
+    const source = this.sources[index];
+    return source !== undefined && this.playableNow(source.uri);
   }
 
   private draw(length: number, current: number | null): readonly number[] {

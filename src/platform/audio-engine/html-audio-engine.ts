@@ -50,6 +50,11 @@ export interface HtmlAudioEngineOptions {
   readonly classifyFailure?: FailureClassifier;
   /** Told, with the address the element loaded, when an item starts, ends or does not decode. */
   readonly itemReports?: ItemReports;
+  /**
+   * Whether the item at a source's address can play now; Next, Previous and the end of an item
+   * pass over those that cannot (tracks not on the device while offline). All can by default.
+   */
+  readonly playableNow?: (uri: string) => boolean;
 }
 
 /** What became of the items the element loaded, for a keeper of tracks played offline. */
@@ -128,7 +133,10 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.now = options.now ?? (() => Date.now());
     this.classifyFailure = options.classifyFailure ?? ((code) => Promise.resolve(code));
     this.itemReports = options.itemReports ?? null;
-    this.playlist = new EnginePlaylist(options.shuffleOrder ?? randomShuffleOrder());
+    this.playlist = new EnginePlaylist(
+      options.shuffleOrder ?? randomShuffleOrder(),
+      options.playableNow,
+    );
     this.outputs = new EngineOutputs(this.playlist.sequenceState);
     this.watchdog = new StallWatchdog(options.stallTimeoutMs ?? 10_000, this.now, () => {
       const index = this.playlist.currentIndex;

@@ -1,3 +1,4 @@
+import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { DeviceTracks } from '../../audio/device-tracks';
 import { FakeOfflineTracks } from '../../platform/offline-tracks/fake-offline-tracks';
 import { MenuList } from '@mui/material';
@@ -63,7 +64,7 @@ function renderPlayer(
           coverArt: noCoverArt,
           reportError: () => undefined,
           sleepTimer: idleSleepTimer(appState),
-          deviceTracks: new DeviceTracks(new FakeOfflineTracks()),
+          deviceTracks: new DeviceTracks(new FakeOfflineTracks(), new FakeConnectivity()),
         }}
         setAsSound={fakes.services}
         setAsOptions={options}
