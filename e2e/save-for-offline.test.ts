@@ -138,4 +138,101 @@ describe('saving tracks for offline use', () => {
     await control(page, 'Try again to save', 1).click();
     await expect.poll(() => markOf(page, 1), { timeout: 15_000 }).toBe('Saved');
   }, 60_000);
+
+  /** Each row's offline mark, by the row's text. */
+  const marks = (page: Page): Promise<(string | null)[]> =>
+    page
+      .getByRole('list', { name: 'Tracks' })
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map(
+          (item) => item.querySelector('[data-offline-mark]')?.getAttribute('aria-label') ?? null,
+        ),
+      );
+
+  it('saves all after saying what it takes, goes on after a reload, marks a missing track failed and plays offline', async () => {
+    const page = await openControlledList(session.page);
+    // The fifth track is missing from the archive.
+    await mirror('faults', { tracks: { 4: { notFound: true } } });
+    await page.getByRole('button', { name: 'Save all', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Save all tracks?' });
+    const space = dialog.getByTestId('save-all-space');
+    await space.waitFor({ timeout: 30_000 });
+    const text = await space.innerText();
+    console.log(`Save all asks: ${text}`);
+    expect(text).toMatch(
+      /^The 68 tracks take \d+(\.\d)? MB \(1 of unknown size\)\. This device has [\d.]+ [KMGT]?B left\.$/,
+    );
+    expect(
+      (await new AxeBuilder({ page }).include('[role="dialog"]').analyze()).violations,
+    ).toEqual([]);
+    await dialog.getByRole('button', { name: 'Save all', exact: true }).click();
+    const progress = page.getByTestId('save-all-progress');
+    await expect
+      .poll(() => progress.innerText({ timeout: 1_000 }).catch(() => ''), { timeout: 30_000 })
+      .toMatch(/^Saving: [1-9]\d? of 68 tracks, [\d.]+ [KM]B$/);
+
+    // The pending saves are the worker's: a reload takes them up again.
+    await page.reload();
+    await page.getByRole('button', { name: 'Tovaresh' }).click();
+    await openTrackList(page);
+    await expect
+      .poll(async () => (await marks(page)).filter((mark) => mark === 'Saved').length, {
+        timeout: 120_000,
+        interval: 1_000,
+      })
+      .toBe(67);
+    await expect.poll(async () => (await marks(page))[4], { timeout: 20_000 }).toBe('Not saved');
+    expect(await page.getByTestId('device-space').innerText()).toMatch(
+      /^On this device: [\d.]+ MB$/,
+    );
+
+    await session.context.setOffline(true);
+    await mirror('reset', {});
+    await chooseTrack(page, rows[3]);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect
+      .poll(() => page.getByTestId('now-playing-title').innerText(), { timeout: 10_000 })
+      .toBe('Aba Alanbeyaa');
+    await page.getByRole('button', { name: 'Next' }).click();
+    // The fifth is not on the device: Next goes on to the sixth.
+    await expect
+      .poll(() => page.getByTestId('now-playing-title').innerText(), { timeout: 10_000 })
+      .toBe('Aghibo Wa Do Lata2if La Yaghib');
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
+    expect((await mirror('requests')) as MirrorRequest[]).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  }, 240_000);
+
+  it('skips the tracks not on the device when one ends offline, and taps on them say so', async () => {
+    const page = await openControlledList(session.page);
+    await control(page, 'Save', 1).click();
+    await control(page, 'Save', 3).click();
+    await expect
+      .poll(async () => (await marks(page)).slice(0, 3), { timeout: 20_000 })
+      .toEqual(['Saved', null, 'Saved']);
+    await session.context.setOffline(true);
+    await expect
+      .poll(() => row(page, 2).getAttribute('data-dimmed'), { timeout: 5_000 })
+      .toBe('true');
+    await row(page, 2).getByText(rowText(2), { exact: true }).click();
+    await page
+      .getByText('This track is not on the device. Connect to the internet to play it.', {
+        exact: true,
+      })
+      .waitFor({ timeout: 2_000 });
+    expect(await page.getByTestId('now-playing-title').innerText()).toBe(rows[1]);
+    await chooseTrack(page, rows[1]);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
+    // The first track plays to its end; the second is passed over.
+    await pressMediaKey(page, 'seekto', { seekTime: 28 });
+    await expect
+      .poll(() => page.getByTestId('now-playing-title').innerText(), { timeout: 20_000 })
+      .toBe(rows[3]);
+    await session.context.setOffline(false);
+    await expect.poll(() => row(page, 2).getAttribute('data-dimmed')).toBe(null);
+  }, 60_000);
 });
