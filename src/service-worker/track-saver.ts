@@ -1,4 +1,5 @@
 import { wholeFileLength } from './byte-ranges';
+import { Sha256 } from './sha256';
 import { keepableContentType } from './track-answers';
 import type { TrackStore } from './track-store';
 
@@ -101,7 +102,7 @@ export class TrackSaver {
   }
 
   private async attempt(url: string, signal: AbortSignal): Promise<Attempt> {
-    const { store, fetch, isTrackSource, isTrackBody } = this.services;
+    const { store, fetch, isTrackSource } = this.services;
     const answer = await fetch(
       new Request(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal }),
     );
@@ -117,44 +118,61 @@ export class TrackSaver {
       await answer.body?.cancel().catch(() => undefined);
       return 'retry';
     }
-    const bytes = await this.readWhole(url, answer.body, length, signal);
-    if (signal.aborted) return 'stopped';
-    if (bytes === null || !isTrackBody(bytes)) return 'retry';
-    // Cancelled while the last bytes came: nothing is kept.
-    if (!(await store.isPending(url))) return 'stopped';
-    return (await store.keep(url, bytes, contentType, { saved: true })) ? 'saved' : 'noRoom';
+    const hash = new Sha256();
+    const checked = answer.body.pipeThrough(this.checks(url, length, hash), { signal });
+    const outcome = await store.saveStreamed(url, checked, { contentType, bytes: length }, () =>
+      hash.hex(),
+    );
+    if (stopped(signal) || outcome === 'stopped') return 'stopped';
+    return outcome === 'failed' ? 'retry' : outcome;
   }
 
-  /** The body whole when it ends with exactly `length` bytes; null when short, long or cut. */
-  private async readWhole(
+  /**
+   * Passes a body on as it comes, digesting it and telling its progress, and errors it (so
+   * that nothing of it is kept) when it goes past `length` bytes, ends short of them or does not
+   * start as an MP3 file does.
+   */
+  private checks(
     url: string,
-    body: ReadableStream<Uint8Array>,
     length: number,
-    signal: AbortSignal,
-  ): Promise<Uint8Array<ArrayBuffer> | null> {
-    const reader = body.getReader();
-    const bytes = new Uint8Array(length);
+    hash: Sha256,
+  ): TransformStream<Uint8Array, Uint8Array> {
     const step = Math.max(1, Math.ceil(length / progressSteps));
     let received = 0;
     let told = 0;
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (signal.aborted || received + value.byteLength > length) {
-          await reader.cancel().catch(() => undefined);
-          return null;
+    let head: Uint8Array = new Uint8Array(0);
+    let headChecked = false;
+    return new TransformStream({
+      transform: (chunk, controller) => {
+        received += chunk.byteLength;
+        if (received > length) throw new Error('The body is longer than it said');
+        if (!headChecked) {
+          head = joined(head, chunk.subarray(0, headBytes - head.byteLength));
+          if (head.byteLength >= Math.min(headBytes, length)) {
+            if (!this.services.isTrackBody(head)) throw new Error('The body is not an MP3 file');
+            headChecked = true;
+          }
         }
-        bytes.set(value, received);
-        received += value.byteLength;
+        hash.update(chunk);
+        controller.enqueue(chunk);
         if (received - told >= step) {
           told = received;
           this.services.onProgress?.({ url, receivedBytes: received, totalBytes: length });
         }
-      }
-    } catch {
-      return null;
-    }
-    return received === length ? bytes : null;
+      },
+      flush: () => {
+        if (received !== length || !headChecked) throw new Error('The body ended short');
+      },
+    });
   }
+}
+
+/** How much of a body's start is looked at to tell an MP3 file. */
+const headBytes = 64;
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const both = new Uint8Array(a.byteLength + b.byteLength);
+  both.set(a);
+  both.set(b, a.byteLength);
+  return both;
 }

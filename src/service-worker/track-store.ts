@@ -202,6 +202,68 @@ export class TrackStore {
     });
   }
 
+  /** Whether a saved track of `bytes` would have room now, beside the saved ones. */
+  roomFor(url: string, bytes: number): Promise<boolean> {
+    return this.serial(
+      async () =>
+        evictionsFor(this.sorted(), { url, bytes, saved: true }, await this.boundsNow()) !== null,
+    );
+  }
+
+  /**
+   * Saves a pending track whose body streams into storage as it arrives, never held whole (a
+   * saved track may be large). `body` must error unless it is the whole, checked file; `digest`
+   * is read once it has ended. Other operations go on while it streams. Resolves `saved`;
+   * `noRoom` when the bounds or the storage leave no room; `failed` when the body errored;
+   * `stopped` when the save was cancelled meanwhile. Nothing of a body that is not saved stays.
+   */
+  async saveStreamed(
+    url: string,
+    body: ReadableStream<Uint8Array>,
+    { contentType, bytes }: { readonly contentType: string; readonly bytes: number },
+    digest: () => string,
+  ): Promise<'saved' | 'noRoom' | 'failed' | 'stopped'> {
+    if (!(await this.roomFor(url, bytes))) return 'noRoom';
+    const cache = await this.cache();
+    const headers = {
+      'Content-Type': contentType,
+      'Content-Length': String(bytes),
+      'Accept-Ranges': 'bytes',
+    };
+    try {
+      await cache.put(url, new Response(body, { status: 200, statusText: 'OK', headers }));
+    } catch (error) {
+      await this.serial(async () => {
+        if (!this.tracks.has(url)) await cache.delete(url);
+      });
+      return error instanceof DOMException && error.name === 'QuotaExceededError'
+        ? 'noRoom'
+        : 'failed';
+    }
+    return this.serial(async () => {
+      const pending = this.pending.includes(url);
+      const evicted = pending
+        ? evictionsFor(this.sorted(), { url, bytes, saved: true }, await this.boundsNow(bytes))
+        : null;
+      if (evicted === null) {
+        // A copy kept from listening meanwhile has the same bytes and stays.
+        if (!this.tracks.has(url)) await cache.delete(url);
+        return pending ? 'noRoom' : 'stopped';
+      }
+      for (const track of evicted) {
+        await cache.delete(track.url);
+        this.tracks.delete(track.url);
+      }
+      const lastPlayed = nextPlayMark(this.sorted(), this.options.now());
+      this.tracks.set(url, { url, bytes, sha256: digest(), lastPlayed, saved: true });
+      this.pending = this.pending.filter((other) => other !== url);
+      this.failed = this.failed.filter((entry) => entry.url !== url);
+      await this.writeIndex();
+      this.options.onKept?.(url);
+      return 'saved';
+    });
+  }
+
   /** Makes a kept track the most recently played; nothing when it is not kept. */
   markPlayed(url: string): Promise<void> {
     return this.serial(async () => {
@@ -301,8 +363,11 @@ export class TrackStore {
     this.options.onChange?.(index);
   }
 
-  /** The bounds, narrowed to what the storage quota leaves room for now. */
-  private async boundsNow(): Promise<KeepBounds> {
+  /**
+   * The bounds, with the room the storage quota leaves now; `storedBytes` of a body written but
+   * not yet in the index count as room, as the origin's use includes them.
+   */
+  private async boundsNow(storedBytes = 0): Promise<KeepBounds> {
     const { trackLimit, byteLimit } = this.options.bounds;
     let estimate: StorageEstimate;
     try {
@@ -313,7 +378,7 @@ export class TrackStore {
     const { usage, quota } = estimate;
     if (usage === undefined || quota === undefined) return { trackLimit, byteLimit };
     const keptBytes = this.sorted().reduce((sum, track) => sum + track.bytes, 0);
-    const room = keptBytes + Math.max(0, quota * quotaShare - usage);
+    const room = keptBytes + Math.max(0, storedBytes + quota * quotaShare - usage);
     return { trackLimit, byteLimit, roomBytes: Math.floor(room) };
   }
 }
