@@ -11,6 +11,9 @@
  *   until the client gives up or the mirror closes
  * @property {boolean} [corrupt] send bytes that are no MP3 (same length and Content-Type)
  * @property {number} [delayMs] wait this long before answering
+ * @property {number} [bytesPerSecond] send the body no faster than this, as a slow link would
+ * @property {boolean} [unreachable] cut every connection for the track without an answer, those
+ *   already sending too, as a server that went down does
  * @property {number} [times] apply to this many requests, then remove this set (default: all)
  */
 
@@ -29,6 +32,8 @@
  * @property {() => FaultConfig} current a copy, with `times` counting the requests left
  * @property {(config: unknown) => FaultConfig} replace checks and installs a new configuration
  * @property {(index: number) => ActiveFaults} take the faults for one request of a track
+ * @property {(index: number) => ActiveFaults} peek the faults a request of a track would get,
+ *   without counting it
  */
 
 export class FaultConfigError extends Error {}
@@ -37,9 +42,11 @@ export class FaultConfigError extends Error {}
 const FAULT_KINDS = {
   notFound: 'flag',
   corrupt: 'flag',
+  unreachable: 'flag',
   dropAfterBytes: 'count',
   stallAfterBytes: 'count',
   delayMs: 'count',
+  bytesPerSecond: 'positive',
   times: 'positive',
 };
 
@@ -123,8 +130,15 @@ function withoutTimes(faults) {
 export function createFaultState(initial, trackCount) {
   let config = parseFaultConfig(initial ?? {}, trackCount);
 
+  /** @param {number} index */
+  const merged = (index) => ({
+    ...withoutTimes(config.all),
+    ...withoutTimes(config.tracks?.[String(index)]),
+  });
+
   return {
     current: () => structuredClone(config),
+    peek: merged,
     replace(next) {
       config = parseFaultConfig(next, trackCount);
       return structuredClone(config);
@@ -133,7 +147,7 @@ export function createFaultState(initial, trackCount) {
       const key = String(index);
       const all = config.all;
       const own = config.tracks?.[key];
-      const faults = { ...withoutTimes(all), ...withoutTimes(own) };
+      const faults = merged(index);
       if (all?.times !== undefined && --all.times === 0) delete config.all;
       if (own?.times !== undefined && --own.times === 0) delete config.tracks?.[key];
       return faults;

@@ -99,6 +99,28 @@ export async function startMediaMirror(options = {}) {
   const corrupted = new Map();
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
+  /** The media answers under way, by the track they serve: a track switched unreachable cuts them. */
+  /** @type {Map<ServerResponse, number>} */
+  const sending = new Map();
+
+  /**
+   * @param {number} ms
+   * @param {() => void} run
+   */
+  const later = (ms, run) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+
+  /** @param {unknown} config */
+  const replaceFaults = (config) => {
+    const installed = faults.replace(config);
+    for (const [res, track] of sending) if (faults.peek(track).unreachable) res.destroy();
+    return installed;
+  };
   const startedAt = performance.now();
 
   /**
@@ -171,6 +193,13 @@ export async function startMediaMirror(options = {}) {
       return;
     }
     const active = faults.take(track);
+    if (active.unreachable) {
+      // As a server that went down: the connection ends without a byte of an answer.
+      res.destroy();
+      return;
+    }
+    sending.set(res, track);
+    res.once('close', () => sending.delete(res));
     if (active.delayMs) await wait(active.delayMs, res);
     if (gone) return;
     if (active.notFound) {
@@ -206,11 +235,11 @@ export async function startMediaMirror(options = {}) {
       res.end();
       return;
     }
-    sendBody(res, body, active);
+    sendBody(res, body, active, later);
   };
 
   const serveControl = createControlHandler({
-    faults,
+    faults: { ...faults, replace: replaceFaults },
     requests: () => log,
     clearRequests: () => {
       log = [];
@@ -259,13 +288,13 @@ export async function startMediaMirror(options = {}) {
     trackCount: resolver.trackCount,
     seconds,
     faults: faults.current,
-    setFaults: faults.replace,
+    setFaults: replaceFaults,
     requests: () => log.map((record) => ({ ...record })),
     clearRequests: () => {
       log = [];
     },
     reset() {
-      faults.replace({});
+      replaceFaults({});
       log = [];
     },
     async prepare(indices) {
