@@ -1,6 +1,7 @@
+import { isAudioOrOctetStream, startsLikeMp3 } from '../media-format/mp3-start';
 import { rangeStart, wholeFileLength } from './byte-ranges';
 import type { TrackStore } from './track-store';
-import { teeWholeBody } from './whole-body-tee';
+import { readWholeBody, teeWholeBody } from './whole-body-tee';
 
 export interface TrackAnswerServices {
   readonly store: TrackStore;
@@ -21,17 +22,49 @@ const ignore = (): void => undefined;
 
 /**
  * Only answers that are whole audio files are kept: never an error status, an opaque answer
- * (its bytes cannot be checked) or a page a captive portal put in place of the file.
+ * (its bytes cannot be checked) or a page a captive portal put in place of the file. The body
+ * must start like an MP3 as well (`keepableBody`), whatever type it is labelled with.
  */
 export function keepableContentType(response: Response): string | null {
   if (response.type === 'opaque' || (response.status !== 200 && response.status !== 206)) {
     return null;
   }
   const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
-  if (type === undefined || !(type.startsWith('audio/') || type === 'application/octet-stream')) {
-    return null;
-  }
-  return type;
+  return type === undefined || !isAudioOrOctetStream(type) ? null : type;
+}
+
+/** A gathered body worth keeping: all of it arrived, and it starts as an MP3 file does. */
+const keepableBody = (bytes: Uint8Array<ArrayBuffer> | null): bytes is Uint8Array<ArrayBuffer> =>
+  bytes !== null && startsLikeMp3(bytes);
+
+/**
+ * What of a network answer can be kept: its type and whole length, when it is a whole audio
+ * file that fits in the bounds and the storage left now; null for anything else, decided before
+ * a byte of the body is read.
+ */
+async function keepableWhole(
+  url: string,
+  answer: Response,
+  store: TrackStore,
+): Promise<{ readonly contentType: string; readonly length: number } | null> {
+  const contentType = keepableContentType(answer);
+  const length = contentType === null ? null : wholeFileLength(answer);
+  if (contentType === null || length === null || answer.body === null) return null;
+  return (await store.canKeep(url, length).catch(() => false)) ? { contentType, length } : null;
+}
+
+/**
+ * The answer handed to the page: always one the worker made, with the network's status, headers
+ * and body. Chromium's media stack refuses to mix a made answer with one taken from the network
+ * for one resource (a seek's range after a first answer that was gathered fails to read), so
+ * every answer to a track's request is made alike.
+ */
+function madeAnswer(answer: Response, body: ReadableStream<Uint8Array> | null): Response {
+  return new Response(body, {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: answer.headers,
+  });
 }
 
 /**
@@ -68,14 +101,8 @@ async function respond(
   { store, fetch, partialAnswer }: TrackAnswerServices,
 ): Promise<{ response: Response; after: Promise<unknown> }> {
   const range = request.headers.get('range');
-  const start = rangeStart(range);
-  // The digest is checked when a play starts; the ranges of seeks that follow check the size.
-  const kept = await store
-    .lookup(request.url, {
-      verify: start === 0 ? 'digest' : 'size',
-      playStart: request.destination === 'audio' && start === 0,
-    })
-    .catch(() => null);
+  const playStart = request.destination === 'audio' && rangeStart(range) === 0;
+  const kept = await store.lookup(request.url, { playStart }).catch(() => null);
   if (kept !== null) {
     return {
       response: range === null ? kept : await partialAnswer(request, kept),
@@ -91,21 +118,17 @@ async function respond(
     if (request.signal.aborted) throw error;
     return { response: await fetch(request), after: done };
   }
-  const contentType = keepableContentType(answer);
-  const length = contentType === null ? null : wholeFileLength(answer);
-  if (contentType === null || length === null || answer.body === null) {
-    return { response: answer, after: done };
+  // Opaque answers cannot be made again: their body and status are hidden from the worker.
+  if (answer.type === 'opaque') return { response: answer, after: done };
+  const whole = await keepableWhole(request.url, answer, store);
+  if (whole === null || answer.body === null) {
+    return { response: madeAnswer(answer, answer.body), after: done };
   }
-  const teed = teeWholeBody(answer.body, length);
-  const response = new Response(teed.stream, {
-    status: answer.status,
-    statusText: answer.statusText,
-    headers: answer.headers,
-  });
+  const teed = teeWholeBody(answer.body, whole.length);
   const after = teed.whole.then((bytes) =>
-    bytes === null ? false : store.keep(request.url, bytes, contentType),
+    keepableBody(bytes) ? store.keep(request.url, bytes, whole.contentType) : false,
   );
-  return { response, after };
+  return { response: madeAnswer(answer, teed.stream), after };
 }
 
 /**
@@ -124,17 +147,11 @@ export async function keepWholeTrack(
   } catch {
     return false;
   }
-  const contentType = keepableContentType(answer);
-  const length = contentType === null ? null : wholeFileLength(answer);
-  if (contentType === null || length === null) {
+  const whole = await keepableWhole(url, answer, store);
+  if (whole === null || answer.body === null) {
     await answer.body?.cancel().catch(ignore);
     return false;
   }
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    bytes = new Uint8Array(await answer.arrayBuffer());
-  } catch {
-    return false;
-  }
-  return bytes.byteLength === length && store.keep(url, bytes, contentType);
+  const bytes = await readWholeBody(answer.body, whole.length);
+  return keepableBody(bytes) && store.keep(url, bytes, whole.contentType);
 }

@@ -5,9 +5,12 @@ export const archive = 'http://127.0.0.1:8787';
 export const indexUrl = 'http://127.0.0.1:4173/offline-tracks-index.json';
 export const trackUrl = (n: number): string => `${archive}/download/item/track-${n}.mp3`;
 
-/** Distinct bytes for each track number and length. */
+/** The header of an MPEG-1 layer III frame: a body that starts with it starts like an MP3. */
+const frameHeader = [0xff, 0xfb, 0x90, 0x64];
+
+/** Distinct bytes for each track number and length, starting as an MP3 file does. */
 export function trackBytes(n: number, length: number): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from({ length }, (_, i) => (i * 31 + n * 7) % 251);
+  return Uint8Array.from({ length }, (_, i) => frameHeader[i] ?? (i * 31 + n * 7) % 251);
 }
 
 export interface StoreFixture {
