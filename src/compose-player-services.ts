@@ -109,7 +109,8 @@ export function composePlayerServices({
       permissions: createWebPermissions(),
       files,
       externalStorage: createWebExternalStorage(),
-      http: createFetchStreamingHttp(),
+      // A download that sends nothing for as long as a playing stream may is given up too.
+      http: createFetchStreamingHttp(fetch, { idleTimeoutMs: buildSettings.stallTimeoutMs }),
       assets: createFetchAssetBundle(assetUrl),
       log: debugPrint,
     },
