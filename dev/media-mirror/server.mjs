@@ -34,6 +34,8 @@ const CORS_HEADERS = {
  *   "/download/<item>/<name>.mp3" is served (see track-paths.mjs).
  * @property {number} [trackCount] how many tunes there are when no paths are given; default 68
  * @property {number} [seconds] length of every track; default MIRROR_TRACK_SECONDS, else 30
+ * @property {Readonly<Record<number, number>>} [trackSeconds] lengths of single tracks, by index,
+ *   that differ from `seconds` (a track long enough that a seek ahead starts a new request)
  * @property {44100 | 22050} [sampleRate] default 44100
  * @property {string} [cacheDir] default .cache/media-mirror/ in the repository
  * @property {FaultConfig} [faults] faults in force from the start
@@ -88,11 +90,26 @@ export async function startMediaMirror(options = {}) {
   const resolver = createTrackResolver({ paths: options.paths, trackCount: options.trackCount });
   const seconds = options.seconds ?? trackSecondsFromEnv(process.env) ?? DEFAULT_TRACK_SECONDS;
   const faults = createFaultState(options.faults, resolver.trackCount);
-  const store = createTrackStore({
-    cacheDir: options.cacheDir ?? DEFAULT_CACHE_DIR,
-    seconds,
-    sampleRate: options.sampleRate,
-  });
+  /** One store per track length, so that every file name says how long its track is. */
+  /** @type {Map<number, import('./track-store.mjs').TrackStore>} */
+  const stores = new Map();
+  for (const length of [seconds, ...Object.values(options.trackSeconds ?? {})]) {
+    if (stores.has(length)) continue;
+    const lengthStore = createTrackStore({
+      cacheDir: options.cacheDir ?? DEFAULT_CACHE_DIR,
+      seconds: length,
+      sampleRate: options.sampleRate,
+    });
+    stores.set(length, lengthStore);
+  }
+  const store = {
+    /** @param {number} index */
+    get: (index) =>
+      /** @type {import('./track-store.mjs').TrackStore} */ (
+        stores.get(options.trackSeconds?.[index] ?? seconds)
+      ).get(index),
+    close: () => Promise.all([...stores.values()].map((each) => each.close())),
+  };
   /** @type {RequestRecord[]} */
   let log = [];
   /** @type {Map<number, Buffer>} */
