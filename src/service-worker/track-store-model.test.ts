@@ -60,8 +60,7 @@ function networkBody(n: number, delivery: Delivery): ReadableStream<Uint8Array> 
 /**
  * The store under random plays (whole, cut off, short, skipped), corruptions, drops and worker
  * restarts, against a model of what it should keep: the least recently played go first, the
- * bounds always hold, and every kept body is a whole, intact track. A corrupted body is found
- * out by the first worker that reads it without having checked it before.
+ * bounds always hold, and every kept body is a whole, intact track.
  */
 async function runSteps(steps: readonly Step[]): Promise<void> {
   const fixture = storeFixture({ bounds });
@@ -69,14 +68,11 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
   /** The model: kept tracks, least recently played first. */
   let model: number[] = [];
   const corrupted = new Set<number>();
-  /** Kept tracks the running worker wrote or checked: it takes their stored bodies as they are. */
-  const verified = new Set<number>();
 
   for (const current of steps) {
     fixture.tick();
     if (current.kind === 'restart') {
       store = fixture.reopen();
-      verified.clear();
       continue;
     }
     const n = current.track;
@@ -90,11 +86,9 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
     if (current.kind === 'drop') {
       await store.drop(url);
       model = model.filter((kept) => kept !== n);
-      verified.delete(n);
-      corrupted.delete(n);
       continue;
     }
-    const fromNetwork = !model.includes(n) || (corrupted.has(n) && !verified.has(n));
+    const fromNetwork = !model.includes(n) || corrupted.has(n);
     const request = new Request(url, { mode: 'no-cors', headers: { Range: 'bytes=0-' } });
     Object.defineProperty(request, 'destination', { value: 'audio' });
     let fetched = 0;
@@ -126,7 +120,7 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
     await answer.settled;
     expect(fetched).toBe(fromNetwork ? 1 : 0);
 
-    if (fromNetwork) corrupted.delete(n);
+    corrupted.delete(n);
     model = model.filter((kept) => kept !== n);
     if (!fromNetwork || current.delivery === 'whole') {
       if (lengthOf(n) <= bounds.byteLimit) model.push(n);
@@ -136,12 +130,6 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
       model.reduce((sum, kept) => sum + lengthOf(kept), 0) > bounds.byteLimit
     ) {
       model.shift();
-    }
-    if (model.includes(n)) verified.add(n);
-    for (const other of [...verified, ...corrupted]) {
-      if (model.includes(other)) continue;
-      verified.delete(other);
-      corrupted.delete(other);
     }
 
     const kept = await store.list();

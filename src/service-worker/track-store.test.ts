@@ -109,35 +109,38 @@ describe('serving a kept track', () => {
   });
 
   it.each([
-    // how the stored body changed, by a worker that kept it or a new one, whether it is served
-    ['shorter', 299, 'keeping', false],
-    ['longer', 301, 'new', false],
-    ['same length, other bytes', 300, 'new', false],
-    // The copy it wrote (or checked) once is taken as it is for the rest of the worker's life.
-    ['same length, other bytes', 300, 'keeping', true],
+    // how the stored body changed, by a worker that kept it or a new one, a play starting,
+    // whether it is served
+    ['shorter', 299, 'keeping', false, false],
+    ['longer', 301, 'new', false, false],
+    ['same length, other bytes', 300, 'new', false, false],
+    ['same length, other bytes', 300, 'keeping', true, false],
+    // A copy the worker wrote (or checked) is taken as it is for the seeks of a play.
+    ['same length, other bytes', 300, 'keeping', false, true],
   ] as const)(
-    'a body %s, read by the %s worker: served %s',
-    async (_case, length, worker, served) => {
+    'a body %s, read by the %s worker (play start: %s): served %s',
+    async (_case, length, worker, playStart, served) => {
       const fixture = storeFixture();
       await fixture.store.keep(trackUrl(0), trackBytes(0, 300), 'audio/mpeg');
       trackCache(fixture.caches).overwrite(trackUrl(0), trackBytes(9, length));
       const store = worker === 'new' ? fixture.reopen() : fixture.store;
-      const answer = await store.lookup(trackUrl(0), { playStart: false });
+      const answer = await store.lookup(trackUrl(0), { playStart });
       expect(answer !== null).toBe(served);
       expect(await store.has(trackUrl(0))).toBe(served);
       expect(trackCache(fixture.caches).answers.has(trackUrl(0))).toBe(served);
     },
   );
 
-  it('checks the digest before the first answer of a new worker, whatever it is asked for', async () => {
+  it('checks the digest before the first answer of a new worker, and when a play starts', async () => {
     const fixture = storeFixture();
     await fixture.store.keep(trackUrl(0), trackBytes(0, 300), 'audio/mpeg');
     const digests = vi.spyOn(crypto.subtle, 'digest');
     const store = fixture.reopen();
     await store.lookup(trackUrl(0), { playStart: false });
-    await store.lookup(trackUrl(0), { playStart: true });
     await store.lookup(trackUrl(0), { playStart: false });
     expect(digests).toHaveBeenCalledOnce();
+    await store.lookup(trackUrl(0), { playStart: true });
+    expect(digests).toHaveBeenCalledTimes(2);
   });
 
   it.each([

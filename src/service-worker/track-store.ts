@@ -67,10 +67,10 @@ export class TrackStore {
   }
 
   /**
-   * The kept track as a plain 200 answer, or null when it is not kept. Before the first answer of
-   * any kind from a stored body, its digest is checked (and remembered for the worker's life);
-   * its size is checked on every answer. A body that does not match is dropped, and null
-   * returned, so that the caller fetches it.
+   * The kept track as a plain 200 answer, or null when it is not kept. Its digest is checked
+   * before the first answer of any kind from the stored body in the worker's life (remembered
+   * after), and again when a play starts; its size is checked on every answer. A body that does
+   * not match is dropped, and null returned, so that the caller fetches it.
    */
   lookup(url: string, { playStart }: LookupOptions): Promise<Response | null> {
     return this.serial(async () => {
@@ -82,7 +82,8 @@ export class TrackStore {
       const intact =
         blob !== null &&
         blob.size === track.bytes &&
-        (this.verified.has(url) || (await sha256Hex(await blob.arrayBuffer())) === track.sha256);
+        ((this.verified.has(url) && !playStart) ||
+          (await sha256Hex(await blob.arrayBuffer())) === track.sha256);
       if (!intact || stored === undefined) {
         await this.remove([url]);
         return null;
