@@ -36,7 +36,10 @@ interface Fault {
   readonly faults?: object;
   /** What goes wrong once 3 s have played; resolves once it is over. */
   readonly act: (steps: FaultSteps) => Promise<void>;
-  /** Where playback must get past afterwards; the position when the fault ended by default. */
+  /**
+   * A point playback must get past afterwards, besides the position when the fault ended (which
+   * after a seek is where it went).
+   */
   readonly pastS?: number;
 }
 
@@ -76,7 +79,7 @@ const faults: readonly Fault[] = [
       if (bar === null) throw new Error('The seek bar is not drawn');
       await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
     },
-    pastS: e2eLongTrackSeconds * 0.75,
+    pastS: e2eLongTrackSeconds * 0.74,
   },
   {
     name: 'a connection cut part-way',
@@ -168,7 +171,7 @@ for (const serviceWorkers of ['block', 'allow'] as const) {
           setOffline: (offline) => session.context.setOffline(offline),
         });
         const endedMs = Date.now();
-        const past = pastS ?? (await audioTime(page));
+        const past = Math.max(pastS ?? 0, await audioTime(page));
 
         const passes = async (timeout: number): Promise<boolean> => {
           try {
@@ -210,13 +213,16 @@ describe('playback on a slow link, with and without the worker', () => {
   });
 
   it('recovers from each fault the same way both ways', () => {
+    // Whether playback went on by itself, and whether the track's error showed on the way.
+    const way = (outcome: Outcome | undefined) =>
+      outcome === undefined ? undefined : [outcome.byItself, outcome.errorShown];
     const ways = faults.map(({ name }) => {
       const { block, allow } = outcomes.get(name) ?? {};
-      return { name, block: block?.byItself, allow: allow?.byItself };
+      return { name, block: way(block), allow: way(allow) };
     });
-    expect(ways.every((way) => way.block !== undefined)).toBe(true);
-    expect(ways.map((way) => [way.name, way.allow])).toEqual(
-      ways.map((way) => [way.name, way.block]),
+    expect(ways.every((each) => each.block !== undefined)).toBe(true);
+    expect(ways.map((each) => [each.name, each.allow])).toEqual(
+      ways.map((each) => [each.name, each.block]),
     );
   });
 });
