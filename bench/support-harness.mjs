@@ -56,8 +56,8 @@ export const loadLauncher = () => importTypeScript('e2e/support/launch-chromium.
 
 export const verdict = (met) => (met ? 'met' : 'missed');
 
-export function printTable(rows) {
-  const header = ['measure', 'value', 'target', 'result'];
+/** Prints `rows` under `header` as a Markdown table, each column as wide as its widest cell. */
+export function printTable(rows, header = ['measure', 'value', 'target', 'result']) {
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
   const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   console.log(line(header));
@@ -68,14 +68,15 @@ export function printTable(rows) {
 /**
  * Builds the app into `outDir` as a user's build (see {@link userBuildEnvironment}) with `env`
  * on top, writing Vite's output to `logPath`; throws with that output when the build fails.
+ * `sourceRoot` is the checkout built, this one unless a bench compares another.
  */
-export async function buildAppInto(outDir, env, logPath) {
+export async function buildAppInto(outDir, env, logPath, sourceRoot = root) {
   const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(
     process.execPath,
     [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
-      cwd: root,
+      cwd: sourceRoot,
       env: userBuildEnvironment(env),
       stdio: ['ignore', 'pipe', 'pipe'],
     },

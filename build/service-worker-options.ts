@@ -46,6 +46,32 @@ export function serviceWorkerOptions(
   };
 }
 
+/**
+ * The build settings the service worker reads (`src/service-worker/worker-settings.ts`); it is
+ * given these alone, as `__VELMARAN_WORKER_SETTINGS__`, so that keys it has no use for (the
+ * ad-configuration service's, say) never travel in its script.
+ */
+export const workerSettingNames = [
+  'VELMARAN_ARCHIVE_ORIGIN',
+  'VELMARAN_ARCHIVE_STORAGE_HOSTS',
+  'VELMARAN_AD_SERVICE_ENDPOINT',
+  'VELMARAN_CRASH_REPORT_DSN',
+  'VELMARAN_TERMS_URL',
+  'VELMARAN_OFFLINE_TRACK_LIMIT',
+  'VELMARAN_OFFLINE_MEGABYTE_LIMIT',
+] as const;
+
+/** The settings of `workerSettingNames`, taken from all of the build's. */
+export function workerSettingsOf(
+  settings: Readonly<Record<string, string>>,
+): Readonly<Record<string, string>> {
+  return Object.fromEntries(
+    workerSettingNames.flatMap((name) =>
+      settings[name] === undefined ? [] : [[name, settings[name]]],
+    ),
+  );
+}
+
 export interface ServiceWorkerScript {
   readonly url: string;
   readonly type: 'classic' | 'module';
@@ -68,28 +94,35 @@ export function registeredServiceWorker(
 const workerSourceDir = '/src/service-worker/';
 
 /**
- * Compiles in the script the page registers (`__VELMARAN_SERVICE_WORKER__`), and gives the dev
- * server's worker its build settings: a dev server hands the page its defines as globals set by
- * a script of its own, which never runs in a worker, so the worker's modules get them written in
- * as a build writes them.
+ * Compiles in the script the page registers (`__VELMARAN_SERVICE_WORKER__`) and the worker's
+ * settings (`__VELMARAN_WORKER_SETTINGS__`, the few it reads), and gives the dev server's worker
+ * those settings: a dev server hands the page its defines as globals set by a script of its own,
+ * which never runs in a worker, so the worker's modules get them written in as a build writes
+ * them.
  */
 export function serviceWorkerScript(
   inDevServer: boolean,
   settings: Readonly<Record<string, string>>,
 ): Plugin {
   let servingWorker = false;
+  const workerSettings = JSON.stringify(workerSettingsOf(settings));
   return {
     name: 'velmaran-service-worker-script',
     config: (_config, { command }) => {
       const script = registeredServiceWorker(command, inDevServer);
       servingWorker = command === 'serve' && script !== null;
-      return { define: { __VELMARAN_SERVICE_WORKER__: JSON.stringify(script) } };
+      return {
+        define: {
+          __VELMARAN_SERVICE_WORKER__: JSON.stringify(script),
+          __VELMARAN_WORKER_SETTINGS__: workerSettings,
+        },
+      };
     },
     transform(code, id) {
       if (!servingWorker || !id.includes(workerSourceDir)) return null;
-      if (!code.includes('__VELMARAN_SETTINGS__')) return null;
+      if (!code.includes('__VELMARAN_WORKER_SETTINGS__')) return null;
       return {
-        code: code.replaceAll(/\b__VELMARAN_SETTINGS__\b/g, `(${JSON.stringify(settings)})`),
+        code: code.replaceAll(/\b__VELMARAN_WORKER_SETTINGS__\b/g, `(${workerSettings})`),
         map: null,
       };
     },

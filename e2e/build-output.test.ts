@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { settingDefinitions } from '../build/settings';
 import { e2eOutDir, publishedOutDir } from './global-setup';
 
 const outDir = fileURLToPath(new URL(`../${e2eOutDir}`, import.meta.url));
@@ -93,6 +94,17 @@ describe('the build under test', () => {
       .filter(([, marker]) => [...entryGraph.values()].some((code) => marker.test(code)))
       .map(([name]) => name);
     expect(inEntry).toEqual([]);
+  });
+
+  it('gives the service worker its own settings only, never the ad service’s key', async () => {
+    const worker = await readBuilt('service-worker.js');
+    const defaultOf = (name: string): string =>
+      settingDefinitions.find((definition) => definition.name === name)?.defaultValue ?? '';
+    expect(worker).toContain('VELMARAN_OFFLINE_TRACK_LIMIT');
+    expect(worker).toContain('VELMARAN_ARCHIVE_STORAGE_HOSTS');
+    expect(worker).not.toContain('VELMARAN_AD_SERVICE_KEY');
+    expect(worker).not.toContain(defaultOf('VELMARAN_AD_SERVICE_KEY'));
+    expect(worker).not.toContain(defaultOf('VELMARAN_AD_SERVICE_UUID'));
   });
 });
 

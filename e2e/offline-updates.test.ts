@@ -91,11 +91,23 @@ describe('a new release', () => {
     expect(documentLoads).toBe(0);
     expect(session.pageErrors).toEqual([]);
 
-    // Closed and opened again: release B starts, and keeps nothing of release A.
+    // Closed and opened again: release B starts, and keeps nothing of release A. The browser lets
+    // the waiting worker take over a moment after the last page of the old one closed; a start
+    // within that moment is still all of release A, so the start is tried again until it is B.
     await page.close();
-    const next = await context.newPage();
-    await next.goto(`${server.origin}/`);
-    await next.getByRole('button', tile).waitFor({ state: 'visible' });
+    const startsUntilB = async (): Promise<Page> => {
+      const deadline = Date.now() + 15_000;
+      for (;;) {
+        const start = await context.newPage();
+        await start.goto(`${server.origin}/`);
+        await start.getByRole('button', tile).waitFor({ state: 'visible' });
+        const entry = await runningEntry(start);
+        if (entry === entryB || Date.now() > deadline) return start;
+        expect(entry).toBe(entryA);
+        await start.close();
+      }
+    };
+    const next = await startsUntilB();
     expect(await runningEntry(next)).toBe(entryB);
     await next.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const kept = await next.evaluate(async () => {

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
-import { useBrowserSession } from './support/browser';
+import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { chooseTrack, mirrorControl } from './support/player-page';
 
 /** The fifth catalogue row; the mirror numbers tracks from 0. */
 const adfaitaRow = 5;
@@ -110,3 +111,82 @@ describe('set as sound', () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+for (const serviceWorkers of ['block', 'allow'] as const) {
+  describe(`set as sound from a server that fails (service worker: ${serviceWorkers})`, () => {
+    const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers });
+    const mirror = mirrorControl(() => session.services.mirror ?? '');
+    const downloadsOf = (page: Page): Download[] => {
+      const downloads: Download[] = [];
+      page.on('download', (download) => downloads.push(download));
+      return downloads;
+    };
+
+    beforeEach(async () => {
+      await mirror('reset', {});
+    });
+
+    async function selectAdfaitaOnce(): Promise<Page> {
+      const { page } = session;
+      await page.goto('/');
+      if (serviceWorkers === 'allow') {
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      }
+      await page.getByRole('button', { name: 'Tovaresh' }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await chooseTrack(page, 'Adfaita');
+      await expect.poll(() => page.getByTestId('now-playing-title').innerText()).toBe('Adfaita');
+      return page;
+    }
+
+    async function chooseRingtoneOn(page: Page): Promise<void> {
+      await page.getByRole('button', { name: 'Set as...' }).click();
+      await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    }
+
+    const errorAlert = (page: Page) =>
+      page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
+
+    it('gives up a download that goes silent, and a second try saves the file at once', async () => {
+      // The headers and a few bytes, then nothing: the build's stall limit is 2 s.
+      await mirror('faults', { tracks: { [adfaitaTrack]: { stallAfterBytes: 3_000, times: 1 } } });
+      const page = await selectAdfaitaOnce();
+      const downloads = downloadsOf(page);
+      const pressedMs = Date.now();
+      await chooseRingtoneOn(page);
+      await errorAlert(page).waitFor({ timeout: 15_000 });
+      console.log(
+        `set as, stalled download (${serviceWorkers}): error ${Date.now() - pressedMs} ms after the press`,
+      );
+      expect(downloads).toEqual([]);
+      expect(await writtenSoundFiles(page)).toEqual([]);
+
+      const secondMs = Date.now();
+      const downloaded = page.waitForEvent('download', { timeout: 10_000 });
+      await chooseRingtoneOn(page);
+      const saved = await readFile(await (await downloaded).path());
+      console.log(
+        `set as, second try (${serviceWorkers}): saved ${Date.now() - secondMs} ms after the press`,
+      );
+      const served = Buffer.from(
+        await (await fetch(`${session.services.mirror}${cataloguePath(adfaitaRow)}`)).arrayBuffer(),
+      );
+      expect(saved.equals(served)).toBe(true);
+      expect(await writtenSoundFiles(page)).toEqual([adfaitaFileName]);
+      expect(session.pageErrors).toEqual([]);
+    }, 45_000);
+
+    it('shows the error and saves nothing when the answer is no MP3 file', async () => {
+      // audio/mpeg, the right length, but not a single MPEG frame: a page put in its place.
+      await mirror('faults', { tracks: { [adfaitaTrack]: { corrupt: true } } });
+      const page = await selectAdfaitaOnce();
+      const downloads = downloadsOf(page);
+      await chooseRingtoneOn(page);
+      await errorAlert(page).waitFor();
+      expect(downloads).toEqual([]);
+      expect(await writtenSoundFiles(page)).toEqual([]);
+      const statuses = await page.getByRole('status').allInnerTexts();
+      expect(statuses.some((text) => text.startsWith('Saved'))).toBe(false);
+    });
+  });
+}

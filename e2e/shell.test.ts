@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { defaultContextOptions, useBrowserSession } from './support/browser';
 
 const tile = { role: 'button', name: 'Tovaresh' } as const;
 
@@ -112,5 +113,41 @@ describe('app shell', () => {
     expect(layout.last).toBe('Third-party notices');
     if (!scrolls) expect(layout.gapBelowNotices).toBeLessThan(40);
     expect(layout.gapTermsToNotices).toBeLessThan(40);
+  });
+});
+
+describe('the dashboard tile on a phone', () => {
+  const session = useBrowserSession({ ...defaultContextOptions, hasTouch: true, isMobile: true });
+
+  /** The tile's shade layer: how dark it draws, once its transition, if any, has ended. */
+  const shadeOpacity = async (page: Page): Promise<string> => {
+    const shade = page
+      .getByRole(tile.role, { name: tile.name })
+      .locator('.MuiCardActionArea-focusHighlight');
+    await expect.poll(() => shade.evaluate((element) => element.getAnimations().length)).toBe(0);
+    return shade.evaluate((element) => getComputedStyle(element).opacity);
+  };
+
+  it('opens the player from a tap, drawing no ripple into the tile', async () => {
+    const { page } = session;
+    await page.goto('/');
+    const drawnTile = await page.getByRole(tile.role, { name: tile.name }).elementHandle();
+    await page.getByRole(tile.role, { name: tile.name }).tap();
+    await page.getByRole('heading', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
+    expect(await drawnTile?.$$('.MuiTouchRipple-root *')).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('shows a darker shade while it is held', async () => {
+    const { page } = session;
+    await page.goto('/');
+    const box = await page.getByRole(tile.role, { name: tile.name }).boundingBox();
+    if (box === null) throw new Error('The tile has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const hovered = await shadeOpacity(page);
+    await page.mouse.down();
+    expect(Number(await shadeOpacity(page))).toBeGreaterThan(Number(hovered));
+    await page.mouse.up();
+    await page.getByRole('heading', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
   });
 });

@@ -140,7 +140,8 @@ export function composePlayerServices({
         files,
         externalStorage: createWebExternalStorage(),
       }),
-      http: createFetchStreamingHttp(),
+      // A download that sends nothing for as long as a playing stream may is given up too.
+      http: createFetchStreamingHttp(fetch, { idleTimeoutMs: buildSettings.stallTimeoutMs }),
       isTrackSource: archiveAddressMatcher(
         buildSettings.archiveOrigin,
         buildSettings.archiveStorageHosts,

@@ -11,6 +11,9 @@
  *   until the client gives up or the mirror closes
  * @property {boolean} [corrupt] send bytes that are no MP3 (same length and Content-Type)
  * @property {number} [delayMs] wait this long before answering
+ * @property {number} [bytesPerSecond] send the body no faster than this, as a slow link would
+ * @property {boolean} [unreachable] cut every connection for the track without an answer, those
+ *   already sending too, as a server that went down does
  * @property {string} [redirectTo] a loopback origin ("http://127.0.0.1:N"): the archive's answer
  *   redirects there instead of to its storage host (even with the redirect off), as to a host the
  *   app does not know; read on the archive's answer, which `times` does not count
@@ -41,9 +44,11 @@ export class FaultConfigError extends Error {}
 const FAULT_KINDS = {
   notFound: 'flag',
   corrupt: 'flag',
+  unreachable: 'flag',
   dropAfterBytes: 'count',
   stallAfterBytes: 'count',
   delayMs: 'count',
+  bytesPerSecond: 'positive',
   redirectTo: 'origin',
   times: 'positive',
 };
@@ -140,20 +145,24 @@ function withoutTimes(faults) {
 export function createFaultState(initial, trackCount) {
   let config = parseFaultConfig(initial ?? {}, trackCount);
 
+  /** @param {number} index */
+  const merged = (index) => ({
+    ...withoutTimes(config.all),
+    ...withoutTimes(config.tracks?.[String(index)]),
+  });
+
   return {
     current: () => structuredClone(config),
+    peek: merged,
     replace(next) {
       config = parseFaultConfig(next, trackCount);
       return structuredClone(config);
-    },
-    peek(index) {
-      return { ...withoutTimes(config.all), ...withoutTimes(config.tracks?.[String(index)]) };
     },
     take(index) {
       const key = String(index);
       const all = config.all;
       const own = config.tracks?.[key];
-      const faults = { ...withoutTimes(all), ...withoutTimes(own) };
+      const faults = merged(index);
       if (all?.times !== undefined && --all.times === 0) delete config.all;
       if (own?.times !== undefined && --own.times === 0) delete config.tracks?.[key];
       return faults;

@@ -9,6 +9,7 @@ describe('parseFaultConfig', () => {
       tracks: {
         '0': { notFound: true, times: 2 },
         '67': { dropAfterBytes: 0, stallAfterBytes: 10, corrupt: false },
+        '5': { bytesPerSecond: 2000, unreachable: true },
       },
     };
     expect(parseFaultConfig(config, 68)).toEqual(config);
@@ -23,6 +24,7 @@ describe('parseFaultConfig', () => {
     [{ all: { dropAfterBytes: -1 } }, /all\.dropAfterBytes must be a whole number of at least 0/],
     [{ all: { delayMs: 1.5 } }, /delayMs must be a whole number/],
     [{ all: { times: 0 } }, /times must be a whole number of at least 1/],
+    [{ all: { bytesPerSecond: 0 } }, /bytesPerSecond must be a whole number of at least 1/],
     [{ tracks: { '68': {} } }, /tracks\.68 is not a track index; use 0 to 67/],
     [{ tracks: { '-1': {} } }, /tracks\.-1 is not a track index/],
     [{ tracks: { '01': {} } }, /tracks\.01 is not a track index/],

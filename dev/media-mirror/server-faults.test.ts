@@ -107,6 +107,42 @@ describe('fault switches', () => {
     expect(fast).toBeLessThan(300);
   });
 
+  it.each([
+    [undefined, 'complete', 1.0],
+    ['bytes=2000-', 'complete', 1.0],
+    [undefined, 'closed', 0.5],
+  ] as const)(
+    'paces the body at the chosen rate (Range %s), ending %s',
+    async (range, ending, share) => {
+      const start = range === undefined ? 0 : 2000;
+      const rest = whole.length - start;
+      const cut = share < 1 ? Math.floor(rest * share) : undefined;
+      // Five slices a 100 ms apart at least, however the machine is loaded.
+      const bytesPerSecond = Math.ceil((cut ?? rest) / 0.5);
+      await setFaults({
+        tracks: { '0': { bytesPerSecond, ...(cut !== undefined && { dropAfterBytes: cut }) } },
+      });
+      const started = performance.now();
+      const answer = await probe(test.track(0), { headers: range ? { Range: range } : {} });
+      expect(performance.now() - started).toBeGreaterThanOrEqual(400);
+      expect(answer.ending).toBe(ending);
+      expect(answer.body.equals(whole.subarray(start, start + (cut ?? rest)))).toBe(true);
+    },
+  );
+
+  it('answers nothing for an unreachable track and cuts the answers it was sending', async () => {
+    await setFaults({ tracks: { '1': { stallAfterBytes: 500 } } });
+    const stalled = probe(test.track(1), { timeoutMs: 5000 });
+    await vi.waitFor(() => expect(test.mirror.requests()).toMatchObject([{ status: 200 }]));
+    await setFaults({ tracks: { '1': { unreachable: true } } });
+    expect(await stalled).toMatchObject({ status: 200, ending: 'closed' });
+    expect((await stalled).body.length).toBe(500);
+    expect(await probe(test.track(1))).toMatchObject({ status: 0, ending: 'closed' });
+    expect((await probe(test.track(0))).status).toBe(200);
+    await setFaults({});
+    expect((await probe(test.track(1))).status).toBe(200);
+  });
+
   it('applies a fault set `times` times and then serves normally', async () => {
     await setFaults({ tracks: { '0': { notFound: true, times: 2 } } });
     expect((await probe(test.track(0))).status).toBe(404);

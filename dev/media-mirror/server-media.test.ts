@@ -117,6 +117,25 @@ describe('media answers', () => {
   });
 });
 
+describe('track lengths', () => {
+  it('serves a track given its own length at that length, the others at the common one', async () => {
+    const other = await startTestMirror({ trackSeconds: { 1: 3 } });
+    try {
+      const [first, second] = await Promise.all([0, 1].map((i) => probe(other.track(i))));
+      const ratio = (second?.body.length ?? 0) / (first?.body.length ?? 1);
+      expect(ratio).toBeGreaterThan(2.5);
+      expect(ratio).toBeLessThan(3.5);
+      expect(readMp3Frames(second?.body ?? Buffer.alloc(0)).length).toBeGreaterThan(100);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses a length it cannot make at start', async () => {
+    await expect(startTestMirror({ trackSeconds: { 1: 0 } })).rejects.toThrow(/between 0 and 3600/);
+  });
+});
+
 describe('cross-origin access', () => {
   it.each([
     ['a whole file', '/download/album-one/01%20Morning.mp3', {}],

@@ -63,6 +63,8 @@ const CORS_HEADERS = {
  *   "/download/<item>/<name>.mp3" is served (see track-paths.mjs).
  * @property {number} [trackCount] how many tunes there are when no paths are given; default 68
  * @property {number} [seconds] length of every track; default MIRROR_TRACK_SECONDS, else 30
+ * @property {Readonly<Record<number, number>>} [trackSeconds] lengths of single tracks, by index,
+ *   that differ from `seconds` (a track long enough that a seek ahead starts a new request)
  * @property {44100 | 22050} [sampleRate] default 44100
  * @property {string} [cacheDir] default .cache/media-mirror/ in the repository
  * @property {FaultConfig} [faults] faults in force from the start
@@ -133,17 +135,54 @@ export async function startMediaMirror(options = {}) {
   const resolver = createTrackResolver({ paths: options.paths, trackCount: options.trackCount });
   const seconds = options.seconds ?? trackSecondsFromEnv(process.env) ?? DEFAULT_TRACK_SECONDS;
   const faults = createFaultState(options.faults, resolver.trackCount);
-  const store = createTrackStore({
-    cacheDir: options.cacheDir ?? DEFAULT_CACHE_DIR,
-    seconds,
-    sampleRate: options.sampleRate,
-  });
+  /** One store per track length, so that every file name says how long its track is. */
+  /** @type {Map<number, import('./track-store.mjs').TrackStore>} */
+  const stores = new Map();
+  for (const length of [seconds, ...Object.values(options.trackSeconds ?? {})]) {
+    if (stores.has(length)) continue;
+    const lengthStore = createTrackStore({
+      cacheDir: options.cacheDir ?? DEFAULT_CACHE_DIR,
+      seconds: length,
+      sampleRate: options.sampleRate,
+    });
+    stores.set(length, lengthStore);
+  }
+  const store = {
+    /** @param {number} index */
+    get: (index) =>
+      /** @type {import('./track-store.mjs').TrackStore} */ (
+        stores.get(options.trackSeconds?.[index] ?? seconds)
+      ).get(index),
+    close: () => Promise.all([...stores.values()].map((each) => each.close())),
+  };
   /** @type {RequestRecord[]} */
   let log = [];
   /** @type {Map<number, Buffer>} */
   const corrupted = new Map();
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
+  /** The media answers under way, by the track they serve: a track switched unreachable cuts them. */
+  /** @type {Map<ServerResponse, number>} */
+  const sending = new Map();
+
+  /**
+   * @param {number} ms
+   * @param {() => void} run
+   */
+  const later = (ms, run) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+
+  /** @param {unknown} config */
+  const replaceFaults = (config) => {
+    const installed = faults.replace(config);
+    for (const [res, track] of sending) if (faults.peek(track).unreachable) res.destroy();
+    return installed;
+  };
   const startedAt = performance.now();
   const redirecting = options.redirect ?? true;
   /** Known once the storage host listens, before any request can arrive. */
@@ -220,6 +259,13 @@ export async function startMediaMirror(options = {}) {
       return;
     }
     const active = faults.take(track);
+    if (active.unreachable) {
+      // As a server that went down: the connection ends without a byte of an answer.
+      res.destroy();
+      return;
+    }
+    sending.set(res, track);
+    res.once('close', () => sending.delete(res));
     if (active.delayMs) await wait(active.delayMs, res);
     if (gone) return;
     if (active.notFound) {
@@ -255,7 +301,7 @@ export async function startMediaMirror(options = {}) {
       res.end();
       return;
     }
-    sendBody(res, body, active);
+    sendBody(res, body, active, later);
   };
 
   /**
@@ -305,7 +351,7 @@ export async function startMediaMirror(options = {}) {
   };
 
   const serveControl = createControlHandler({
-    faults,
+    faults: { ...faults, replace: replaceFaults },
     requests: () => log,
     clearRequests: () => {
       log = [];
@@ -379,13 +425,13 @@ export async function startMediaMirror(options = {}) {
     trackCount: resolver.trackCount,
     seconds,
     faults: faults.current,
-    setFaults: faults.replace,
+    setFaults: replaceFaults,
     requests: () => log.map((record) => ({ ...record })),
     clearRequests: () => {
       log = [];
     },
     reset() {
-      faults.replace({});
+      replaceFaults({});
       log = [];
     },
     async prepare(indices) {

@@ -29,13 +29,26 @@ export interface RunningService {
 /** Length of every generated track in the browser tests: long enough to seek in, short to finish. */
 export const e2eTrackSeconds = 8;
 
+/**
+ * Catalogue rows (from 1) whose tracks are longer, so that a seek ahead on a slow link lands
+ * past what the browser would wait for on the request it has open, as in a real song.
+ */
+export const e2eLongTrackRows: readonly number[] = [61, 62, 63, 64];
+export const e2eLongTrackSeconds = 90;
+
 /** Started in order, stopped in reverse order. Add a service here to make it part of every run. */
 export const loopbackServices: readonly LoopbackService[] = [
   {
     name: 'mirror',
     start: async () => {
       // Its downloads redirect to its storage host, as the archive's do.
-      const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: e2eTrackSeconds });
+      const mirror = await startMediaMirror({
+        paths: cataloguePaths(),
+        seconds: e2eTrackSeconds,
+        trackSeconds: Object.fromEntries(
+          e2eLongTrackRows.map((row) => [row - 1, e2eLongTrackSeconds]),
+        ),
+      });
       return {
         origin: mirror.url,
         buildEnv: mirrorBuildEnv(mirror),

@@ -7,6 +7,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { startsLikeMp3 } from '../media-format/mp3-start';
 import { leaveToNetwork, networkOnlyMatcher } from './network-only-requests';
 import { partialAnswer } from './byte-ranges';
 import type { TrackIndex } from './kept-track-index';
@@ -63,7 +64,7 @@ const saver = new TrackSaver({
   store: tracks.store,
   fetch: tracks.fetch,
   isTrackSource: tracks.isTrackSource,
-  isTrackBody: () => true,
+  isTrackBody: startsLikeMp3,
   wait: (ms, signal) =>
     new Promise((resolve) => {
       const timer = setTimeout(resolve, ms);

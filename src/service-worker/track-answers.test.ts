@@ -21,6 +21,8 @@ import { trackSourceMatcher } from './track-requests';
 const length = 1_000;
 const url = trackUrl(0);
 const bytes = trackBytes(0, length);
+/** A captive portal's page in place of the track, as long as the track. */
+const htmlPage = new TextEncoder().encode('<!doctype html><title>Sign in</title>'.padEnd(length));
 
 /** How the network answers in a case. */
 type Network =
@@ -33,6 +35,8 @@ type Network =
   | 'dropped'
   | 'short'
   | 'html'
+  | 'html as bytes'
+  | 'html as audio'
   | 'cors refused';
 
 /** A body that sends `sent` bytes of the track, then ends, or fails when `fails`. */
@@ -100,6 +104,15 @@ function answerOf(network: Network): Response {
         status: 200,
         headers: { 'Content-Type': 'text/html', 'Content-Length': String(length) },
       });
+    case 'html as bytes':
+    case 'html as audio':
+      return new Response(bodyOf(htmlPage), {
+        status: 200,
+        headers: {
+          'Content-Type': network === 'html as bytes' ? 'application/octet-stream' : 'audio/html',
+          'Content-Length': String(length),
+        },
+      });
     case 'cors refused':
       throw new TypeError('Failed to fetch');
   }
@@ -116,6 +129,10 @@ function pageRequest(range: string | null, destination: RequestDestination = 'au
 }
 
 const appOrigin = 'http://127.0.0.1:4173';
+const isTrackSource = trackSourceMatcher(
+  { archiveOrigin: archive, storageHosts: [storageHost] },
+  appOrigin,
+);
 
 async function setUp(network: Network, { kept = false, from = storedTrackUrl(0) } = {}) {
   const fixture = storeFixture();
@@ -135,10 +152,7 @@ async function setUp(network: Network, { kept = false, from = storedTrackUrl(0) 
     store: fixture.store,
     fetch,
     partialAnswer,
-    isTrackSource: trackSourceMatcher(
-      { archiveOrigin: archive, storageHosts: [storageHost] },
-      appOrigin,
-    ),
+    isTrackSource,
   };
   return { fixture, services, sent, fetch };
 }
@@ -181,6 +195,8 @@ describe('answering a track that is not kept', () => {
     ['dropped', 'bytes=0-', 200, 'failed', false],
     ['short', null, 200, 'part', false],
     ['html', null, 200, 'whole', false],
+    ['html as bytes', null, 200, 'other', false],
+    ['html as audio', 'bytes=0-', 200, 'other', false],
     ['cors refused', 'bytes=0-', 'refused', 'other', false],
   ])(
     '%s for range %s: the page gets %s, reads %s; kept: %s',
@@ -292,6 +308,140 @@ describe('where an answer came from', () => {
   });
 });
 
+describe('answering a track while it is gathered', () => {
+  /** A network that answers each range of the track, sending the body 100 bytes a read. */
+  function rangedNetwork() {
+    const sent: Response[] = [];
+    const fetch = vi.fn((request: Request) => {
+      const start = Number(/bytes=(\d+)-/.exec(request.headers.get('range') ?? '')?.[1] ?? 0);
+      let at = start;
+      const body = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            controller.enqueue(bytes.slice(at, at + 100));
+            at += 100;
+            if (at >= length) controller.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      const answer = new Response(body, {
+        status: 206,
+        headers: {
+          'Content-Type': 'audio/mpeg',
+          'Content-Range': `bytes ${start}-${length - 1}/${length}`,
+          'Content-Length': String(length - start),
+        },
+      });
+      sent.push(answer);
+      return Promise.resolve(endedOn(answer, storedTrackUrl(0)));
+    });
+    return { fetch, sent };
+  }
+
+  it('answers a seek’s range as the network does, while the first request is still gathered', async () => {
+    const fixture = storeFixture();
+    const { fetch, sent } = rangedNetwork();
+    const services: TrackAnswerServices = {
+      store: fixture.store,
+      fetch,
+      partialAnswer,
+      isTrackSource,
+    };
+    const first = answerTrackRequest(pageRequest('bytes=0-'), services);
+    const firstReader = (await first.response).body?.getReader();
+    await firstReader?.read();
+
+    const seek = answerTrackRequest(pageRequest('bytes=700-'), services);
+    const answer = await seek.response;
+    expect(answer.status).toBe(206);
+    expect(answer.headers.get('content-range')).toBe(`bytes 700-${length - 1}/${length}`);
+    expect(answer.headers.get('content-length')).toBe('300');
+    expect(new Uint8Array(await answer.arrayBuffer())).toEqual(bytes.slice(700));
+    // Made by the worker, as the first answer was: the element never gets a mix of the two.
+    expect(sent).not.toContain(answer);
+    expect(sent).not.toContain(await first.response);
+
+    while (!(await firstReader?.read())?.done);
+    await first.settled;
+    expect(fixture.kept).toEqual([url]);
+  });
+});
+
+describe('answers too large to keep', () => {
+  /** A body that counts its reads, reading nothing ahead; endless unless `total` is given. */
+  function countedBody(total = Infinity) {
+    const counts = { reads: 0, cancelled: false };
+    let sentBytes = 0;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          counts.reads += 1;
+          const chunk = bytes.slice(0, Math.min(400, total - sentBytes));
+          sentBytes += chunk.byteLength;
+          controller.enqueue(chunk);
+          if (sentBytes >= total) controller.close();
+        },
+        cancel() {
+          counts.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { body, counts };
+  }
+
+  const audioAnswer = (body: ReadableStream<Uint8Array>, declared: number) =>
+    endedOn(
+      new Response(body, {
+        status: 200,
+        headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(declared) },
+      }),
+      storedTrackUrl(0),
+    );
+
+  it.each([
+    ['over the byte bound', 1_000_000_000, {}],
+    ['over the room the quota leaves', 4_000, { quota: 100_000, usage: 77_000 }],
+  ])(
+    'refuses to fetch whole a track %s before reading its body',
+    async (_case, declared, estimate) => {
+      const fixture = storeFixture({ estimate: () => Promise.resolve(estimate) });
+      const { body, counts } = countedBody();
+      const fetch = vi.fn(() => Promise.resolve(audioAnswer(body, declared)));
+      expect(await keepWholeTrack(url, { store: fixture.store, fetch, isTrackSource })).toBe(false);
+      expect(counts).toEqual({ reads: 0, cancelled: true });
+    },
+  );
+
+  it('stops reading a body that goes on past its declared length', async () => {
+    const fixture = storeFixture();
+    const { body, counts } = countedBody();
+    const fetch = vi.fn(() => Promise.resolve(audioAnswer(body, length)));
+    expect(await keepWholeTrack(url, { store: fixture.store, fetch, isTrackSource })).toBe(false);
+    expect(counts.reads).toBe(3);
+    expect(counts.cancelled).toBe(true);
+  });
+
+  it('hands the page a body over the bound as it comes, without gathering it', async () => {
+    const declared = 20_000;
+    const fixture = storeFixture();
+    const keep = vi.spyOn(fixture.store, 'keep');
+    const { body } = countedBody(declared);
+    const fetch = vi.fn(() => Promise.resolve(audioAnswer(body, declared)));
+    const answer = answerTrackRequest(pageRequest(null), {
+      store: fixture.store,
+      fetch,
+      partialAnswer,
+      isTrackSource,
+    });
+    expect((await (await answer.response).arrayBuffer()).byteLength).toBe(declared);
+    await answer.settled;
+    expect(keep).not.toHaveBeenCalled();
+    expect(await fixture.store.has(url)).toBe(false);
+  });
+});
+
 describe('answering a kept track', () => {
   it.each<[string | null, number, string | null, [number, number]]>([
     // page's range, status, content-range, bytes [from, to) of the track
@@ -344,9 +494,25 @@ describe('answering a kept track', () => {
     expect(order).toEqual(marked ? [trackUrl(1), url] : [url, trackUrl(1)]);
   });
 
-  it('fetches a kept track again when its stored bytes changed, and keeps the good copy', async () => {
-    const { fixture, services, fetch } = await setUp('whole 206', { kept: true });
+  it.each(['bytes=0-', 'bytes=1000-1999', 'bytes=500-', 'bytes=-640', null])(
+    'fetches a kept track again when its stored bytes changed, asked for %s, and keeps the good copy',
+    async (range) => {
+      const { fixture, services: first, fetch } = await setUp('whole 206', { kept: true });
+      trackCache(fixture.caches).overwrite(url, new Uint8Array(length).fill(7));
+      // The worker that wrote the copy has gone; the next one has never read it.
+      const services = { ...first, store: fixture.reopen() };
+      const answer = answerTrackRequest(pageRequest(range), services);
+      const served = new Uint8Array(await (await answer.response).arrayBuffer());
+      expect(served.every((byte) => byte === 7)).toBe(false);
+      await answer.settled;
+      expect(fetch).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('serves the good copy fetched again after a changed one', async () => {
+    const { fixture, services: first, fetch } = await setUp('whole 206', { kept: true });
     trackCache(fixture.caches).overwrite(url, new Uint8Array(length).fill(7));
+    const services = { ...first, store: fixture.reopen() };
     const answer = answerTrackRequest(pageRequest('bytes=0-'), services);
     expect(new Uint8Array(await (await answer.response).arrayBuffer())).toEqual(bytes);
     await answer.settled;
@@ -366,6 +532,8 @@ describe('keeping a track played to its end', () => {
     ['dropped', false, false],
     ['short', false, false],
     ['html', false, false],
+    ['html as bytes', false, false],
+    ['html as audio', false, false],
     ['cors refused', false, false],
   ])('%s (kept before: %s) is kept: %s', async (network, keptBefore, keptAfter) => {
     const { fixture, services, sent } = await setUp(network, { kept: keptBefore });

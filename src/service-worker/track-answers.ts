@@ -1,6 +1,7 @@
+import { isAudioOrOctetStream, startsLikeMp3 } from '../media-format/mp3-start';
 import { rangeStart, wholeFileLength } from './byte-ranges';
 import type { TrackStore } from './track-store';
-import { teeWholeBody } from './whole-body-tee';
+import { readWholeBody, teeWholeBody } from './whole-body-tee';
 
 export interface TrackAnswerServices {
   readonly store: TrackStore;
@@ -27,17 +28,64 @@ const ignore = (): void => undefined;
 /**
  * Only answers that are whole audio files are kept: never an error status, an opaque answer
  * (its bytes cannot be checked) or a page a captive portal put in place of the file. Where the
- * answer came from is checked before (`isTrackSource`).
+ * answer came from is checked before (`fromTrackSource`); the body must start like an MP3 as
+ * well (`keepableBody`), whatever type it is labelled with.
  */
 export function keepableContentType(response: Response): string | null {
   if (response.type === 'opaque' || (response.status !== 200 && response.status !== 206)) {
     return null;
   }
   const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
-  if (type === undefined || !(type.startsWith('audio/') || type === 'application/octet-stream')) {
-    return null;
-  }
-  return type;
+  return type === undefined || !isAudioOrOctetStream(type) ? null : type;
+}
+
+/** A gathered body worth keeping: all of it arrived, and it starts as an MP3 file does. */
+const keepableBody = (bytes: Uint8Array<ArrayBuffer> | null): bytes is Uint8Array<ArrayBuffer> =>
+  bytes !== null && startsLikeMp3(bytes);
+
+/**
+ * Whether a network answer ended on one of the track's addresses (`isTrackSource` on its
+ * `response.url`). Checked on the network's own answer, before the worker makes its answer from
+ * it: the made one carries no address. An opaque answer has none either, so it is refused too.
+ * A refused answer's body is let go unread.
+ */
+async function fromTrackSource(
+  answer: Response,
+  isTrackSource: TrackAnswerServices['isTrackSource'],
+): Promise<boolean> {
+  if (isTrackSource(answer.url)) return true;
+  await answer.body?.cancel().catch(ignore);
+  return false;
+}
+
+/**
+ * What of a network answer can be kept: its type and whole length, when it is a whole audio
+ * file that fits in the bounds and the storage left now; null for anything else, decided before
+ * a byte of the body is read.
+ */
+async function keepableWhole(
+  url: string,
+  answer: Response,
+  store: TrackStore,
+): Promise<{ readonly contentType: string; readonly length: number } | null> {
+  const contentType = keepableContentType(answer);
+  const length = contentType === null ? null : wholeFileLength(answer);
+  if (contentType === null || length === null || answer.body === null) return null;
+  return (await store.canKeep(url, length).catch(() => false)) ? { contentType, length } : null;
+}
+
+/**
+ * The answer handed to the page: always one the worker made, with the network's status, headers
+ * and body. Chromium's media stack refuses to mix a made answer with one taken from the network
+ * for one resource (a seek's range after a first answer that was gathered fails to read), so
+ * every answer to a track's request is made alike.
+ */
+function madeAnswer(answer: Response, body: ReadableStream<Uint8Array> | null): Response {
+  return new Response(body, {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: answer.headers,
+  });
 }
 
 /**
@@ -74,14 +122,8 @@ async function respond(
   { store, fetch, partialAnswer, isTrackSource }: TrackAnswerServices,
 ): Promise<{ response: Response; after: Promise<unknown> }> {
   const range = request.headers.get('range');
-  const start = rangeStart(range);
-  // The digest is checked when a play starts; the ranges of seeks that follow check the size.
-  const kept = await store
-    .lookup(request.url, {
-      verify: start === 0 ? 'digest' : 'size',
-      playStart: request.destination === 'audio' && start === 0,
-    })
-    .catch(() => null);
+  const playStart = request.destination === 'audio' && rangeStart(range) === 0;
+  const kept = await store.lookup(request.url, { playStart }).catch(() => null);
   if (kept !== null) {
     return {
       response: range === null ? kept : await partialAnswer(request, kept),
@@ -91,26 +133,19 @@ async function respond(
   // A failure reaches the page as a network error. The page's own request is never sent in its
   // place: its answer would be opaque, with no address to tell where a redirect took it.
   const answer = await fetch(corsRequestFor(request));
-  if (!isTrackSource(answer.url)) {
-    await answer.body?.cancel().catch(ignore);
+  if (!(await fromTrackSource(answer, isTrackSource))) {
     return { response: Response.error(), after: done };
   }
-  const contentType = keepableContentType(answer);
-  const length = contentType === null ? null : wholeFileLength(answer);
-  if (contentType === null || length === null || answer.body === null) {
-    return { response: answer, after: done };
+  const whole = await keepableWhole(request.url, answer, store);
+  if (whole === null || answer.body === null) {
+    return { response: madeAnswer(answer, answer.body), after: done };
   }
-  const teed = teeWholeBody(answer.body, length);
-  const response = new Response(teed.stream, {
-    status: answer.status,
-    statusText: answer.statusText,
-    headers: answer.headers,
-  });
+  const teed = teeWholeBody(answer.body, whole.length);
   // Kept under the catalogue's address, wherever the archive's redirect took the request.
   const after = teed.whole.then((bytes) =>
-    bytes === null ? false : store.keep(request.url, bytes, contentType),
+    keepableBody(bytes) ? store.keep(request.url, bytes, whole.contentType) : false,
   );
-  return { response, after };
+  return { response: madeAnswer(answer, teed.stream), after };
 }
 
 /**
@@ -129,21 +164,12 @@ export async function keepWholeTrack(
   } catch {
     return false;
   }
-  if (!isTrackSource(answer.url)) {
+  if (!(await fromTrackSource(answer, isTrackSource))) return false;
+  const whole = await keepableWhole(url, answer, store);
+  if (whole === null || answer.body === null) {
     await answer.body?.cancel().catch(ignore);
     return false;
   }
-  const contentType = keepableContentType(answer);
-  const length = contentType === null ? null : wholeFileLength(answer);
-  if (contentType === null || length === null) {
-    await answer.body?.cancel().catch(ignore);
-    return false;
-  }
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    bytes = new Uint8Array(await answer.arrayBuffer());
-  } catch {
-    return false;
-  }
-  return bytes.byteLength === length && store.keep(url, bytes, contentType);
+  const bytes = await readWholeBody(answer.body, whole.length);
+  return keepableBody(bytes) && store.keep(url, bytes, whole.contentType);
 }

@@ -185,9 +185,13 @@ describe('saving tracks', () => {
     await fixture.store.requestSaves([trackUrl(0), trackUrl(1)]);
     await fixture.settle();
     const index = await fixture.store.index();
-    expect(index.tracks.map((t) => t.url)).toEqual([trackUrl(0)]);
-    expect(index.failed).toEqual([{ url: trackUrl(1), reason: 'noRoom' }]);
-    expect(fixture.tries.get(trackUrl(1))).toBe(1);
+    // The two download side by side: either may be the one that fits.
+    expect(index.tracks).toHaveLength(1);
+    const [saved] = index.tracks.map((t) => t.url);
+    const other = saved === trackUrl(0) ? trackUrl(1) : trackUrl(0);
+    expect(index.failed).toEqual([{ url: other, reason: 'noRoom' }]);
+    expect([fixture.tries.get(trackUrl(0)), fixture.tries.get(trackUrl(1))]).toEqual([1, 1]);
+    expect(bodies(fixture)).toEqual([saved]);
   });
 
   it('refuses an answer from elsewhere or one that is not an MP3', async () => {

@@ -167,8 +167,8 @@ export class TrackSaver {
   }
 }
 
-/** How much of a body's start is looked at to tell an MP3 file. */
-const headBytes = 64;
+/** How much of a body's start is gathered before it is told an MP3 file or not. */
+const headBytes = 16;
 
 function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
   const both = new Uint8Array(a.byteLength + b.byteLength);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sha256Hex } from './track-store';
 import type { MemoryCacheStorage } from './test-support/memory-cache-storage';
 import {
@@ -99,7 +99,7 @@ describe('serving a kept track', () => {
     const fixture = storeFixture();
     await fixture.store.keep(trackUrl(0), trackBytes(0, 300), 'audio/mpeg');
     const reopened = fixture.reopen();
-    const answer = await reopened.lookup(trackUrl(0), { verify: 'digest', playStart: false });
+    const answer = await reopened.lookup(trackUrl(0), { playStart: false });
     expect(answer?.status).toBe(200);
     expect(answer?.headers.get('content-type')).toBe('audio/mpeg');
     expect(answer?.headers.get('content-length')).toBe('300');
@@ -109,21 +109,59 @@ describe('serving a kept track', () => {
   });
 
   it.each([
-    // how the stored body changed, the check made, whether it is still served
-    ['shorter', 299, 'size', false],
-    ['longer', 301, 'digest', false],
-    ['same length, other bytes', 300, 'digest', false],
-    // Seeks in a playing track check the size only: the digest was checked when the play began.
-    ['same length, other bytes', 300, 'size', true],
-  ] as const)('a body %s, checked by %s: served %s', async (_case, length, verify, served) => {
+    // how the stored body changed, by a worker that kept it or a new one, a play starting,
+    // whether it is served
+    ['shorter', 299, 'keeping', false, false],
+    ['longer', 301, 'new', false, false],
+    ['same length, other bytes', 300, 'new', false, false],
+    ['same length, other bytes', 300, 'keeping', true, false],
+    // A copy the worker wrote (or checked) is taken as it is for the seeks of a play.
+    ['same length, other bytes', 300, 'keeping', false, true],
+  ] as const)(
+    'a body %s, read by the %s worker (play start: %s): served %s',
+    async (_case, length, worker, playStart, served) => {
+      const fixture = storeFixture();
+      await fixture.store.keep(trackUrl(0), trackBytes(0, 300), 'audio/mpeg');
+      trackCache(fixture.caches).overwrite(trackUrl(0), trackBytes(9, length));
+      const store = worker === 'new' ? fixture.reopen() : fixture.store;
+      const answer = await store.lookup(trackUrl(0), { playStart });
+      expect(answer !== null).toBe(served);
+      expect(await store.has(trackUrl(0))).toBe(served);
+      expect(trackCache(fixture.caches).answers.has(trackUrl(0))).toBe(served);
+    },
+  );
+
+  it('checks the digest before the first answer of a new worker, and when a play starts', async () => {
     const fixture = storeFixture();
     await fixture.store.keep(trackUrl(0), trackBytes(0, 300), 'audio/mpeg');
-    trackCache(fixture.caches).overwrite(trackUrl(0), trackBytes(9, length));
-    const answer = await fixture.store.lookup(trackUrl(0), { verify, playStart: false });
-    expect(answer !== null).toBe(served);
-    expect(await fixture.store.has(trackUrl(0))).toBe(served);
-    expect(trackCache(fixture.caches).answers.has(trackUrl(0))).toBe(served);
+    const digests = vi.spyOn(crypto.subtle, 'digest');
+    const store = fixture.reopen();
+    await store.lookup(trackUrl(0), { playStart: false });
+    await store.lookup(trackUrl(0), { playStart: false });
+    expect(digests).toHaveBeenCalledOnce();
+    await store.lookup(trackUrl(0), { playStart: true });
+    expect(digests).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    // bytes asked about, bounds, quota left, can keep
+    [5_000, 10_000, null, true],
+    [10_001, 10_000, null, false],
+    // A gigabyte declared is refused by its length alone.
+    [1_000_000_000, 10_000, null, false],
+    [4_000, 10_000, 3_000, false],
+    [2_500, 10_000, 3_000, true],
+  ])(
+    'tells whether %i bytes can be kept (bound %i, room %s)',
+    async (bytes, byteLimit, room, expected) => {
+      const quota = 100_000;
+      const fixture = storeFixture({
+        bounds: { trackLimit: 3, byteLimit },
+        estimate: () => Promise.resolve(room === null ? {} : { quota, usage: quota * 0.8 - room }),
+      });
+      expect(await fixture.store.canKeep(trackUrl(0), bytes)).toBe(expected);
+    },
+  );
 
   it('drops a track on request, and then has nothing to serve', async () => {
     const fixture = storeFixture();
@@ -131,7 +169,7 @@ describe('serving a kept track', () => {
     await fixture.store.drop(trackUrl(0));
     await fixture.store.drop(trackUrl(5));
     expect(await keptUrls(fixture)).toEqual([trackUrl(1)]);
-    expect(await fixture.store.lookup(trackUrl(0), { verify: 'size', playStart: true })).toBeNull();
+    expect(await fixture.store.lookup(trackUrl(0), { playStart: true })).toBeNull();
   });
 });
 
@@ -189,7 +227,7 @@ describe('operations at the same time', () => {
     await Promise.all([
       ...[0, 1, 2, 3].map((n) => fixture.store.keep(trackUrl(n), trackBytes(n, 100), 'audio/mpeg')),
       fixture.store.drop(trackUrl(1)),
-      fixture.store.lookup(trackUrl(2), { verify: 'digest', playStart: true }),
+      fixture.store.lookup(trackUrl(2), { playStart: true }),
     ]);
     expect((await keptUrls(fixture)).sort()).toEqual([0, 2, 3].map(trackUrl).sort());
     expect((await keptUrls({ ...fixture, store: fixture.reopen() })).sort()).toEqual(

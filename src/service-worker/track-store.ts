@@ -35,11 +35,7 @@ export interface KeepOptions {
   readonly saved?: boolean;
 }
 
-/** How far a kept body is checked before it is served. */
-export type Verification = 'size' | 'digest';
-
 export interface LookupOptions {
-  readonly verify: Verification;
   /** A play of the track starts: it becomes the most recently played. */
   readonly playStart: boolean;
 }
@@ -60,10 +56,17 @@ export class TrackStore {
   private readonly tracks = new Map<string, KeptTrack>();
   private pending: string[] = [];
   private failed: FailedSave[] = [];
+  /**
+   * Tracks whose stored body was found to match its digest (or was written by this worker):
+   * checked once in the worker's life, not on every range of every play.
+   */
+  private readonly verified = new Set<string>();
+  private readonly loaded: Promise<unknown>;
   private queue: Promise<unknown>;
 
   constructor(private readonly options: TrackStoreOptions) {
-    this.queue = this.load().catch(() => undefined);
+    this.loaded = this.load().catch(() => undefined);
+    this.queue = this.loaded;
   }
 
   /** The kept tracks, least recently played first. */
@@ -129,10 +132,12 @@ export class TrackStore {
   }
 
   /**
-   * The kept track as a plain 200 answer, or null when it is not kept. A body whose size (or
-   * digest) differs from the index is dropped, and null returned, so that the caller fetches it.
+   * The kept track as a plain 200 answer, or null when it is not kept. Its digest is checked
+   * before the first answer of any kind from the stored body in the worker's life (remembered
+   * after), and again when a play starts; its size is checked on every answer. A body that does
+   * not match is dropped, and null returned, so that the caller fetches it.
    */
-  lookup(url: string, { verify, playStart }: LookupOptions): Promise<Response | null> {
+  lookup(url: string, { playStart }: LookupOptions): Promise<Response | null> {
     return this.serial(async () => {
       const track = this.tracks.get(url);
       if (track === undefined) return null;
@@ -142,16 +147,32 @@ export class TrackStore {
       const intact =
         blob !== null &&
         blob.size === track.bytes &&
-        (verify === 'size' || (await sha256Hex(await blob.arrayBuffer())) === track.sha256);
+        ((this.verified.has(url) && !playStart) ||
+          (await sha256Hex(await blob.arrayBuffer())) === track.sha256);
       if (!intact || stored === undefined) {
         // A saved copy that changed is fetched again by the saver, and saved once more.
         if (track.saved) this.pending.push(url);
         await this.remove([url]);
         return null;
       }
+      this.verified.add(url);
       if (playStart) await this.touch(track);
       return new Response(blob, { status: 200, statusText: 'OK', headers: stored.headers });
     });
+  }
+
+  /**
+   * Whether a body of `bytes` could be kept now, within the bounds and the room the storage
+   * quota leaves (the least recently played going as needed): asked before a byte of the body
+   * is read, so that a body too large is never gathered. Answers without waiting for the
+   * operations under way; `keep` checks again.
+   */
+  async canKeep(url: string, bytes: number, { saved = false }: KeepOptions = {}): Promise<boolean> {
+    await this.loaded;
+    const pinned = saved || this.tracks.get(url)?.saved === true;
+    return (
+      evictionsFor(this.sorted(), { url, bytes, saved: pinned }, await this.boundsNow()) !== null
+    );
   }
 
   /**
@@ -175,7 +196,9 @@ export class TrackStore {
       for (const track of evicted) {
         await cache.delete(track.url);
         this.tracks.delete(track.url);
+        this.verified.delete(track.url);
       }
+      this.verified.delete(url);
       const headers = {
         'Content-Type': contentType,
         'Content-Length': String(body.byteLength),
@@ -192,6 +215,7 @@ export class TrackStore {
       }
       const lastPlayed = nextPlayMark(this.sorted(), this.options.now());
       this.tracks.set(url, { url, bytes: body.byteLength, sha256, lastPlayed, saved });
+      this.verified.add(url);
       if (saved) {
         this.pending = this.pending.filter((pending) => pending !== url);
         this.failed = this.failed.filter((entry) => entry.url !== url);
@@ -200,14 +224,6 @@ export class TrackStore {
       this.options.onKept?.(url);
       return true;
     });
-  }
-
-  /** Whether a saved track of `bytes` would have room now, beside the saved ones. */
-  roomFor(url: string, bytes: number): Promise<boolean> {
-    return this.serial(
-      async () =>
-        evictionsFor(this.sorted(), { url, bytes, saved: true }, await this.boundsNow()) !== null,
-    );
   }
 
   /**
@@ -223,7 +239,7 @@ export class TrackStore {
     { contentType, bytes }: { readonly contentType: string; readonly bytes: number },
     digest: () => string,
   ): Promise<'saved' | 'noRoom' | 'failed' | 'stopped'> {
-    if (!(await this.roomFor(url, bytes))) return 'noRoom';
+    if (!(await this.canKeep(url, bytes, { saved: true }))) return 'noRoom';
     const cache = await this.cache();
     const headers = {
       'Content-Type': contentType,
@@ -253,9 +269,12 @@ export class TrackStore {
       for (const track of evicted) {
         await cache.delete(track.url);
         this.tracks.delete(track.url);
+        this.verified.delete(track.url);
       }
       const lastPlayed = nextPlayMark(this.sorted(), this.options.now());
       this.tracks.set(url, { url, bytes, sha256: digest(), lastPlayed, saved: true });
+      // Digested as it was written.
+      this.verified.add(url);
       this.pending = this.pending.filter((other) => other !== url);
       this.failed = this.failed.filter((entry) => entry.url !== url);
       await this.writeIndex();
@@ -343,6 +362,7 @@ export class TrackStore {
     for (const url of urls) {
       await cache.delete(url);
       this.tracks.delete(url);
+      this.verified.delete(url);
     }
     await this.writeIndex();
   }

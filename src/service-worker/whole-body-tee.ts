@@ -50,6 +50,34 @@ export function teeWholeBody(body: ReadableStream<Uint8Array>, expectedBytes: nu
   return { stream, whole };
 }
 
+/**
+ * Reads `body` whole when it ends with exactly `expectedBytes`; null when it fails, ends short or
+ * goes past them, in which case reading stops (and the rest is cancelled) at the first byte too
+ * many, so a body that says less than it sends costs no more than it said.
+ */
+export async function readWholeBody(
+  body: ReadableStream<Uint8Array>,
+  expectedBytes: number,
+): Promise<Uint8Array<ArrayBuffer> | null> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return received === expectedBytes ? joined(chunks, received) : null;
+      received += value.byteLength;
+      if (received > expectedBytes) {
+        await reader.cancel().catch(() => undefined);
+        return null;
+      }
+      chunks.push(value);
+    }
+  } catch {
+    return null;
+  }
+}
+
 function joined(chunks: readonly Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   let offset = 0;

@@ -1,6 +1,7 @@
 import { hostListEntries } from './archive-addresses';
 
-declare const __VELMARAN_SETTINGS__: Readonly<Record<string, string>>;
+/** The few build settings the worker reads, written in by the build (never the page's whole set). */
+declare const __VELMARAN_WORKER_SETTINGS__: Readonly<Record<string, string>>;
 
 /** The build settings the service worker acts on; the build checks their form. */
 export interface WorkerSettings {
@@ -17,7 +18,7 @@ export interface WorkerSettings {
 }
 
 function setting(name: string): string {
-  const value = __VELMARAN_SETTINGS__[name];
+  const value = __VELMARAN_WORKER_SETTINGS__[name];
   if (value === undefined) throw new Error(`Build setting ${name} is missing`);
   return value;
 }

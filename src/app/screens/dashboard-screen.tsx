@@ -79,7 +79,12 @@ function DashboardTileCard({
     >
       <CardActionArea
         onClick={onOpen}
+        // The touch ripple renders through React on the press and on the release, before the
+        // browser sends the click that opens the player; the pressed shade is a style instead,
+        // the same as the page's mark on a tap held while the app starts.
+        disableTouchRipple
         sx={{
+          '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.18 },
           height: '100%',
           display: 'flex',
           flexDirection: 'column',

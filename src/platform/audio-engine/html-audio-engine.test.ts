@@ -415,13 +415,27 @@ describe('the stall watchdog', () => {
     const loading = engine.setSources(catalogue(3), 2);
     const failure = expect(loading).rejects.toMatchObject({ code: 'stalled', index: 2 });
     vi.advanceTimersByTime(6000);
-    element.fire('progress');
+    element.metadata(30);
     vi.advanceTimersByTime(9999);
     expect(engine.processingState).toBe('loading');
 
     vi.advanceTimersByTime(1);
     await failure;
     expect([engine.processingState, element.src]).toEqual(['idle', '']);
+  });
+
+  it('fails a load at the stall timeout while bytes trickle in too slowly to play', async () => {
+    start({ stallTimeoutMs: 10_000 });
+    void engine.play();
+    const loading = engine.setSources(catalogue(3), 2);
+    const failure = expect(loading).rejects.toMatchObject({ code: 'stalled', index: 2 });
+    for (let tick = 0; tick < 27; tick += 1) {
+      vi.advanceTimersByTime(360);
+      element.fire('progress');
+    }
+    expect(engine.processingState).toBe('loading');
+    vi.advanceTimersByTime(280);
+    await failure;
   });
 
   it.each([

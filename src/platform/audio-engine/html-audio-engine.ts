@@ -405,7 +405,9 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     on('loadedmetadata', () => this.onMetadata());
     on('durationchange', () => this.updateDuration());
     on('loadeddata', () => this.watchdog.noteProgress());
-    on('progress', () => this.watchdog.noteProgress());
+    // Not 'progress': bytes that arrive slower than the music plays keep it coming while the
+    // spinner turns, and a service worker's answer makes the element report it far more often
+    // than the network's does. Only what moves playback on counts against the stall limit.
     on('canplay', () => this.onCanPlay());
     on('canplaythrough', () => this.onCanPlay());
     on('playing', () => this.onPlaying());

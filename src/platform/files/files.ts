@@ -1,3 +1,15 @@
+/** The longest name most file systems take for one file, in UTF-8 bytes. */
+const fileSystemNameBytes = 255;
+
+/**
+ * How many bytes a write may add to a file's name for the temporary file it writes beside the
+ * target before moving it into place (`.<uuid>.partial`).
+ */
+export const writeSuffixBytes = 45;
+
+/** The longest name a caller may give a file, in UTF-8 bytes, leaving room for a write's suffix. */
+export const longestFileNameBytes = fileSystemNameBytes - writeSuffixBytes;
+
 /** What a file can be written from: all the bytes at once, or a stream of chunks. */
 export type FileContent = Uint8Array | ReadableStream<Uint8Array>;
 

@@ -1,6 +1,7 @@
 import { File as NodeFile } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
-import { createOpfsFiles } from './opfs-files';
+import { writeSuffixBytes } from './files';
+import { createOpfsFiles, partialNameFor } from './opfs-files';
 
 const notFound = (name: string) => new DOMException(`No entry "${name}"`, 'NotFoundError');
 
@@ -126,5 +127,14 @@ describe('createOpfsFiles where there is no move', () => {
       name: 'QuotaExceededError',
     });
     expect(root.listing()).toEqual(after);
+  });
+});
+
+describe('the temporary name of a write', () => {
+  it('adds no more to the name than callers leave room for', () => {
+    const name = 'tone.mp3';
+    expect(new TextEncoder().encode(partialNameFor(name)).byteLength).toBe(
+      name.length + writeSuffixBytes,
+    );
   });
 });

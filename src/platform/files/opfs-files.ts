@@ -19,8 +19,11 @@ type MovableFileHandle = FileSystemFileHandle & {
   move?: (newName: string) => Promise<void>;
 };
 
-/** A name beside the target that no caller's file uses, so a half-written file never shows. */
-function partialNameFor(name: string): string {
+/**
+ * A name beside the target that no caller's file uses, so a half-written file never shows. Its
+ * suffix is `writeSuffixBytes` (of the port) long, which callers leave room for in their names.
+ */
+export function partialNameFor(name: string): string {
   return `${name}.${crypto.randomUUID()}.partial`;
 }
 

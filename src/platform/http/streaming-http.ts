@@ -16,11 +16,25 @@ export interface StreamingHttpResponse {
   discard(): Promise<void>;
 }
 
+/**
+ * The network sent nothing for the idle limit while an answer was awaited: the request was given
+ * up (aborted, so the browser holds nothing back for a next request to the same address).
+ */
+export class HttpIdleTimeoutError extends Error {
+  override readonly name = 'HttpIdleTimeoutError';
+  constructor(readonly idleMs: number) {
+    super(`Nothing arrived for ${idleMs} ms`);
+  }
+}
+
 /** HTTP GET requests whose answers are read as streams, for bodies too large to hold twice. */
 export interface StreamingHttp {
   /**
    * Sends a GET without extra headers, following redirects, and resolves once the head of the
-   * final answer has arrived, whatever its status. Rejects only when no answer came (network failure, refused address).
+   * final answer has arrived, whatever its status. Rejects only when no answer came (network
+   * failure, refused address), with `HttpIdleTimeoutError` when the head does not come within the
+   * idle limit. The body fails with `HttpIdleTimeoutError` when, while it is read, nothing arrives
+   * for the idle limit; either way the request is aborted.
    */
   get(url: string): Promise<StreamingHttpResponse>;
 }

@@ -4,6 +4,7 @@ export interface AttachedPicture {
   readonly mimeType: string;
   /** The ID3 picture type byte: 3 is the front cover, 0 "other". */
   readonly pictureType: number;
+  /** The description's first `descriptionBytesRead` bytes, decoded; the rest is not read. */
   readonly description: string;
   /** The picture's bytes, in a buffer of their own. */
   readonly imageData: Uint8Array;

@@ -17,17 +17,30 @@ export function findTerminator(
   encoding: Id3TextEncoding,
 ): number {
   if (terminatorLength(encoding) === 1) return bytes.indexOf(0, start);
-  for (let index = start; index + 1 < bytes.length; index += 2) {
-    if (bytes[index] === 0 && bytes[index + 1] === 0) return index;
+  // Two zero bytes on a character boundary; the native search hops from one zero to the next.
+  let from = start;
+  for (;;) {
+    const zero = bytes.indexOf(0, from);
+    if (zero < 0 || zero + 1 >= bytes.length) return -1;
+    if ((zero - start) % 2 === 1) from = zero + 1;
+    else if (bytes[zero + 1] === 0) return zero;
+    else from = zero + 2;
   }
-  return -1;
 }
+
+/** Latin-1 text is built this many bytes at a time, never one array element per byte. */
+const latin1Slice = 8192;
 
 export function decodeText(bytes: Uint8Array, encoding: Id3TextEncoding): string {
   switch (encoding) {
-    case 0:
+    case 0: {
       // Not TextDecoder's "latin1": that is windows-1252, which differs in 0x80 to 0x9f.
-      return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+      let text = '';
+      for (let at = 0; at < bytes.length; at += latin1Slice) {
+        text += String.fromCharCode(...bytes.subarray(at, at + latin1Slice));
+      }
+      return text;
+    }
     case 1:
       if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16('utf-16be', bytes.subarray(2));
       if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16('utf-16le', bytes.subarray(2));

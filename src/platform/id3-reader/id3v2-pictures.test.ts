@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readId3v2Tag } from './id3v2-pictures';
+import { descriptionBytesRead, longestMimeTypeBytes, readId3v2Tag } from './id3v2-pictures';
 import {
   audioFrames,
   concat,
@@ -128,4 +128,38 @@ describe('readId3v2Tag', () => {
   ])('reads nothing from %s', (_name, bytes) => {
     expect(readId3v2Tag(bytes)).toBeNull();
   });
+});
+
+describe('fields too long to be what they say', () => {
+  const big = 2_000_000;
+  const tagWith = (fields: Parameters<typeof pictureFrame>[0]) =>
+    id3v2Tag({ version: 4, frames: [{ id: 'APIC', content: pictureFrame(fields) }] });
+
+  it.each([
+    ['as long as a type may be', longestMimeTypeBytes, true],
+    ['one byte longer', longestMimeTypeBytes + 1, false],
+    ['megabytes long', big, false],
+  ])('takes a MIME type field %s: %s', (_case, length, read) => {
+    const mimeType = 'i'.repeat(length);
+    const picture = firstPicture(tagWith({ mimeType, imageData: cover }));
+    expect(picture === undefined ? null : picture.mimeType).toBe(read ? mimeType : null);
+  });
+
+  it.each([
+    ['ISO-8859-1', 0],
+    ['UTF-16', 1],
+    ['UTF-8', 3],
+  ] as const)(
+    'decodes the start of a %s description megabytes long and still finds the picture',
+    (_case, encoding) => {
+      const description = 'é'.repeat(big / 2);
+      const picture = firstPicture(tagWith({ encoding, description, imageData: cover }));
+      expect(picture?.imageData).toEqual(cover);
+      expect(picture?.description.length).toBeLessThanOrEqual(descriptionBytesRead);
+      expect(picture?.description.length).toBeGreaterThan(descriptionBytesRead / 4);
+      expect(description.startsWith(picture?.description.replace(/\uFFFD$/u, '') ?? 'x')).toBe(
+        true,
+      );
+    },
+  );
 });

@@ -115,21 +115,30 @@ function frameData(
   return tagUnsynchronised || (format & flags.unsynchronised) !== 0 ? resynchronise(data) : data;
 }
 
+/** A MIME type is a short name; a longer field is no type, and its picture is skipped. */
+export const longestMimeTypeBytes = 255;
+/**
+ * Of a picture's description only this many bytes are decoded (the app uses the picture alone),
+ * so a huge field costs a search for its end and nothing more. Even, to end on a UTF-16 unit.
+ */
+export const descriptionBytesRead = 1024;
+
 /** Text encoding, MIME type, picture type, description, then the picture to the frame's end. */
 function attachedPicture(data: Uint8Array): AttachedPicture | null {
   const encoding = data[0];
   if (!isTextEncoding(encoding)) return null;
-  const mimeEnd = data.indexOf(0, 1);
+  const mimeEnd = data.subarray(0, 1 + longestMimeTypeBytes + 1).indexOf(0, 1);
   if (mimeEnd < 0) return null;
   const pictureType = data[mimeEnd + 1];
   if (pictureType === undefined) return null;
   const descriptionStart = mimeEnd + 2;
   const descriptionEnd = findTerminator(data, descriptionStart, encoding);
   if (descriptionEnd < 0) return null;
+  const descriptionRead = Math.min(descriptionEnd, descriptionStart + descriptionBytesRead);
   return {
     mimeType: decodeText(data.subarray(1, mimeEnd), 0),
     pictureType,
-    description: decodeText(data.subarray(descriptionStart, descriptionEnd), encoding),
+    description: decodeText(data.subarray(descriptionStart, descriptionRead), encoding),
     imageData: data.slice(descriptionEnd + terminatorLength(encoding)),
   };
 }

@@ -3,6 +3,8 @@ import type {
   SetSoundMethod,
   SetSoundOutcome,
 } from '../../platform/ringtone-channel/ringtone-channel';
+import { isAudioOrOctetStream } from '../../media-format/mp3-start';
+import { mp3Body, NotAnMp3Error } from './mp3-body';
 import { readMimeType } from './read-mime-type';
 import type { SetAsSoundServices } from './set-as-sound-services';
 import { soundFilePath } from './sound-file-path';
@@ -41,7 +43,9 @@ function originOf(address: string): string {
 
 /**
  * Downloads `url` into the sound file and asks the channel to set it. The body goes
- * straight from the network into the file; a failed download leaves no new file behind.
+ * straight from the network into the file; a failed download leaves no new file behind. Only an
+ * MP3 file is saved: an answer of another type than audio or plain bytes, or one whose body
+ * does not start like an MP3, writes nothing and fails with `NotAnMp3Error`.
  */
 export async function downloadAndSet(
   services: SetAsSoundServices,
@@ -61,13 +65,17 @@ export async function downloadAndSet(
     throw new NetworkStatusError(response.status, response.reasonPhrase);
   }
   let mimeType: string | null;
+  let body: ReadableStream<Uint8Array>;
   try {
-    // Read before writing, so that an answer with a broken header writes nothing.
+    // Read before writing, so that an answer with a broken header, or that is no MP3 file,
+    // writes nothing.
     mimeType = readMimeType(response.header('content-type'));
+    if (mimeType === null || !isAudioOrOctetStream(mimeType)) throw new NotAnMp3Error(mimeType);
+    body = await mp3Body(response.body, mimeType);
   } catch (error) {
     await response.discard();
     throw error;
   }
-  await services.files.writeFile(path, response.body);
+  await services.files.writeFile(path, body);
   return services.channel.setSound(method, { path, mimeType });
 }

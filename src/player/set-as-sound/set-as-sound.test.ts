@@ -204,13 +204,49 @@ describe('setAsSound', () => {
     expect(logs[0]).toMatch(/ForeignHostError/);
   });
 
-  it('sends a null media type when the answer names none, and drops parameters', async () => {
-    const untyped = await run({ http: { body: audio } });
-    expect(untyped.channel.setCalls[0]?.args).toEqual({ path: `/tmp/${fileName}`, mimeType: null });
+  it('sends the media type without its parameters', async () => {
     const withCharset = await run({
       http: { headers: { 'content-type': 'Audio/MPEG; charset=binary' }, body: audio },
     });
     expect(withCharset.channel.setCalls[0]?.args?.mimeType).toBe('audio/mpeg');
+  });
+
+  const htmlPage = new TextEncoder().encode('<!doctype html><title>Sign in</title>');
+
+  it.each<[string, FakeHttpAnswer, string]>([
+    [
+      'an HTML page labelled audio',
+      { headers: { 'Content-Type': 'audio/mpeg' }, body: htmlPage },
+      'audio/mpeg',
+    ],
+    [
+      'an HTML page labelled as plain bytes',
+      { headers: { 'Content-Type': 'application/octet-stream' }, body: htmlPage },
+      'application/octet-stream',
+    ],
+    [
+      'MP3 bytes labelled as a page',
+      { headers: { 'Content-Type': 'text/html' }, body: audio },
+      'text/html',
+    ],
+    ['MP3 bytes with no media type', { body: audio }, 'no media type'],
+    ['an empty body', { headers: { 'Content-Type': 'audio/mpeg' } }, 'audio/mpeg'],
+  ])('shows the error and writes nothing for %s', async (_case, http, type) => {
+    const { files, channel, snacks, logs } = await run({ http });
+    expect(snacks).toEqual([errorSnack]);
+    expect(logs).toEqual([
+      `Ringtone set exception: NotAnMp3Error: The download is no MP3 file (${type})`,
+    ]);
+    expect(files.filePaths).toEqual([]);
+    expect(channel.setCalls).toEqual([]);
+  });
+
+  it('saves MP3 bytes sent as plain bytes whole', async () => {
+    const { files, channel } = await run({
+      http: { headers: { 'Content-Type': 'application/octet-stream' }, body: audio },
+    });
+    expect(Array.from(await files.readFile(`/tmp/${fileName}`))).toEqual(Array.from(audio));
+    expect(channel.setCalls[0]?.args?.mimeType).toBe('application/octet-stream');
   });
 
   it('copies an asset track from the bundle and sends only its path', async () => {

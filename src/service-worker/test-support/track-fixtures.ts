@@ -9,9 +9,12 @@ export const storageHost = 'http://127.0.0.1:8791';
 /** Where the archive's redirect takes a track. */
 export const storedTrackUrl = (n: number): string => `${storageHost}/7/items/item/track-${n}.mp3`;
 
-/** Distinct bytes for each track number and length. */
+/** The header of an MPEG-1 layer III frame: a body that starts with it starts like an MP3. */
+const frameHeader = [0xff, 0xfb, 0x90, 0x64];
+
+/** Distinct bytes for each track number and length, starting as an MP3 file does. */
 export function trackBytes(n: number, length: number): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from({ length }, (_, i) => (i * 31 + n * 7) % 251);
+  return Uint8Array.from({ length }, (_, i) => frameHeader[i] ?? (i * 31 + n * 7) % 251);
 }
 
 export interface StoreFixture {

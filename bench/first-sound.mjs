@@ -1,0 +1,421 @@
+// First sound: from navigation until the audio of the first track is heard (its currentTime
+// moves on), tapping each control the moment it is drawn, in a user's build of the app against a
+// bare page with one audio element and a Play button, in the same browser, in the same run, at
+// this machine's CPU speed and with the CPU slowed as on a mid-range phone. See README.md.
+//   node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR]
+import { mkdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
+import { readCountArguments } from './count-arguments.mjs';
+import { describeSample, median, ratioOf } from './sample-statistics.mjs';
+import {
+  buildAppInto,
+  importTypeScript,
+  loadLauncher,
+  phone,
+  printTable,
+  root,
+  serve,
+  verdict,
+} from './support-harness.mjs';
+
+/** CPU slow-downs measured (CDP `Emulation.setCPUThrottlingRate`), each with its target. */
+const cpuRates = [
+  { rate: 1, label: "this machine's CPU", target: 1.5 },
+  { rate: 4, label: 'CPU slowed 4x (a mid-range phone)', target: 2 },
+];
+/** The playback bench's track length, so that all of them share the mirror's encoded files. */
+const trackSeconds = 240;
+const loadTimeoutMs = 20_000;
+/** A tap that led nowhere (the page was not listening yet) is made again after this long. */
+const retapAfterMs = 3_000;
+
+const appDir = join(root, '.cache', 'bench-first-sound-dist');
+const baselineDir = join(root, '.cache', 'bench-first-sound-baseline-dist');
+const bareDir = join(root, '.cache', 'bench-first-sound-bare');
+const buildLog = join(root, '.cache', 'bench-first-sound-build.log');
+const baselineBuildLog = join(root, '.cache', 'bench-first-sound-baseline-build.log');
+
+const usage = 'Usage: node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR]';
+const options = parseArguments(process.argv.slice(2));
+
+function parseArguments(args) {
+  const sourceFlag = '--baseline-source=';
+  const source = args.find((arg) => arg.startsWith(sourceFlag));
+  const read = readCountArguments(
+    args.filter((arg) => arg !== source),
+    { runs: 12 },
+  );
+  if ('unknown' in read || source === sourceFlag) {
+    console.error(`${read.unknown ?? 'No folder given.'} ${usage}`);
+    process.exit(2);
+  }
+  return {
+    ...read.counts,
+    baselineSource: source === undefined ? undefined : resolve(source.slice(sourceFlag.length)),
+  };
+}
+
+/**
+ * Runs in the page before its own scripts. Once a frame, looks for the controls named in
+ * `controls`, in order, and taps the furthest one a listener could tap (visible in the viewport,
+ * enabled) once the frame that shows it has been drawn, through a binding, so that nothing of
+ * Playwright runs in the page. A control tapped without effect is tapped again after
+ * `retapAfterMs`. Then waits for the first audio element that plays to move its currentTime on
+ * (checked on `timeupdate` and once a frame) and reports every time noted, on the page's clock.
+ * Media events do not bubble, so they are caught in the capture phase on the document; an element
+ * that never joins it is caught when play() is first called on it.
+ */
+function watchFirstSound({ controls, retapAfterMs: retapMs }) {
+  const steps = controls.map(() => ({ drawnAt: undefined, tapAt: undefined, taps: 0 }));
+  const state = {
+    steps,
+    playCalledAt: undefined,
+    playingAt: undefined,
+    advancedAt: undefined,
+    src: undefined,
+    errors: [],
+  };
+  Object.defineProperty(window, '__benchFirstSound', { value: state });
+  const nameOf = (element) => (element.getAttribute('aria-label') ?? element.textContent).trim();
+  const usable = (element) => {
+    if (
+      element.disabled ||
+      element.closest('[aria-disabled="true"], [aria-hidden="true"], [inert]')
+    )
+      return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  const matches = (control, name) =>
+    control.exact ? name === control.name : name.includes(control.name);
+  const find = (control) =>
+    [...document.querySelectorAll('button, [role="button"]')].find(
+      (element) => matches(control, nameOf(element)) && usable(element),
+    );
+  // Resolves once the frame being prepared now has been drawn.
+  const drawn = () =>
+    new Promise((resolveDrawn) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolveDrawn(performance.now());
+        };
+        channel.port2.postMessage(undefined);
+      });
+    });
+
+  let current = -1;
+  let lastTapAt = -Infinity;
+  const tap = (index, element) => {
+    const box = element.getBoundingClientRect();
+    steps[index].taps += 1;
+    lastTapAt = performance.now();
+    void drawn().then((at) => {
+      steps[index].drawnAt ??= at;
+      window.__benchTapAt({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    });
+  };
+  const look = () => {
+    if (state.playingAt !== undefined) return;
+    for (let index = controls.length - 1; index >= 0; index -= 1) {
+      const element = find(controls[index]);
+      if (element === undefined) continue;
+      if (index > current || performance.now() - lastTapAt >= retapMs) {
+        current = index;
+        tap(index, element);
+      }
+      break;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+
+  let startTime;
+  const advanced = (element) => {
+    if (state.advancedAt !== undefined || element.currentTime <= startTime) return;
+    state.advancedAt = performance.now();
+    window.__benchDone({ ...state });
+  };
+  // timeupdate comes every 250 ms or so; checking once a frame as well narrows the gap.
+  const checkEachFrame = (element) => {
+    advanced(element);
+    if (state.advancedAt === undefined) requestAnimationFrame(() => checkEachFrame(element));
+  };
+  const handled = new WeakSet();
+  const onMediaEvent = (event) => {
+    if (handled.has(event) || !(event.target instanceof HTMLMediaElement)) return;
+    handled.add(event);
+    const element = event.target;
+    if (event.type === 'error') {
+      state.errors.push(`media error ${element.error?.code ?? '?'} on ${element.currentSrc}`);
+    } else if (event.type === 'playing') {
+      if (state.playingAt !== undefined) return;
+      state.playingAt = performance.now();
+      state.src = element.currentSrc;
+      startTime = element.currentTime;
+      checkEachFrame(element);
+    } else if (state.playingAt !== undefined) {
+      advanced(element);
+    }
+  };
+  const mediaEvents = ['playing', 'timeupdate', 'error'];
+  for (const type of mediaEvents) document.addEventListener(type, onMediaEvent, true);
+  const watched = new WeakSet();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      for (const type of mediaEvents) this.addEventListener(type, onMediaEvent);
+    }
+    state.playCalledAt ??= performance.now();
+    return play.apply(this, args);
+  };
+  // A tap acts when the finger lifts; the time stamp is when the browser took the input, so a
+  // main thread too busy to dispatch it counts against the page.
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      if (current >= 0) steps[current].tapAt = event.timeStamp;
+    },
+    true,
+  );
+}
+
+/** The app's marks on the way (src/app/startup/load-marks.ts) and the first contentful paint. */
+function readTimeline(markNames) {
+  const firstMark = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
+  return {
+    ...Object.fromEntries(Object.entries(markNames).map(([key, name]) => [key, firstMark(name)])),
+    firstPaint: performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
+  };
+}
+
+/** Why a page could not be measured, kept once per page and speed for the report. */
+const failures = new Map();
+const noteFailure = (label, message) => {
+  if (!failures.has(label)) failures.set(label, message);
+};
+
+/** One load in a fresh context at `rate`: the page's times, or undefined if it made no sound. */
+async function timeFirstSound(browser, page, rate, markNames) {
+  const context = await browser.newContext(phone);
+  try {
+    let reportDone;
+    const done = new Promise((resolveDone) => (reportDone = resolveDone));
+    // Touch input straight through the DevTools protocol: nothing of Playwright runs in the page.
+    await context.exposeBinding('__benchTapAt', ({ page: tab }, { x, y }) =>
+      tab.touchscreen.tap(x, y),
+    );
+    await context.exposeBinding('__benchDone', (_source, state) => reportDone(state));
+    await context.addInitScript(watchFirstSound, { controls: page.controls, retapAfterMs });
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await tab.goto(page.url, { waitUntil: 'commit' });
+    const giveUp = new AbortController();
+    const state = await Promise.race([
+      done,
+      sleep(loadTimeoutMs, undefined, { signal: giveUp.signal }).catch(() => undefined),
+    ]);
+    giveUp.abort();
+    if (state === undefined) {
+      const seen = await tab.evaluate(() => window.__benchFirstSound).catch(() => undefined);
+      const reached = seen?.steps.findLastIndex((step) => step.tapAt !== undefined) ?? -1;
+      noteFailure(
+        `${page.label} at ${rate}x`,
+        `no sound within ${loadTimeoutMs / 1000} s; last control tapped: ${page.controls[reached]?.name ?? 'none'}` +
+          (seen?.errors.length > 0 ? ` (${seen.errors.join('; ')})` : ''),
+      );
+      return undefined;
+    }
+    if (state.src !== page.expectedSrc) {
+      noteFailure(`${page.label} at ${rate}x`, `played ${state.src}, not ${page.expectedSrc}`);
+    }
+    const marks = await tab.evaluate(readTimeline, markNames);
+    const byName = Object.fromEntries(
+      page.controls.map((control, index) => [control.name, state.steps[index]]),
+    );
+    return { ...state, ...marks, controls: byName };
+  } finally {
+    await context.close();
+  }
+}
+
+const whole = (value) => value.toFixed(0);
+const describeMs = (values) => describeSample(values, whole, 'ms');
+
+const closers = [];
+const closeAll = async () => {
+  for (const close of closers.reverse()) {
+    try {
+      await close();
+    } catch (error) {
+      console.error(`Closing failed: ${error.message}`);
+    }
+  }
+};
+
+const tile = { name: 'Tovaresh', exact: false };
+const play = { name: 'Play', exact: true };
+const pages = [
+  { key: 'app', label: 'app', controls: [tile, play] },
+  ...(options.baselineSource === undefined
+    ? []
+    : [{ key: 'baseline', label: `app of ${options.baselineSource}`, controls: [tile, play] }]),
+  { key: 'bare', label: 'bare page', controls: [play] },
+];
+const times = Object.fromEntries(
+  cpuRates.map(({ rate }) => [rate, Object.fromEntries(pages.map(({ key }) => [key, []]))]),
+);
+const loadBefore = loadavg();
+let markNames;
+try {
+  ({ loadMarks: markNames } = await importTypeScript('src/app/startup/load-marks.ts'));
+  const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
+  const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: trackSeconds });
+  closers.push(() => mirror.close());
+  await mirror.prepare([0]);
+  const expectedSrc = `${mirror.url}${cataloguePaths()[0]}`;
+
+  mkdirSync(join(root, '.cache'), { recursive: true });
+  console.log(`Building ${appDir} against the mirror at ${mirror.url} ...`);
+  await buildAppInto(appDir, { VELMARAN_ARCHIVE_ORIGIN: mirror.url }, buildLog);
+  if (options.baselineSource !== undefined) {
+    console.log(`Building ${baselineDir} from ${options.baselineSource} ...`);
+    await buildAppInto(
+      baselineDir,
+      { VELMARAN_ARCHIVE_ORIGIN: mirror.url },
+      baselineBuildLog,
+      options.baselineSource,
+    );
+  }
+  writePageInto(bareDir, audioOnlyPlayerPage(expectedSrc));
+  const launcher = await loadLauncher();
+  const dirs = { app: appDir, baseline: baselineDir, bare: bareDir };
+  for (const page of pages) {
+    const served = await serve(dirs[page.key]);
+    closers.push(() => served.server.close());
+    Object.assign(page, { url: served.url, expectedSrc });
+  }
+  const browser = await launcher.launchChromium();
+  closers.push(() => browser.close());
+
+  // The first load of each warms the browser's and servers' caches; it is not counted.
+  for (const page of pages) await timeFirstSound(browser, page, 1, markNames);
+  for (let run = 0; run < options.runs; run++) {
+    // Rotate which goes first so that drift in the machine's load hits every page alike.
+    for (const { rate } of cpuRates) {
+      for (let turn = 0; turn < pages.length; turn++) {
+        const page = pages[(run + turn) % pages.length];
+        const measured = await timeFirstSound(browser, page, rate, markNames);
+        if (measured) times[rate][page.key].push(measured);
+      }
+    }
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+} finally {
+  await closeAll();
+}
+const loadAfter = loadavg();
+
+const firstSoundOf = (rate, key) => times[rate][key].map((time) => time.advancedAt);
+const loadText = (load) => load.map((value) => value.toFixed(2)).join(', ');
+console.log(
+  `\nFirst sound, ${options.runs} loads of each page at each speed, fresh browser context per load, ` +
+    `from navigation start; load average ${loadText(loadBefore)} before, ${loadText(loadAfter)} after:\n`,
+);
+printTable(
+  cpuRates.flatMap(({ rate, label, target }) => {
+    const ratio = ratioOf(median(firstSoundOf(rate, 'app')), median(firstSoundOf(rate, 'bare')));
+    return [
+      ...pages.map((page) => [
+        `${label}: ${page.label}`,
+        describeMs(firstSoundOf(rate, page.key)),
+        '',
+        '',
+      ]),
+      [
+        `${label}: ratio app / bare page`,
+        ratio === undefined ? '-' : ratio.toFixed(2),
+        `<= ${target}`,
+        verdict(ratio !== undefined && ratio <= target),
+      ],
+      ...(options.baselineSource === undefined
+        ? []
+        : [
+            [
+              `${label}: ratio app / app of the other folder`,
+              ratioOf(
+                median(firstSoundOf(rate, 'app')),
+                median(firstSoundOf(rate, 'baseline')),
+              )?.toFixed(2) ?? '-',
+              '',
+              '',
+            ],
+          ]),
+    ];
+  }),
+);
+
+const steps = [
+  ['first contentful paint', (time) => time.firstPaint],
+  ['dashboard tile drawn', (time) => time.controls[tile.name]?.drawnAt],
+  ['tile tapped', (time) => time.controls[tile.name]?.tapAt],
+  ['first screen live (taken over)', (time) => time.firstScreenLive],
+  ['tile tap handled', (time) => time.tileTapped],
+  ["player's code and services in", (time) => time.playerLoaded],
+  ["player's first render committed", (time) => time.playerRendered],
+  ['Play drawn', (time) => time.controls[play.name]?.drawnAt],
+  ['Play tapped', (time) => time.controls[play.name]?.tapAt],
+  ['play() called', (time) => time.playCalledAt],
+  ["'playing'", (time) => time.playingAt],
+  ['audio advancing (first sound)', (time) => time.advancedAt],
+];
+/** A row per step the page went through, a column per CPU speed. */
+const stepRows = (key) =>
+  steps
+    .map(([label, read]) => {
+      const values = cpuRates.map(({ rate }) =>
+        times[rate][key].map(read).filter((ms) => ms !== undefined),
+      );
+      return values.some((sample) => sample.length > 0)
+        ? [label, ...values.map(describeMs)]
+        : undefined;
+    })
+    .filter((row) => row !== undefined);
+const speeds = cpuRates.map(({ rate }) => `${rate}x CPU`);
+console.log('\nThe app on its way there, medians from navigation start:\n');
+printTable(stepRows('app'), ['step', ...speeds]);
+console.log('\nThe bare page:\n');
+printTable(stepRows('bare'), ['step', ...speeds]);
+console.log('\nMedians, then (lowest-highest, n=count). Ratios are of medians.');
+const retaps = cpuRates.flatMap(({ rate }) =>
+  pages.flatMap((page) =>
+    times[rate][page.key].flatMap((time) =>
+      time.steps
+        .map((step, index) => [step.taps - 1, index])
+        .filter(([again]) => again > 0)
+        .map(
+          ([again, index]) => `${page.label} at ${rate}x: ${page.controls[index].name} ${again}x`,
+        ),
+    ),
+  ),
+);
+if (retaps.length > 0) {
+  console.log(`Tapped again after ${retapAfterMs} ms without effect: ${retaps.join('; ')}.`);
+}
+for (const [label, message] of failures) console.log(`Not measured, ${label}: ${message}`);
