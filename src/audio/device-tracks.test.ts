@@ -70,6 +70,28 @@ describe('the offline marks of the tracks', () => {
   });
 });
 
+describe('what can play now', () => {
+  it('is every track online, and offline only those on the device', () => {
+    const keeper = new FakeOfflineTracks();
+    const connectivity = new FakeConnectivity();
+    const tracks = new DeviceTracks(keeper, connectivity);
+    keeper.tell({
+      tracks: [
+        { url: a, bytes: 3, saved: true },
+        { url: b, bytes: 3, saved: false },
+      ],
+      pending: [c],
+    });
+    const playable = () => [a, b, c, 'd'].map((url) => tracks.playableNow(url));
+    expect(playable()).toEqual([true, true, true, true]);
+    connectivity.set(false);
+    expect([tracks.value.online, ...playable()]).toEqual([false, true, true, false, false]);
+    connectivity.set(true);
+    expect(tracks.value.online).toBe(true);
+    tracks.dispose();
+  });
+});
+
 describe('the progress of saving a set of tracks', () => {
   it('counts the saved, the failed and the bytes so far', () => {
     const marks = new Map([
