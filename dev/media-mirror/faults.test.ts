@@ -8,6 +8,8 @@ describe('parseFaultConfig', () => {
       all: { delayMs: 50 },
       tracks: {
         '0': { notFound: true, times: 2 },
+        '1': { status: 503, times: 3 },
+        '2': { html: true },
         '67': { dropAfterBytes: 0, stallAfterBytes: 10, corrupt: false },
       },
     };
@@ -23,6 +25,10 @@ describe('parseFaultConfig', () => {
     [{ all: { dropAfterBytes: -1 } }, /all\.dropAfterBytes must be a whole number of at least 0/],
     [{ all: { delayMs: 1.5 } }, /delayMs must be a whole number/],
     [{ all: { times: 0 } }, /times must be a whole number of at least 1/],
+    [{ all: { status: 200 } }, /all\.status must be an error status from 400 to 599/],
+    [{ all: { status: 600 } }, /all\.status must be an error status/],
+    [{ all: { status: '503' } }, /all\.status must be an error status/],
+    [{ all: { html: 1 } }, /all\.html must be true or false/],
     [{ tracks: { '68': {} } }, /tracks\.68 is not a track index; use 0 to 67/],
     [{ tracks: { '-1': {} } }, /tracks\.-1 is not a track index/],
     [{ tracks: { '01': {} } }, /tracks\.01 is not a track index/],
