@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
 import {
   audioTime,
+  expectNothingRequestedFor,
   mirrorControl,
   type MirrorRequest,
   nowPlaying,
@@ -116,13 +117,6 @@ describe('recovering a track that stopped', () => {
   const elementLoads = (page: Page): Promise<boolean> =>
     page.evaluate(() => document.querySelector('audio')?.hasAttribute('src') === true);
 
-  /** Lets `seconds` pass and checks that no track was requested meanwhile. */
-  async function expectNothingRequestedFor(page: Page, seconds: number): Promise<void> {
-    const before = (await requests()).length;
-    await page.waitForTimeout(seconds * 1_000);
-    expect((await requests()).length, `tracks requested within ${seconds} s`).toBe(before);
-  }
-
   it('starts a new request at once when Play is pressed while a stalled stream is retried', async () => {
     // Every request of the track sends its headers and then nothing.
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 0 } } });
@@ -141,7 +135,12 @@ describe('recovering a track that stopped', () => {
     await page.getByRole('button', { name: 'Pause' }).click();
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     // Paused, nothing is tried any more.
-    await expectNothingRequestedFor(page, 3);
+    await expectNothingRequestedFor(
+      page,
+      3,
+      async () => (await requests()).length,
+      'track requests',
+    );
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();
