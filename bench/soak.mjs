@@ -151,7 +151,10 @@ try {
     return audio !== null && !audio.paused;
   });
   const audioElements = await page.evaluate(() => document.querySelectorAll('audio').length);
-  const perChange = slopeOf(readings);
+  // What the browser compiles as the app's code gets hot adds up over the first minutes and then
+  // levels off; what stays after that is what each change leaves behind.
+  const perChange = slopeOf(readings.filter(([count]) => count >= changes / 2));
+  const perChangeWhole = slopeOf(readings);
   const ratio = ratioOf(end.heapBytes, baseline.heapBytes);
 
   console.log('');
@@ -164,8 +167,9 @@ try {
       '',
       '',
     ],
+    ['heap per track change, whole run', kilobytes(perChangeWhole), '', ''],
     [
-      'heap per track change',
+      'heap per track change, second half',
       kilobytes(perChange),
       `< ${kilobytes(targets.bytesPerChange)}`,
       verdict(perChange !== undefined && perChange < targets.bytesPerChange),
