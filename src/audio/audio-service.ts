@@ -7,6 +7,7 @@ import type { MediaSession } from '../platform/media-session/media-session';
 import type { ActivePlayerMarker } from './active-player-marker';
 import type { MediaItem } from './media-item';
 import { PlaybackHandler, type Platform } from './playback-handler';
+import type { RetryBackoff } from './track-failures';
 
 export interface AudioServiceOptions {
   readonly mediaSession: MediaSession;
@@ -14,8 +15,8 @@ export interface AudioServiceOptions {
   readonly lifecycle: AppLifecycle;
   readonly connectivity: Connectivity;
   readonly platform: Platform;
-  /** See `PlaybackHandlerOptions.retryDelaysMs`. */
-  readonly retryDelaysMs?: readonly number[];
+  /** See `PlaybackHandlerOptions.retryBackoff`. */
+  readonly retryBackoff?: RetryBackoff;
   /** See `PlaybackHandlerOptions.idleTime`. */
   readonly idleTime?: IdleTime;
   /**
