@@ -1,6 +1,6 @@
 import type { AudioEngineErrorCode } from './audio-engine';
 import type { FailureClassifier } from './html-audio-engine';
-import { readMpegAudio } from './mpeg-audio-bytes';
+import { readMpegAudio } from '../../media-format/mpeg-audio-bytes';
 
 export interface FetchFailureClassifierOptions {
   /** Whether the device has a connection now. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { concat, id3v2Tag, latin1 } from '../id3-reader/test-support/id3-fixtures';
+import { concat, id3v2Tag, latin1 } from '../platform/id3-reader/test-support/id3-fixtures';
 import { mpegFrameLength, readMpegAudio } from './mpeg-audio-bytes';
 
 /** `count` frames of one header, each padded with zeros to the length the header gives. */
