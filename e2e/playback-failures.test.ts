@@ -184,6 +184,8 @@ describe('playback when things go wrong', () => {
     const firstTrackRequests = async (): Promise<number> =>
       ((await mirror('requests')) as MirrorRequest[]).filter((request) => request.track === 0)
         .length;
+    // The element's request reaches the storage host only after the archive's redirect.
+    await expect.poll(firstTrackRequests).toBe(1);
     await expectNothingRequestedFor(page, 2, firstTrackRequests, 'first track requests');
     expect(await firstTrackRequests()).toBe(1);
     expect(await audioElementCount(page)).toBe(1);
