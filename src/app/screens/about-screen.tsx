@@ -7,6 +7,7 @@ import { useNavigator } from '../navigation/navigator-context';
 import { openExternalUrl } from '../navigation/open-external-url';
 import { TermsScreen } from './terms-screen';
 import { extendedHitArea } from '../../ui/touch-target';
+import { NowPlayingSlot } from './now-playing-slot';
 
 /** Versions, the app's name, the developer's page and the terms document. */
 export function AboutScreen({ activity }: { readonly activity: AboutActivity }): ReactNode {
@@ -23,7 +24,7 @@ export function AboutScreen({ activity }: { readonly activity: AboutActivity }):
   };
 
   return (
-    <ActivityFrame activity={activity}>
+    <ActivityFrame activity={activity} aboveBanner={<NowPlayingSlot />}>
       <Box
         data-testid="about-content"
         sx={{
