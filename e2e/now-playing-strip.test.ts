@@ -99,7 +99,9 @@ describe('the now-playing strip', () => {
 
     // A tap elsewhere on it opens the player on the track, playing on where it was.
     const before = await audioTime(page);
-    await shown.getByRole('button', { name: 'Adfaita' }).click();
+    const artist = await shown.getByText('Tovaresh', { exact: true }).boundingBox();
+    if (artist === null) throw new Error('The artist is not drawn');
+    await page.mouse.click(artist.x + artist.width / 2, artist.y + artist.height / 2);
     await page.getByRole('slider', { name: 'Seek' }).waitFor();
     expect(await nowPlaying(page)).toBe('Adfaita');
     await page.getByRole('button', { name: 'Pause' }).waitFor();

@@ -55,33 +55,41 @@ export function NowPlayingStrip({ nowPlaying, onOpen }: NowPlayingStripProps): R
           pr: 1,
         }}
       >
-        <ButtonBase
-          onClick={() => onOpen(route)}
-          // Named by the title alone; the artist (the same for every track) and what a press does
-          // are told after it.
-          aria-label={item.title}
-          aria-describedby={`${artistId} ${hintId}`}
+        {/* The title is the button; its box stretches over the whole text, so that a tap on the
+            artist opens the player too. The artist and what a press does are told after it. */}
+        <Box
           sx={{
+            position: 'relative',
             flex: 1,
             minWidth: 0,
             alignSelf: 'stretch',
             display: 'flex',
             flexDirection: 'column',
-            alignItems: 'flex-start',
             justifyContent: 'center',
             px: 2,
-            textAlign: 'left',
-            '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -4 },
           }}
         >
-          <Typography
-            variant="subtitle1"
-            component="span"
-            noWrap
-            sx={{ maxWidth: '100%', lineHeight: 1.3 }}
+          <ButtonBase
+            onClick={() => onOpen(route)}
+            aria-describedby={`${artistId} ${hintId}`}
+            disableRipple
+            sx={{
+              position: 'static',
+              justifyContent: 'flex-start',
+              maxWidth: '100%',
+              '&::after': { content: '""', position: 'absolute', inset: 0, zIndex: 1 },
+              '&.Mui-focusVisible::after': { outline: '2px solid currentColor', outlineOffset: -4 },
+            }}
           >
-            {item.title}
-          </Typography>
+            <Typography
+              variant="subtitle1"
+              component="span"
+              noWrap
+              sx={{ maxWidth: '100%', lineHeight: 1.3 }}
+            >
+              {item.title}
+            </Typography>
+          </ButtonBase>
           <Typography
             id={artistId}
             variant="body2"
@@ -91,7 +99,7 @@ export function NowPlayingStrip({ nowPlaying, onOpen }: NowPlayingStripProps): R
           >
             {item.artist ?? ''}
           </Typography>
-        </ButtonBase>
+        </Box>
         <IconButton
           aria-label={playing ? 'Pause' : 'Play'}
           onClick={() => nowPlaying.press()}
