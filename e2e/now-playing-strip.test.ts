@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { touchTargetMisses } from './support/touch-targets';
 import {
   audioTime,
   mirrorControl,
@@ -189,6 +190,7 @@ describe('the now-playing strip at three window sizes', () => {
           // A wide window narrows the tile so that it shows whole above the strip.
           expect(tile.y + tile.height).toBeLessThanOrEqual(stripBox.y + 1);
         }
+        expect(await touchTargetMisses(page, '[data-now-playing-strip]')).toEqual([]);
         await mkdir('.cache/screenshots', { recursive: true });
         await page.screenshot({
           path: `.cache/screenshots/now-playing-dashboard-${viewport.width}x${viewport.height}.png`,

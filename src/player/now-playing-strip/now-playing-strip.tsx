@@ -55,30 +55,22 @@ export function NowPlayingStrip({ nowPlaying, onOpen }: NowPlayingStripProps): R
           pr: 1,
         }}
       >
-        {/* The title is the button; its box stretches over the whole text, so that a tap on the
+        {/* The title is the button, and its box is the whole text area, so that a tap on the
             artist opens the player too. The artist and what a press does are told after it. */}
-        <Box
-          sx={{
-            position: 'relative',
-            flex: 1,
-            minWidth: 0,
-            alignSelf: 'stretch',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            px: 2,
-          }}
-        >
+        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
           <ButtonBase
             onClick={() => onOpen(route)}
             aria-describedby={`${artistId} ${hintId}`}
             disableRipple
             sx={{
-              position: 'static',
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
               justifyContent: 'flex-start',
-              maxWidth: '100%',
-              '&::after': { content: '""', position: 'absolute', inset: 0, zIndex: 1 },
-              '&.Mui-focusVisible::after': { outline: '2px solid currentColor', outlineOffset: -4 },
+              alignItems: 'flex-start',
+              px: 2,
+              pt: 1,
+              '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -4 },
             }}
           >
             <Typography
@@ -95,7 +87,16 @@ export function NowPlayingStrip({ nowPlaying, onOpen }: NowPlayingStripProps): R
             variant="body2"
             component="span"
             noWrap
-            sx={{ maxWidth: '100%', opacity: 0.85 }}
+            sx={{
+              position: 'absolute',
+              left: 16,
+              right: 16,
+              bottom: 8,
+              lineHeight: 1.3,
+              opacity: 0.85,
+              // Drawn over the button, and a tap on it goes through to the button.
+              pointerEvents: 'none',
+            }}
           >
             {item.artist ?? ''}
           </Typography>
