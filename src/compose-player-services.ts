@@ -29,7 +29,6 @@ import { audioPlayerActivity } from './app/config/activities';
 import { NowPlaying } from './audio/now-playing';
 import { recordPlayback } from './audio/resume/playback-recorder';
 import { restorePlayback } from './audio/resume/restore-playback';
-import { TrackRepository } from './audio/track-repository';
 import { createCapacitorPreferencesStore } from './platform/key-value-store/capacitor-preferences-store';
 import { assetUrl } from './ui/asset-url';
 
@@ -111,7 +110,7 @@ export async function composePlayerServices({
     holder,
     appState,
     route: audioPlayerActivity.route,
-    items: new TrackRepository(audioPlayerActivity.tracks).mediaItems(),
+    tracks: audioPlayerActivity.tracks,
     reportError,
   });
   return {

@@ -3,7 +3,12 @@ import type { KeyValueStore } from '../../platform/key-value-store/key-value-sto
 import { settle } from '../test-support/playback-fixtures';
 import { encodeResumeRecord, resumeRecordKey } from './resume-record';
 import { restorePlayback } from './restore-playback';
-import { catalogueItems, playerRoute, ResumeSession } from './test-support/resume-session';
+import {
+  catalogueItems,
+  catalogueTracks,
+  playerRoute,
+  ResumeSession,
+} from './test-support/resume-session';
 
 const idOf = (title: string): string => {
   const found = catalogueItems.find((item) => item.title === title);
@@ -211,11 +216,29 @@ describe('coming back to where listening stopped', () => {
       holder: session.holder,
       appState: session.marker,
       route: playerRoute,
-      items: catalogueItems,
+      tracks: catalogueTracks,
       reportError: (error) => session.reported.push(error),
     });
     expect(session.holder.handler).toBeNull();
     expect(session.reported).toEqual([failure]);
+  });
+
+  it('starts as usual, and never rejects, over a catalogue it cannot read', async () => {
+    const session = new ResumeSession(new Map([[resumeRecordKey, recordText()]]));
+    const [first] = catalogueTracks;
+    if (first === undefined) throw new Error('The catalogue is empty');
+    const broken = [{ ...first, audioType: 9 as typeof first.audioType }];
+    await restorePlayback({
+      store: session.store,
+      audioService: session.audioService,
+      holder: session.holder,
+      appState: session.marker,
+      route: playerRoute,
+      tracks: broken,
+      reportError: (error) => session.reported.push(error),
+    });
+    expect(session.holder.handler).toBeNull();
+    expect(session.marker.value.activePlayer).toBeNull();
   });
 
   it('leaves playback that began while the record was read alone', async () => {

@@ -1,7 +1,9 @@
 import type { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import type { ActivePlayerMarker } from '../active-player-marker';
 import type { AudioService } from '../audio-service';
+import type { TrackList } from '../audio-track';
 import { mediaItemCopy, type MediaItem } from '../media-item';
+import { TrackRepository } from '../track-repository';
 import type { PlaybackHandlerHolder } from '../playback-handler-holder';
 import { decodeResumeRecord, resumeRecordKey } from './resume-record';
 
@@ -12,7 +14,7 @@ export interface RestorePlaybackOptions {
   readonly appState: ActivePlayerMarker;
   /** The audio-player activity the record's track is looked up in, and its catalogue. */
   readonly route: string;
-  readonly items: readonly MediaItem[];
+  readonly tracks: TrackList;
   /** Receives a store that cannot be read; the app then starts as it would without a record. */
   readonly reportError: (error: unknown) => void;
 }
@@ -26,7 +28,14 @@ export interface RestorePlaybackOptions {
  * Never rejects.
  */
 export async function restorePlayback(options: RestorePlaybackOptions): Promise<void> {
-  const { store, audioService, holder, appState, route, items, reportError } = options;
+  const { store, audioService, holder, appState, route, tracks, reportError } = options;
+  let items: readonly MediaItem[];
+  try {
+    items = new TrackRepository(tracks).mediaItems();
+  } catch {
+    // A catalogue that cannot be read is the player screen's to show.
+    return;
+  }
   let text: string | null;
   try {
     text = await store.get(resumeRecordKey);

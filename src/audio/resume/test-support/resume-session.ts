@@ -70,7 +70,7 @@ export class ResumeSession {
       holder: this.holder,
       appState: this.marker,
       route: playerRoute,
-      items: catalogueItems,
+      tracks: catalogueTracks,
       reportError: (error) => this.reported.push(error),
     });
     await settle();
