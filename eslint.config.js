@@ -57,7 +57,13 @@ const testCodeImports = {
  * entry when the player is near, so that its code stays out of the first screen's script), and
  * the build-time first screen's.
  */
-const compositionRoots = ['src/main.tsx', 'src/compose-player-services.ts', 'src/prerender.tsx'];
+const compositionRoots = [
+  'src/main.tsx',
+  'src/compose-player-services.ts',
+  'src/compose-web-environment.ts',
+  'src/compose-native-environment.ts',
+  'src/prerender.tsx',
+];
 
 /*
  * A platform folder's port modules, which any layer may import: the file named like its folder
@@ -165,7 +171,16 @@ export const boundaryConfig = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', '.cache', 'coverage', 'test-results', 'public'],
+    ignores: [
+      'dist',
+      'node_modules',
+      '.cache',
+      'coverage',
+      'test-results',
+      'public',
+      'android',
+      'ios',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,

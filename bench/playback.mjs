@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { audioOnlyPlayerPage, tickingPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { watchMediaTransfer } from './media-transfer.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
@@ -60,10 +60,14 @@ function parseArguments(args) {
   return parsed;
 }
 
-/** The build is pointed at this run's mirror, whose port is new every time, so it is always made. */
-async function buildApp(archiveOrigin) {
+/**
+ * The build is pointed at this run's mirror, whose port is new every time, so it is always made.
+ * @param {import('../dev/media-mirror/server.mjs').MediaMirror} mirror
+ */
+async function buildApp(mirror) {
+  const archiveOrigin = mirror.url;
   console.log(`Building ${appDir} against the mirror at ${archiveOrigin} ...`);
-  await buildAppInto(appDir, { VELMARAN_ARCHIVE_ORIGIN: archiveOrigin }, buildLog);
+  await buildAppInto(appDir, mirrorBuildEnv(mirror), buildLog);
 }
 
 /**
@@ -424,7 +428,7 @@ try {
   const trackUrl = `${mirror.url}${cataloguePaths()[0]}`;
 
   mkdirSync(join(root, '.cache'), { recursive: true });
-  await buildApp(mirror.url);
+  await buildApp(mirror);
   writePageInto(bareDir, audioOnlyPlayerPage(trackUrl));
   writePageInto(tickingDir, tickingPlayerPage(trackUrl));
   const launcher = await loadLauncher();

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { describeSample, median, ratioOf } from './sample-statistics.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
@@ -174,7 +174,7 @@ try {
 
   mkdirSync(join(root, '.cache'), { recursive: true });
   console.log(`Building ${appDir} against the mirror at ${mirror.url} ...`);
-  await buildAppInto(appDir, { VELMARAN_ARCHIVE_ORIGIN: mirror.url }, buildLog);
+  await buildAppInto(appDir, mirrorBuildEnv(mirror), buildLog);
   writePageInto(bareDir, audioOnlyPlayerPage(`${mirror.url}${cataloguePaths()[0]}`));
   const launcher = await loadLauncher();
   for (const [which, dir] of [

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
 import {
   buildAppInto,
@@ -63,16 +63,16 @@ function parseArguments(args) {
   return parsed;
 }
 
-/** The build is pointed at this run's mirror, whose port is new every time, so it is always made. */
-async function buildApp(archiveOrigin) {
+/**
+ * The build is pointed at this run's mirror, whose port is new every time, so it is always made.
+ * @param {import('../dev/media-mirror/server.mjs').MediaMirror} mirror
+ */
+async function buildApp(mirror) {
+  const archiveOrigin = mirror.url;
   console.log(
     `Building ${appDir} with the render probe, against the mirror at ${archiveOrigin} ...`,
   );
-  await buildAppInto(
-    appDir,
-    { VELMARAN_ARCHIVE_ORIGIN: archiveOrigin, VELMARAN_RENDER_PROBE: '1' },
-    buildLog,
-  );
+  await buildAppInto(appDir, { ...mirrorBuildEnv(mirror), VELMARAN_RENDER_PROBE: '1' }, buildLog);
 }
 
 /**
@@ -255,7 +255,7 @@ try {
   await mirror.prepare(Array.from({ length: options.skips + 1 }, (_, index) => index));
 
   mkdirSync(join(root, '.cache'), { recursive: true });
-  await buildApp(mirror.url);
+  await buildApp(mirror);
   const launcher = await loadLauncher();
   const app = await serve(appDir);
   closers.push(() => app.server.close());

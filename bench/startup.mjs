@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startMediaMirror } from '../dev/media-mirror/server.mjs';
+import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { paintedSinceMs, recordInsertions } from './paint-timing.mjs';
 import {
   buildAppInto,
@@ -252,11 +252,7 @@ const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: 30 });
 await mirror.prepare([0]);
 console.log(`Building ${playDir} against the mirror at ${mirror.url} ...`);
 // Loading the catalogue's TypeScript leaves NODE_ENV at development; the build is a production one.
-await buildAppInto(
-  playDir,
-  { VELMARAN_ARCHIVE_ORIGIN: mirror.url, NODE_ENV: 'production' },
-  playBuildLog,
-);
+await buildAppInto(playDir, { ...mirrorBuildEnv(mirror), NODE_ENV: 'production' }, playBuildLog);
 
 const app = await serve(distDir);
 const appToPlay = await serve(playDir);

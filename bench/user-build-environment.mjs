@@ -1,8 +1,8 @@
 // @ts-check
 // The environment a bench builds the app in, so that what it times is what a user runs.
 
-/** Build switches that add code only benches and tests want; a user's build has them off. */
-export const measuringSwitches = ['VELMARAN_RENDER_PROBE'];
+/** Build switches that add code only benches, tests and development want; a user's build has them off. */
+export const measuringSwitches = ['VELMARAN_RENDER_PROBE', 'VELMARAN_TEST_ADS'];
 
 /**
  * The environment of a build as a user gets it: the caller's VELMARAN_* settings (origins and the

@@ -12,10 +12,10 @@ describe('userBuildEnvironment', () => {
     expect(userBuildEnvironment({}, { NODE_ENV: 'development' }).NODE_ENV).toBe('production');
   });
 
-  it('leaves the render probe out unless the bench asks for it', () => {
-    expect(userBuildEnvironment({ VELMARAN_RENDER_PROBE: '1' })).not.toHaveProperty(
-      'VELMARAN_RENDER_PROBE',
-    );
+  it('leaves the render probe and the test ads out unless the bench asks for them', () => {
+    const env = userBuildEnvironment({ VELMARAN_RENDER_PROBE: '1', VELMARAN_TEST_ADS: '1' });
+    expect(env).not.toHaveProperty('VELMARAN_RENDER_PROBE');
+    expect(env).not.toHaveProperty('VELMARAN_TEST_ADS');
     expect(
       userBuildEnvironment({ VELMARAN_RENDER_PROBE: '0' }, { VELMARAN_RENDER_PROBE: '1' })
         .VELMARAN_RENDER_PROBE,

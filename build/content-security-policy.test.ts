@@ -62,6 +62,7 @@ describe('the policy directives', () => {
     expect(
       directivesFor({
         VELMARAN_ARCHIVE_ORIGIN: 'https://media.example:8443',
+        VELMARAN_ARCHIVE_STORAGE_HOSTS: 'https://*.storage.example,https://cdn.example:8443',
         VELMARAN_AD_SERVICE_ENDPOINT: 'https://ads.example',
         VELMARAN_CRASH_REPORT_DSN:
           'https://0123456789abcdef0123456789abcdef@o1.ingest.example/1234567',
@@ -75,10 +76,17 @@ describe('the policy directives', () => {
         "'self'",
         'blob:',
         'https://media.example:8443',
+        'https://*.storage.example',
+        'https://cdn.example:8443',
         'https://ads.example',
         'https://o1.ingest.example',
       ],
-      'media-src': ["'self'", 'https://media.example:8443'],
+      'media-src': [
+        "'self'",
+        'https://media.example:8443',
+        'https://*.storage.example',
+        'https://cdn.example:8443',
+      ],
       'img-src': ["'self'", 'blob:'],
       'font-src': ["'self'"],
       'frame-src': ["'self'", 'data:', 'https://docs.example'],
@@ -93,6 +101,7 @@ describe('the policy directives', () => {
   it('names an origin that several settings share once', () => {
     const directives = directivesFor({
       VELMARAN_ARCHIVE_ORIGIN: 'http://127.0.0.1:8787',
+      VELMARAN_ARCHIVE_STORAGE_HOSTS: 'http://127.0.0.1:8787',
       VELMARAN_AD_SERVICE_ENDPOINT: 'http://127.0.0.1:8787',
       VELMARAN_CRASH_REPORT_DSN: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:8787/1234567',
       VELMARAN_TERMS_URL: 'http://127.0.0.1:8787/terms.html',
@@ -100,6 +109,20 @@ describe('the policy directives', () => {
     expect(directives['connect-src']).toEqual(["'self'", 'blob:', 'http://127.0.0.1:8787']);
     expect(directives['media-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
   });
+
+  it.each([
+    ['the default', {}, ['https://archive.org', 'https://*.us.archive.org']],
+    ['none', { VELMARAN_ARCHIVE_STORAGE_HOSTS: '' }, ['https://archive.org']],
+  ])(
+    'lets media and reads come from the archive and its storage hosts: %s',
+    (_case, env, hosts) => {
+      const directives = directivesFor(env);
+      expect(directives['media-src']).toEqual(["'self'", ...hosts]);
+      expect(directives['connect-src']?.filter((source) => source.includes('archive'))).toEqual(
+        hosts,
+      );
+    },
+  );
 
   it.each([
     ['VELMARAN_TERMS_URL', 'https://docs"quoted.example/terms'],

@@ -1,3 +1,4 @@
+import { hostListEntries, parseHostPattern } from '../src/service-worker/archive-addresses.ts';
 import type { BuildSettings } from './settings.ts';
 import { sha256Source, type InlineContent } from './inline-content.ts';
 
@@ -23,6 +24,20 @@ function originOf(settings: BuildSettings, name: string): string {
   return origin;
 }
 
+/**
+ * The archive's storage hosts as sources: each entry is already a source expression (a leading
+ * `*.` matches any name below the domain, as it does in a policy).
+ */
+function storageHostsOf(settings: BuildSettings): readonly string[] {
+  const name = 'VELMARAN_ARCHIVE_STORAGE_HOSTS';
+  return hostListEntries(settingOf(settings, name)).map((entry) => {
+    if (parseHostPattern(entry) === null) {
+      throw new Error(`${name}: ${entry} cannot be named in a Content-Security-Policy.`);
+    }
+    return entry;
+  });
+}
+
 const distinct = (sources: readonly string[]): readonly string[] => [...new Set(sources)];
 
 /**
@@ -39,13 +54,14 @@ const emptyStyleElement = sha256Source('');
  * - Styles: the app's own files, the server-rendered style elements and style attributes of the
  *   first screen by their hashes, and emotion's empty run-time elements (see above). Attribute
  *   hashes need `'unsafe-hashes'`; that keyword allows nothing but the hashed values.
- * - Network reads: the app's own files, the media archive (downloads for set-as and the probe that
- *   tells why a stream failed), the ad-configuration service, the crash-report collector named by
+ * - Network reads: the app's own files, the media archive and the storage hosts it redirects its
+ *   downloads to (downloads for set-as and the probe that tells why a stream failed; the browser
+ *   checks every hop of a redirect), the ad-configuration service, the crash-report collector named by
  *   the DSN. Also `blob:`, so
  *   that the page can read back the object URLs it hands out for pictures (the browser tests check
  *   the bytes behind the media session's artwork that way); only the page itself can make such an
  *   address, so it reaches no server.
- * - Media: the app's own asset tracks and the archive. Images: the app's own, and `blob:` for
+ * - Media: the app's own asset tracks, the archive and its storage hosts. Images: the app's own, and `blob:` for
  *   cover art read from the tracks' tags. Frames: the app's own error page, the web view's data:
  *   host page (an opaque origin that inherits this policy) and the terms page. Objects: the terms
  *   page's origin only: the host page shows the document in an object element, which reports a
@@ -72,7 +88,7 @@ export function contentSecurityPolicyDirectives(
     ...styleElementHashes,
     ...styleAttributeHashes,
   ]);
-  const archive = originOf(settings, 'VELMARAN_ARCHIVE_ORIGIN');
+  const archive = [originOf(settings, 'VELMARAN_ARCHIVE_ORIGIN'), ...storageHostsOf(settings)];
   const terms = originOf(settings, 'VELMARAN_TERMS_URL');
   return [
     ['default-src', ["'none'"]],
@@ -83,12 +99,12 @@ export function contentSecurityPolicyDirectives(
       distinct([
         self,
         'blob:',
-        archive,
+        ...archive,
         originOf(settings, 'VELMARAN_AD_SERVICE_ENDPOINT'),
         originOf(settings, 'VELMARAN_CRASH_REPORT_DSN'),
       ]),
     ],
-    ['media-src', distinct([self, archive])],
+    ['media-src', distinct([self, ...archive])],
     ['img-src', [self, 'blob:']],
     ['font-src', [self]],
     ['frame-src', distinct([self, 'data:', terms])],

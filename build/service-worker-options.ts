@@ -6,7 +6,11 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
  * fonts (woff2 only; every browser with service workers reads it), icons, pictures and the terms
  * error page. Tracks are kept by the service worker as they are played, not precached.
  */
-export const precachedFiles = ['**/*.{html,js,css,woff2,png,jpg,svg,ico,webmanifest}'];
+export const precachedFiles = [
+  '**/*.{html,js,css,woff2,png,jpg,svg,ico,webmanifest}',
+  // The About screen opens them, offline too.
+  'third-party-notices.txt',
+];
 
 /**
  * Vitest runs the project's config for unit tests, which never get a worker. It also leaves its
@@ -17,10 +21,14 @@ const inUnitTests = (): boolean => process.env.VITEST !== undefined;
 
 /**
  * The service worker is written by hand (`src/service-worker/`) and gets the list of precached
- * files from the build. The app registers it itself, so nothing is injected into the page, and
+ * files from the build; `workerBuildPlugins` go into the build of the worker's script, the last
+ * of a build's steps. The app registers it itself, so nothing is injected into the page, and
  * the manifest stays the file in `public/`.
  */
-export function serviceWorkerOptions(inDevServer: boolean): Partial<VitePWAOptions> {
+export function serviceWorkerOptions(
+  inDevServer: boolean,
+  workerBuildPlugins: readonly Plugin[] = [],
+): Partial<VitePWAOptions> {
   return {
     strategies: 'injectManifest',
     srcDir: 'src/service-worker',
@@ -31,6 +39,7 @@ export function serviceWorkerOptions(inDevServer: boolean): Partial<VitePWAOptio
       globPatterns: precachedFiles,
       // A classic script: module service workers are not run by every browser the app serves.
       rollupFormat: 'iife',
+      buildPlugins: { vite: [...workerBuildPlugins] },
     },
     // Only a dev server uses these; a build always writes its worker.
     devOptions: { enabled: inDevServer && !inUnitTests(), type: 'module' },

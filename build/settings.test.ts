@@ -18,6 +18,7 @@ describe('build settings', () => {
     ['VELMARAN_AD_SERVICE_UUID', '7D1F4C2A-93B8-4E65-A0F1-2C9D8E7B6A54'],
     ['VELMARAN_AD_SERVICE_KEY', '5e3a9c1'],
     ['VELMARAN_ANALYTICS_ANDROID_KEY', 'lowercase-key-0000000'],
+    ['VELMARAN_NATIVE_ANALYTICS', 'yes'],
     ['VELMARAN_TERMS_URL', 'javascript:alert(1)'],
     ['VELMARAN_STALL_TIMEOUT_MS', '0'],
     ['VELMARAN_STALL_TIMEOUT_MS', '-2000'],
@@ -50,6 +51,32 @@ describe('build settings', () => {
       { value: 'http://127.0.0.1:8787/path', valid: false },
       { value: 'ftp://archive.example', valid: false },
       { value: 'ws://127.0.0.1:8787', valid: false },
+    ])('takes $value: $valid', ({ value, valid }) => {
+      const read = () => readBuildSettings({ [name]: value });
+      if (valid) expect(read()[name]).toBe(value);
+      else expect(read).toThrow(name);
+    });
+  });
+
+  describe('VELMARAN_ARCHIVE_STORAGE_HOSTS', () => {
+    const name = 'VELMARAN_ARCHIVE_STORAGE_HOSTS';
+    it.each([
+      { value: 'https://*.us.archive.org', valid: true },
+      { value: 'https://ia800300.us.archive.org', valid: true },
+      { value: 'https://*.us.archive.org,https://cdn.archive.example:8443', valid: true },
+      { value: 'https://*.us.archive.org, https://cdn.archive.example', valid: true },
+      { value: 'http://127.0.0.1:8791', valid: true },
+      { value: 'http://localhost:8791,http://[::1]:8791', valid: true },
+      { value: '', valid: true },
+      { value: 'http://*.us.archive.org', valid: false },
+      { value: 'http://storage.example', valid: false },
+      { value: 'http://*.localhost:8791', valid: false },
+      { value: 'https://*.us.archive.org,', valid: false },
+      { value: 'https://*.us.archive.org,http://storage.example', valid: false },
+      { value: 'https://us.archive.org/items', valid: false },
+      { value: 'https://*', valid: false },
+      { value: '*.us.archive.org', valid: false },
+      { value: 'https://ia*.us.archive.org', valid: false },
     ])('takes $value: $valid', ({ value, valid }) => {
       const read = () => readBuildSettings({ [name]: value });
       if (valid) expect(read()[name]).toBe(value);
@@ -92,12 +119,16 @@ describe('build settings', () => {
 });
 
 describe('build switches', () => {
-  it('leaves every switch off by default', () => {
-    expect(readBuildSwitches({})).toEqual({
+  it('leaves every switch off by default in a build, and draws test ads in the dev server', () => {
+    const allOff = {
       renderProbe: false,
       sourceMaps: false,
       devServiceWorker: false,
-    });
+      testAds: false,
+    };
+    expect(readBuildSwitches({}, 'build')).toEqual(allOff);
+    expect(readBuildSwitches({ VELMARAN_TEST_ADS: '' }, 'build')).toEqual(allOff);
+    expect(readBuildSwitches({}, 'serve')).toEqual({ ...allOff, testAds: true });
   });
 
   it.each([
@@ -107,8 +138,17 @@ describe('build switches', () => {
     ['VELMARAN_RENDER_PROBE', '1', { renderProbe: true, sourceMaps: false }],
     ['VELMARAN_RENDER_PROBE', '0', { renderProbe: false, sourceMaps: false }],
     ['VELMARAN_DEV_SERVICE_WORKER', '1', { devServiceWorker: true }],
+    ['VELMARAN_TEST_ADS', '1', { testAds: true }],
   ])('reads %s=%j', (name, value, expected) => {
-    expect(readBuildSwitches({ [name]: value })).toMatchObject(expected);
+    expect(readBuildSwitches({ [name]: value }, 'build')).toMatchObject(expected);
+  });
+
+  it.each([
+    ['1', 'build', true],
+    ['0', 'serve', false],
+    ['', 'serve', true],
+  ] as const)('reads VELMARAN_TEST_ADS=%j in a %s as %s', (value, command, testAds) => {
+    expect(readBuildSwitches({ VELMARAN_TEST_ADS: value }, command).testAds).toBe(testAds);
   });
 
   it.each([
@@ -117,13 +157,14 @@ describe('build switches', () => {
     ['VELMARAN_SOURCE_MAPS', '2'],
     ['VELMARAN_SOURCE_MAPS', ' 1'],
     ['VELMARAN_RENDER_PROBE', 'on'],
+    ['VELMARAN_TEST_ADS', 'off'],
   ])('refuses %s=%j, naming the switch', (name, value) => {
-    expect(() => readBuildSwitches({ [name]: value })).toThrow(name);
+    expect(() => readBuildSwitches({ [name]: value }, 'build')).toThrow(name);
   });
 
   it('names every switch of the wrong form in one error', () => {
     expect(() =>
-      readBuildSwitches({ VELMARAN_RENDER_PROBE: 'on', VELMARAN_SOURCE_MAPS: 'true' }),
+      readBuildSwitches({ VELMARAN_RENDER_PROBE: 'on', VELMARAN_SOURCE_MAPS: 'true' }, 'build'),
     ).toThrow(/VELMARAN_RENDER_PROBE="on"[^]*VELMARAN_SOURCE_MAPS="true"/);
   });
 });

@@ -1,3 +1,5 @@
+import { hostListEntries, parseHostPattern } from '../src/service-worker/archive-addresses.ts';
+
 /**
  * Build-time settings. Each one is read from an environment variable of the same name when the
  * app is built (or served by the dev server), checked against its form, and compiled into the
@@ -48,6 +50,15 @@ const matches =
   (value: string): boolean =>
     pattern.test(value);
 
+// A storage host takes plain http only where a service would: on loopback, named exactly.
+const isStorageHost = (entry: string): boolean => {
+  const pattern = parseHostPattern(entry);
+  return (
+    pattern !== null &&
+    (pattern.protocol === 'https:' || (!pattern.wildcard && loopbackHosts.has(pattern.host)))
+  );
+};
+
 const adUnitId = /^ca-app-pub-\d{16}\/\d{10}$/;
 const analyticsKey = /^([A-Z0-9]{20})?$/;
 
@@ -57,6 +68,14 @@ export const settingDefinitions: readonly SettingDefinition[] = [
     defaultValue: 'https://archive.org',
     form: `${originForm}, such as https://archive.org`,
     isValid: isServiceOrigin,
+  },
+  {
+    // The archive redirects its downloads to these hosts: the page's policy and the worker accept
+    // a track's bytes from them and from the archive's origin, and from nowhere else.
+    name: 'VELMARAN_ARCHIVE_STORAGE_HOSTS',
+    defaultValue: 'https://*.us.archive.org',
+    form: `a comma-separated list of origins without a path, each https (http only on 127.0.0.1, localhost or [::1]) and its host name may start with a "*." label for any name below it, such as https://*.us.archive.org; or empty when the archive serves its files itself`,
+    isValid: (value) => hostListEntries(value).every(isStorageHost),
   },
   {
     name: 'VELMARAN_BANNER_AD_UNIT_ID',
@@ -114,6 +133,14 @@ export const settingDefinitions: readonly SettingDefinition[] = [
     defaultValue: 'J4FD8SGY6UEA1ORK3WXZ',
     form: '20 upper-case letters and digits, or empty to switch analytics off',
     isValid: matches(analyticsKey),
+  },
+  {
+    // The phone shells' analytics SDK reads its keys from the platform configuration files
+    // (google-services.json, GoogleService-Info.plist), which are not in the repository.
+    name: 'VELMARAN_NATIVE_ANALYTICS',
+    defaultValue: 'off',
+    form: '"on" once the analytics configuration files are in the native projects, else "off"',
+    isValid: (value) => value === 'on' || value === 'off',
   },
   {
     name: 'VELMARAN_DEVELOPER_PAGE_URL',
@@ -185,13 +212,16 @@ export function readBuildSettings(
 
 /**
  * On/off switches that change how the app is built rather than what it is configured with; none
- * of them is compiled into the bundle as a setting. Each is off unless set to `1`.
+ * of them is compiled into the bundle as a setting. Each is `1` (on) or `0` (off); unset or empty
+ * leaves it off, except where `onInDevServer` turns it on for the dev server.
  */
 export const buildSwitchDefinitions = [
-  { name: 'VELMARAN_RENDER_PROBE', key: 'renderProbe' },
-  { name: 'VELMARAN_SOURCE_MAPS', key: 'sourceMaps' },
+  { name: 'VELMARAN_RENDER_PROBE', key: 'renderProbe', onInDevServer: false },
+  { name: 'VELMARAN_SOURCE_MAPS', key: 'sourceMaps', onInDevServer: false },
   // The dev server serves no service worker unless asked: its modules change on every edit.
-  { name: 'VELMARAN_DEV_SERVICE_WORKER', key: 'devServiceWorker' },
+  { name: 'VELMARAN_DEV_SERVICE_WORKER', key: 'devServiceWorker', onInDevServer: false },
+  // Ads the app draws itself, for development and the browser tests; published builds have none.
+  { name: 'VELMARAN_TEST_ADS', key: 'testAds', onInDevServer: true },
 ] as const;
 
 export type BuildSwitches = Readonly<
@@ -199,20 +229,27 @@ export type BuildSwitches = Readonly<
 >;
 
 /**
- * Reads every switch from `env`: `1` is on; unset, empty or `0` is off. Throws one error naming
- * every switch set to anything else.
+ * Reads every switch from `env` for a build (`vite build`) or the dev server (`serve`): `1` is
+ * on, `0` is off, unset or empty is the switch's default there. Throws one error naming every
+ * switch set to anything else.
  */
 export function readBuildSwitches(
   env: Readonly<Record<string, string | undefined>>,
+  command: 'build' | 'serve',
 ): BuildSwitches {
-  const switches = { renderProbe: false, sourceMaps: false, devServiceWorker: false };
+  const switches = {
+    renderProbe: false,
+    sourceMaps: false,
+    devServiceWorker: false,
+    testAds: false,
+  };
   const problems: string[] = [];
-  for (const { name, key } of buildSwitchDefinitions) {
+  for (const { name, key, onInDevServer } of buildSwitchDefinitions) {
     const value = env[name];
     if (value === '1') switches[key] = true;
-    else if (value !== undefined && value !== '' && value !== '0') {
-      problems.push(`${name}=${JSON.stringify(value)} is not 0 or 1`);
-    }
+    else if (value === undefined || value === '')
+      switches[key] = onInDevServer && command === 'serve';
+    else if (value !== '0') problems.push(`${name}=${JSON.stringify(value)} is not 0 or 1`);
   }
   if (problems.length > 0) {
     throw new Error(`Invalid build setting:\n  ${problems.join('\n  ')}`);

@@ -2,12 +2,17 @@
 import type { ConfigEnv, Plugin, UserConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-/** The project's Vite config as it reads in an environment with `env` set. */
-async function configWith(env: Readonly<Record<string, string>>): Promise<UserConfig> {
+/** The project's Vite config as it reads in an environment with `env` set, for `command`. */
+async function configWith(
+  env: Readonly<Record<string, string>>,
+  command: ConfigEnv['command'] = 'build',
+): Promise<UserConfig> {
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
   vi.resetModules();
-  const loaded = (await import('../vite.config.ts')) as { default: UserConfig };
-  return loaded.default;
+  const loaded = (await import('../vite.config.ts')) as {
+    default: (env: ConfigEnv) => UserConfig;
+  };
+  return loaded.default({ command, mode: command === 'build' ? 'production' : 'development' });
 }
 
 describe('the Vite config', () => {
@@ -44,6 +49,15 @@ describe('the Vite config', () => {
     const policy = plugins.find((plugin) => plugin.name === 'velmaran-content-security-policy');
     expect(policy?.enforce).toBe('post');
     expect(typeof policy?.apply === 'function' && policy.apply({}, env)).toBe(applies);
+  });
+
+  it.each<[Record<string, string>, ConfigEnv['command'], string]>([
+    [{}, 'build', 'false'],
+    [{}, 'serve', 'true'],
+    [{ VELMARAN_TEST_ADS: '1' }, 'build', 'true'],
+    [{ VELMARAN_TEST_ADS: '0' }, 'serve', 'false'],
+  ])('with %j compiles test ads in a %s as %s', async (env, command, compiled) => {
+    expect((await configWith(env, command)).define?.__VELMARAN_TEST_ADS__).toBe(compiled);
   });
 
   it('refuses a source-map switch of the wrong form', async () => {

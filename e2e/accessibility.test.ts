@@ -177,6 +177,15 @@ const states: readonly ScreenState[] = [
     },
   },
   {
+    name: 'third-party notices',
+    reach: async ({ page }) => {
+      await openPlayer(page);
+      await page.getByRole('button', { name: 'About' }).click();
+      await page.getByRole('button', { name: 'Third-party notices' }).click();
+      await page.getByText(/^Name: react$/m).waitFor();
+    },
+  },
+  {
     name: 'terms, document unreachable',
     exclude: 'iframe[sandbox="allow-same-origin"]',
     reach: async ({ page }) => {

@@ -1,26 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { adServiceControl } from './support/ad-service-control';
 import { useBrowserSession } from './support/browser';
-
-interface AdServiceRecord {
-  readonly kind: 'ping' | 'report';
-  readonly query: Readonly<Record<string, string>>;
-  readonly signatureValid?: boolean;
-}
 
 const tileName = 'Tovaresh';
 
 describe('ads and the ad-configuration service', () => {
   const session = useBrowserSession();
 
-  const control = async (name: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${session.services.adService}/__ads/${name}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return response.status === 204 ? null : response.json();
-  };
-  const records = async () => (await control('requests')) as AdServiceRecord[];
+  const { control, records } = adServiceControl(() => session.services.adService ?? '');
   const pings = async () => (await records()).filter((record) => record.kind === 'ping');
   const flags = async () =>
     (await pings()).map((ping) => `l=${ping.query.l ?? ''} f=${ping.query.f ?? ''}`);

@@ -43,6 +43,14 @@ describe('Back with an overlay open', () => {
         },
       },
       {
+        name: 'the track list',
+        open: async (page) => {
+          await playFrom(page);
+          await page.getByRole('button', { name: 'Track list' }).click();
+          return page.getByRole('list', { name: 'Tracks' });
+        },
+      },
+      {
         name: 'the set-as menu',
         open: async (page) => {
           await openPlayer(page);
@@ -67,6 +75,27 @@ describe('Back with an overlay open', () => {
       await page.goBack();
       await dashboardTile(page).waitFor({ state: 'visible' });
       expect(await playerTitle(page).isVisible()).toBe(false);
+      expect(session.pageErrors).toEqual([]);
+    });
+
+    it('leaves the track list open under About: Back there leaves About, then closes the list', async () => {
+      const { page } = session;
+      await playFrom(page);
+      await page.getByRole('button', { name: 'Track list' }).click();
+      const list = page.getByRole('list', { name: 'Tracks' });
+      await list.waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'About' }).click();
+      const aboutTitle = page.getByRole('banner').getByRole('heading', { name: 'About' });
+      await aboutTitle.waitFor({ state: 'visible' });
+
+      await page.goBack();
+      await playerTitle(page).waitFor({ state: 'visible' });
+      expect(await list.isVisible()).toBe(true);
+      await page.goBack();
+      await list.waitFor({ state: 'hidden' });
+      expect(await playerTitle(page).isVisible()).toBe(true);
+      await page.goBack();
+      await dashboardTile(page).waitFor({ state: 'visible' });
       expect(session.pageErrors).toEqual([]);
     });
 

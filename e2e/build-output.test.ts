@@ -2,9 +2,30 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { e2eOutDir } from './global-setup';
+import { e2eOutDir, publishedOutDir } from './global-setup';
 
 const outDir = fileURLToPath(new URL(`../${e2eOutDir}`, import.meta.url));
+const publishedDir = fileURLToPath(new URL(`../${publishedOutDir}`, import.meta.url));
+
+/** What only the drawn test ads and their switches write. */
+const testAdCode: readonly (readonly [string, RegExp])[] = [
+  ['the switches on window', /__velmaranTestAds/],
+  ['the drawn interstitial', /Test interstitial ad/],
+  ['the drawn banner', /Test banner ad/],
+  ['the test adapter', /TestAdapter/],
+];
+
+/** The text of every page, script and style sheet of a build, by file. */
+async function builtTexts(dir: string): Promise<Map<string, string>> {
+  const files = (await readdir(dir, { recursive: true }))
+    .map(String)
+    .filter((file) => /\.(js|mjs|css|html)$/.test(file));
+  return new Map(
+    await Promise.all(
+      files.map(async (file) => [file, await readFile(join(dir, file), 'utf8')] as const),
+    ),
+  );
+}
 
 /**
  * Code the first screen does not need, each told by what only its own module writes: a text it
@@ -72,5 +93,41 @@ describe('the build under test', () => {
       .filter(([, marker]) => [...entryGraph.values()].some((code) => marker.test(code)))
       .map(([name]) => name);
     expect(inEntry).toEqual([]);
+  });
+});
+
+describe('the published build', () => {
+  it('carries none of the drawn test ads or their switches', async () => {
+    const found = async (dir: string) => {
+      const texts = [...(await builtTexts(dir)).entries()];
+      return testAdCode
+        .map(([name, marker]) => [name, texts.filter(([, text]) => marker.test(text))] as const)
+        .filter(([, files]) => files.length > 0)
+        .map(([name, files]) => `${name} in ${files.map(([file]) => file).join(', ')}`);
+    };
+    // Each marker is found where the test ads are built in, so its absence below means something.
+    expect(await found(outDir)).toHaveLength(testAdCode.length);
+    expect(await found(publishedDir)).toEqual([]);
+  });
+
+  it('ships third-party notices of its scripts, fonts and service worker, each with its text', async () => {
+    const text = await readFile(join(publishedDir, 'third-party-notices.txt'), 'utf8');
+    const entries = text.split(/^-{72}$/m).slice(1);
+    const names = entries.map((entry) => /^Name: (.+)$/m.exec(entry)?.[1]);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'react',
+        'react-dom',
+        '@mui/material',
+        'rxjs',
+        '@sentry/browser',
+        '@fontsource/roboto',
+        '@fontsource/lato',
+        '@fortawesome/fontawesome-free',
+        'workbox-precaching',
+      ]),
+    );
+    // Every entry carries its licence's name and text.
+    expect(entries.filter((entry) => !/^License: .+$[^]*^License Text:$/m.test(entry))).toEqual([]);
   });
 });

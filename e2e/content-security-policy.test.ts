@@ -128,6 +128,10 @@ describe('the content security policy of the built app', () => {
     }
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('VERSION 2.6.1 / 1.0.0').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Third-party notices' }).click();
+    await page.getByText(/^Name: react$/m).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('VERSION 2.6.1 / 1.0.0').waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: tileName }).waitFor({ state: 'visible' });

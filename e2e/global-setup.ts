@@ -16,6 +16,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** Origin of a second build whose catalogue ends with asset tracks (see fixture-tracks.ts). */
     fixtureBaseUrl: string;
+    /** Origin of a build with the switches as published builds have them (no test ads). */
+    publishedBaseUrl: string;
     /** Origin of each loopback service, by its name. */
     services: Record<string, string>;
   }
@@ -24,6 +26,9 @@ declare module 'vitest' {
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Kept apart from dist/ so that `npm run build` and the tests never overwrite each other. */
 export const e2eOutDir = '.cache/e2e-dist';
+/** The build as `npm run build` makes it, pointed at the same loopback services. */
+export const publishedOutDir = '.cache/e2e-published-dist';
+const publishedBuildEnv: Readonly<Record<string, string>> = { VELMARAN_TEST_ADS: '0' };
 const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
 const withoutAppSettings = (env: NodeJS.ProcessEnv): NodeJS.ProcessEnv =>
@@ -100,11 +105,13 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
   const running: { name: string; service: RunningService }[] = [];
   let server: PreviewServer | undefined;
   let fixtureServer: PreviewServer | undefined;
+  let publishedServer: PreviewServer | undefined;
   // Every server gets its close call even when an earlier one fails to stop.
   const teardown = async (): Promise<void> => {
     const closing = [
       () => server?.close(),
       () => fixtureServer?.close(),
+      () => publishedServer?.close(),
       ...[...running].reverse().map((r) => () => r.service.close()),
     ];
     const failures: unknown[] = [];
@@ -127,9 +134,11 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
     // Vite allows one build of a project at a time.
     await buildApp(settings);
     await buildApp({ ...settings, ...fixtureBuildEnv }, fixtureOutDir);
+    await buildApp({ ...settings, ...publishedBuildEnv }, publishedOutDir);
     await writeFixtureTracks(join(root, fixtureOutDir), settings.VELMARAN_ARCHIVE_ORIGIN ?? '');
     server = await servePreview();
     fixtureServer = await servePreview(fixtureOutDir);
+    publishedServer = await servePreview(publishedOutDir);
   } catch (error) {
     await teardown();
     throw error;
@@ -137,6 +146,7 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
 
   project.provide('baseUrl', originOf(server));
   project.provide('fixtureBaseUrl', originOf(fixtureServer));
+  project.provide('publishedBaseUrl', originOf(publishedServer));
   project.provide(
     'services',
     Object.fromEntries(running.map(({ name, service }) => [name, service.origin])),

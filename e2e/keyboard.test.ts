@@ -4,20 +4,31 @@ import { useBrowserSession } from './support/browser';
 import { audioTime, mediaTitle, nowPlaying } from './support/player-page';
 import { audioPlayerTheme } from '../src/app/config/theme-settings';
 
-/** What has focus: its tag, accessible-ish name and, for a row, whether it is the current one. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (element === null) return null;
+/** The accessible name of what has focus, as assistive technology reads it. */
+async function focusedName(page: Page): Promise<string> {
+  const focus = page.locator(':focus');
+  if ((await focus.count()) === 0) return '';
+  // The first line of the snapshot reads `- role "name" ...`; its name is computed from labels,
+  // label references and rendered text, never from the text of a style or script element.
+  const line = (await focus.ariaSnapshot()).split('\n')[0] ?? '';
+  const quoted = /^- [\w-]+ "((?:[^"\\]|\\.)*)"/.exec(line)?.[1];
+  return quoted === undefined ? '' : (JSON.parse(`"${quoted}"`) as string);
+}
+
+/** What has focus: its tag, accessible name and, for a row, whether it is the current one. */
+async function focused(page: Page) {
+  const element = await page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null) return null;
     return {
-      tag: element.tagName,
-      role: element.getAttribute('role'),
-      type: element.getAttribute('type'),
-      name: element.getAttribute('aria-label') ?? element.textContent.trim(),
-      current: element.getAttribute('aria-current') === 'true',
-      inTrackList: element.closest('[aria-label="Tracks"]') !== null,
+      tag: active.tagName,
+      role: active.getAttribute('role'),
+      type: active.getAttribute('type'),
+      current: active.getAttribute('aria-current') === 'true',
+      inTrackList: active.closest('[aria-label="Tracks"]') !== null,
     };
   });
+  return element === null ? null : { ...element, name: await focusedName(page) };
 }
 
 type Focused = NonNullable<Awaited<ReturnType<typeof focused>>>;

@@ -57,6 +57,9 @@ describe('the app without a network', () => {
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByText(aboutVersion).waitFor({ state: 'visible' });
     expect(await page.getByRole('heading', { name: 'Velmaran' }).isVisible()).toBe(true);
+    // The licence notices come from the kept shell too.
+    await page.getByRole('button', { name: 'Third-party notices' }).click();
+    await page.getByText(/^Name: @fortawesome\/fontawesome-free$/m).waitFor();
     expect(session.pageErrors).toEqual([]);
   });
 

@@ -81,6 +81,45 @@ describe('player screen', () => {
     await expect.poll(() => page.getByTestId('elapsed-time').innerText()).toMatch(/^00:0[5-8]$/);
   });
 
+  it('tells the time the thumb points at while it is dragged, and follows playback after the release', async () => {
+    const page = await openPlayer(session.page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(4_000);
+    const maxMs = Number(await slider.getAttribute('max'));
+    const box = await slider.boundingBox();
+    if (box === null) throw new Error('The seek bar is not drawn');
+    const labels = async () => ({
+      elapsed: await page.getByTestId('elapsed-time').innerText(),
+      remaining: await page.getByTestId('remaining-time').innerText(),
+    });
+    const clock = (ms: number) => {
+      const seconds = Math.trunc(ms / 1000);
+      return `${String(Math.trunc(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+    };
+
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.3, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
+    const heldMs = Number(await slider.inputValue());
+    expect(heldMs).toBeGreaterThan(maxMs * 0.6);
+    expect(await labels()).toEqual({ elapsed: clock(heldMs), remaining: clock(maxMs - heldMs) });
+    // Playback goes on under the held thumb; the times stay where it points.
+    const heldAt = await audioTime(page);
+    expect(heldAt * 1000).toBeLessThan(heldMs - 1_000);
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(heldAt + 0.5);
+    expect(await labels()).toEqual({ elapsed: clock(heldMs), remaining: clock(maxMs - heldMs) });
+
+    await page.mouse.up();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(heldMs / 1000 - 0.1);
+    await expect
+      .poll(async () => (await labels()).elapsed)
+      .toBe(clock((await audioTime(page)) * 1000));
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('leaves the times alone while the page is hidden and shows where playback is once it is back', async () => {
     const page = await openPlayer(session.page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();

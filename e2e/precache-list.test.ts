@@ -9,8 +9,11 @@ import { readPrecacheManifest } from './support/precache-manifest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** What starting the app needs; the worker itself, maps, woff copies and tracks are not. */
-const shellFile = /\.(html|js|css|woff2|png|jpg|svg|ico|webmanifest)$/;
+/**
+ * What starting the app needs, and the notices its About screen opens; the worker itself, maps,
+ * woff copies and tracks are not.
+ */
+const shellFile = /\.(html|js|css|woff2|png|jpg|svg|ico|webmanifest)$|^third-party-notices\.txt$/;
 
 async function builtFiles(outDir: string): Promise<string[]> {
   return (await readdir(outDir, { recursive: true, withFileTypes: true }))
@@ -49,7 +52,7 @@ describe.each([
     expect(files.some((file) => file.endsWith('.woff'))).toBe(true);
   });
 
-  it('holds the page, its entry script and styles, fonts, icons, pictures and the error page', async () => {
+  it('holds the page, its entry script and styles, fonts, icons, pictures, the error page and the notices', async () => {
     const urls = new Set((await readPrecacheManifest(outDir)).map(({ url }) => url));
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
     const linked = [...html.matchAll(/<link [^>]*href="\/([^"]+)"/g)].map(([, href]) => href);
@@ -61,6 +64,7 @@ describe.each([
       'manifest.webmanifest',
       'assets/error_page.html',
       'assets/music.png',
+      'third-party-notices.txt',
       ...linked,
       ...manifest.icons.map(({ src }) => src.slice(1)),
     ];

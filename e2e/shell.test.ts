@@ -92,16 +92,25 @@ describe('app shell', () => {
       const terms = [...content.querySelectorAll('button')].find((element) =>
         element.textContent.includes('Terms'),
       );
+      const notices = [...content.querySelectorAll('button')].at(-1);
       const box = content.getBoundingClientRect();
       return {
         scrolls: content.scrollHeight > content.clientHeight,
         termsAfterButton:
           (terms?.getBoundingClientRect().top ?? 0) > (button?.getBoundingClientRect().bottom ?? 0),
-        gapBelowTerms: box.bottom - (terms?.getBoundingClientRect().bottom ?? 0),
+        last: notices?.textContent,
+        gapTermsToNotices:
+          (notices?.getBoundingClientRect().top ?? 0) -
+          (terms?.getBoundingClientRect().bottom ?? 0),
+        gapBelowNotices: box.bottom - (notices?.getBoundingClientRect().bottom ?? 0),
       };
     });
     expect(layout.scrolls).toBe(scrolls);
     expect(layout.termsAfterButton).toBe(true);
-    if (!scrolls) expect(layout.gapBelowTerms).toBeLessThan(40);
+    // The licence notices' small entry is the one thing below the terms link, a touch target
+    // apart from it; together they sit at the bottom.
+    expect(layout.last).toBe('Third-party notices');
+    if (!scrolls) expect(layout.gapBelowNotices).toBeLessThan(40);
+    expect(layout.gapTermsToNotices).toBeLessThan(40);
   });
 });

@@ -1,8 +1,10 @@
 // Starts the local stand-ins (media mirror, ad-configuration service, crash collector, web pages)
 // and the app's dev server pointed at them, on loopback: nothing the app sends leaves the machine.
-// Options: PORT (app, default 5173), MIRROR_PORT (default 8787), MIRROR_TRACK_SECONDS (default 30),
-// AD_SERVICE_PORT (the ad-configuration stand-in, default 8788), CRASH_COLLECTOR_PORT (default
-// 8789), WEB_PAGES_PORT (the terms document and the developer's page, default 8790).
+// Options: PORT (app, default 5173), MIRROR_PORT (default 8787), MIRROR_STORAGE_PORT (the storage
+// host its downloads redirect to, default 8791), MIRROR_REDIRECT (0: no redirect),
+// MIRROR_TRACK_SECONDS (default 30), AD_SERVICE_PORT (the ad-configuration stand-in, default
+// 8788), CRASH_COLLECTOR_PORT (default 8789), WEB_PAGES_PORT (the terms document and the
+// developer's page, default 8790).
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -23,11 +25,11 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 /**
- * Runs one stand-in's command and resolves to the origin it prints alone on its first line.
- * @param {{ name: string, script: string, port: string, args?: string[] }} standIn
- * @returns {Promise<string>}
+ * Runs one stand-in's command and resolves to the origins it prints alone on its first lines.
+ * @param {{ name: string, script: string, port: string, args?: string[], origins?: number }} standIn
+ * @returns {Promise<string[]>}
  */
-async function startStandIn({ name, script, port, args = [] }) {
+async function startStandIns({ name, script, port, args = [], origins: count = 1 }) {
   const child = spawn(process.execPath, [script, '--port', port, ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -39,19 +41,41 @@ async function startStandIn({ name, script, port, args = [] }) {
       stopAll(1);
     }
   });
-  const origin = await new Promise((resolve, reject) => {
+  /** @type {string[]} */
+  const origins = await new Promise((resolve, reject) => {
     if (child.stdout === null) return reject(new Error(`The ${name} has no output`));
-    createInterface({ input: child.stdout }).once('line', (line) => resolve(line.trim()));
+    /** @type {string[]} */
+    const lines = [];
+    const input = createInterface({ input: child.stdout });
+    input.on('line', (line) => {
+      lines.push(line.trim());
+      if (lines.length === count) {
+        input.removeAllListeners('line');
+        resolve(lines);
+      }
+    });
     child.once('exit', () => reject(new Error(`The ${name} did not start`)));
   });
-  console.log(`${name[0]?.toUpperCase()}${name.slice(1)}: ${origin}`);
-  return origin;
+  console.log(`${name[0]?.toUpperCase()}${name.slice(1)}: ${origins.join(', ')}`);
+  return origins;
 }
 
-const mirrorOrigin = await startStandIn({
+/**
+ * @param {{ name: string, script: string, port: string, args?: string[] }} standIn
+ * @returns {Promise<string>}
+ */
+const startStandIn = async (standIn) => (await startStandIns(standIn))[0] ?? '';
+
+const [mirrorOrigin, mirrorStorageOrigin] = await startStandIns({
   name: 'media mirror',
   script: 'dev/media-mirror/cli.mjs',
   port: process.env.MIRROR_PORT ?? '8787',
+  args: [
+    '--storage-port',
+    process.env.MIRROR_STORAGE_PORT ?? '8791',
+    ...(process.env.MIRROR_REDIRECT === '0' ? ['--no-redirect'] : []),
+  ],
+  origins: 2,
 });
 const adServiceOrigin = await startStandIn({
   name: 'ad-configuration stand-in',
@@ -84,6 +108,7 @@ const vite = spawn(
     env: {
       ...process.env,
       VELMARAN_ARCHIVE_ORIGIN: mirrorOrigin,
+      VELMARAN_ARCHIVE_STORAGE_HOSTS: mirrorStorageOrigin,
       VELMARAN_AD_SERVICE_ENDPOINT: adServiceOrigin,
       VELMARAN_CRASH_REPORT_DSN: collectorDsn(crashCollectorOrigin),
       VELMARAN_TERMS_URL: `${webPagesOrigin}${TERMS_PATH}`,

@@ -17,7 +17,8 @@ const vitestReporters = (report) => [
 ];
 
 /**
- * `report` marks a test suite: its JSON report supplies the counts. `precheck` may return a
+ * `bin` names a command of node_modules/.bin, `command` any other program by its path. `report`
+ * marks a test suite: its JSON report supplies the counts. `precheck` may return a
  * reason not to run the step, which then fails with that reason.
  */
 const steps = [
@@ -49,6 +50,13 @@ const steps = [
     timeoutMs: 20 * minute,
   },
   { name: 'build', bin: 'vite', args: ['build'], timeoutMs: 10 * minute },
+  {
+    // The committed Android and iOS projects take the build and stay as they are.
+    name: 'native sync',
+    command: process.execPath,
+    args: ['scripts/check-native-sync.mjs'],
+    timeoutMs: 5 * minute,
+  },
   {
     name: 'browser tests',
     bin: 'vitest',
@@ -101,7 +109,8 @@ function killGroup(child) {
 /** Runs one command in its own process group, so a timeout can stop everything it started. */
 function run(step) {
   return new Promise((resolve) => {
-    const child = spawn(join(root, 'node_modules', '.bin', step.bin), step.args, {
+    const command = step.command ?? join(root, 'node_modules', '.bin', step.bin);
+    const child = spawn(command, step.args, {
       cwd: root,
       env: childEnv,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -119,7 +128,7 @@ function run(step) {
       resolve(result);
     };
     child.once('error', (error) =>
-      finish({ code: null, note: `could not start ${step.bin} (${error.message}); run npm ci` }),
+      finish({ code: null, note: `could not start ${command} (${error.message}); run npm ci` }),
     );
     child.once('close', (code) =>
       finish({
@@ -156,7 +165,7 @@ async function runStep(step) {
   const startedMs = performance.now();
   const result = { name: step.name, passed: 0, failed: 0, skipped: 0, details: [] };
   const problem = await step.precheck?.();
-  console.log(`\n=== ${step.name}: ${step.bin} ${step.args.join(' ')}`);
+  console.log(`\n=== ${step.name}: ${step.bin ?? step.command} ${step.args.join(' ')}`);
   if (problem) {
     console.log(problem);
     result.failed = 1;

@@ -3,11 +3,14 @@ import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
 import { assetPathOf, type MediaItem } from './audio/media-item';
 import { PlaybackHandlerHolder } from './audio/playback-handler-holder';
+import { SleepTimer } from './audio/sleep-timer';
 import type { Platform } from './audio/playback-handler';
 import { buildSettings } from './app/config/build-settings';
 import type { ActivePlayerMarker } from './audio/active-player-marker';
+import type { PlayerPlatform } from './app/startup/environment';
 import type { PlayerServices } from './app/startup/player-services';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
+import { wallClock } from './platform/clock/wall-clock';
 import { createDocumentAudioEngine } from './platform/audio-engine/document-audio-engine';
 import { createFetchFailureClassifier } from './platform/audio-engine/fetch-failure-classifier';
 import { createNetworkConnectivity } from './platform/connectivity/capacitor-connectivity';
@@ -30,6 +33,7 @@ import { NowPlaying } from './audio/now-playing';
 import { recordPlayback } from './audio/resume/playback-recorder';
 import { restorePlayback } from './audio/resume/restore-playback';
 import { createCapacitorPreferencesStore } from './platform/key-value-store/capacitor-preferences-store';
+import { archiveAddressMatcher } from './service-worker/archive-addresses';
 import { assetUrl } from './ui/asset-url';
 
 /** What the audio stack takes from the app's start-up. */
@@ -39,6 +43,8 @@ export interface PlayerServicesContext {
   readonly reportError: (error: unknown) => void;
   /** The page title while no track is loaded. */
   readonly appName: string;
+  /** A phone shell's own pieces; null in a browser, whose pieces are built here. */
+  readonly phone: PlayerPlatform | null;
 }
 
 /**
@@ -52,6 +58,7 @@ export async function composePlayerServices({
   platform,
   reportError,
   appName,
+  phone,
 }: PlayerServicesContext): Promise<PlayerServices> {
   const lifecycle = createPageLifecycle();
   const files = createOpfsFiles();
@@ -61,6 +68,14 @@ export async function composePlayerServices({
   const soundDownload = createAnchorFileDownload();
   // The one holder of the process: the services are built once.
   const holder = new PlaybackHandlerHolder();
+  // The playback's own: it counts on while no player screen is open.
+  const sleepTimer = new SleepTimer({
+    clock: wallClock,
+    appState,
+    pausePlayback: () => {
+      holder.handler?.pause().catch(reportError);
+    },
+  });
   // Tracks heard to the end are kept by the service worker and play again offline.
   const offlineTracks = createServiceWorkerOfflineTracks();
   const pageTitle = followPageTitle({ holder, appState }, createDocumentPageTitle(), appName);
@@ -77,9 +92,10 @@ export async function composePlayerServices({
     soundDownload.dispose();
     pageTitle.dispose();
     offlineTracks.dispose();
+    sleepTimer.dispose();
   });
   const audioService = new AudioService({
-    mediaSession: createBrowserMediaSession(),
+    mediaSession: phone?.mediaSession ?? createBrowserMediaSession(),
     createEngine: () =>
       createDocumentAudioEngine<MediaItem>({
         resolveUri: (uri) => {
@@ -118,6 +134,7 @@ export async function composePlayerServices({
     playback: {
       appState,
       holder,
+      sleepTimer,
       audioService,
       coverArt: new CoverArtService({
         files,
@@ -128,11 +145,17 @@ export async function composePlayerServices({
       reportError,
     },
     setAsSound: {
-      channel: createWebRingtoneChannel({ files, download: soundDownload }),
-      permissions: createWebPermissions(),
-      files,
-      externalStorage: createWebExternalStorage(),
+      ...(phone?.setAsSound ?? {
+        channel: createWebRingtoneChannel({ files, download: soundDownload }),
+        permissions: createWebPermissions(),
+        files,
+        externalStorage: createWebExternalStorage(),
+      }),
       http: createFetchStreamingHttp(),
+      isTrackSource: archiveAddressMatcher(
+        buildSettings.archiveOrigin,
+        buildSettings.archiveStorageHosts,
+      ),
       assets: createFetchAssetBundle(assetUrl),
       log: debugPrint,
     },

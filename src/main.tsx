@@ -22,12 +22,16 @@ import { runUi } from './app/startup/run-ui';
 import { runStartupSequence } from './app/startup/startup-sequence';
 import { createWindowHistory } from './platform/browser-history/window-history';
 import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-device-info';
+import type { DeviceInfo } from './platform/device-info/device-info';
+import type { Environment } from './app/startup/environment';
+import { composeWebEnvironment } from './compose-web-environment';
 import { createCapacitorAppLifecycle } from './platform/lifecycle/capacitor-app-lifecycle';
 import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
 import { createCapacitorSystemBack } from './platform/system-back/capacitor-system-back';
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 import { createFrameWebView } from './platform/web-view/frame-web-view';
+import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createSentryCrashSdk } from './platform/crash-sdk/sentry-crash-sdk';
@@ -39,7 +43,6 @@ import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { assetUrl } from './ui/asset-url';
 import { BackHandlerStack } from './ui/back-handler-stack';
 import { whenIdle } from './ui/when-idle';
-import { createDrawnAdSdk } from './platform/ad-sdk/drawn-ad-sdk';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
@@ -80,15 +83,16 @@ function onFirstScreenLive(playerServices: PlayerServicesSource): void {
   whenIdle(() => void serviceWorkerHost.register());
 }
 
-/** The program entry: picks the platform adapters and runs the start-up sequence. */
-function startApp(): void {
+/**
+ * The program entry: builds the services over the adapters that all environments share and the
+ * environment's own, and runs the start-up sequence.
+ */
+function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
   const crashReporter = createCrashReporter(createSentryCrashSdk());
-  const deviceInfo = createCapacitorDeviceInfo();
   const consolePrint = (...values: unknown[]): void => console.log(...values);
-  // The web has no analytics SDK; the phone shells would pass theirs here.
   const analyticsFacade = new Analytics({
     platform: deviceInfo.platform,
-    sdk: null,
+    sdk: environment.analyticsSdk,
     print: consolePrint,
     echoEvents: readConsoleEventSwitch(),
   });
@@ -102,7 +106,7 @@ function startApp(): void {
   // Made before the navigator: the interstitial registers here, the navigator's Back reads it.
   const backHandlers = new BackHandlerStack();
   const ads = createAdPreparation({
-    sdk: createDrawnAdSdk(),
+    sdk: environment.adSdk,
     http: createFetchHttpClient(),
     hmac: createWebCryptoHmacSha1(),
     clock: wallClock,
@@ -125,6 +129,7 @@ function startApp(): void {
       urlLauncher,
       platform: deviceInfo.platform,
       reportError: zone.report,
+      systemReview: environment.systemReview,
     });
     const services: AppServices = {
       config,
@@ -142,10 +147,12 @@ function startApp(): void {
           platform: deviceInfo.platform,
           reportError: zone.report,
           appName: config.appName,
+          phone: environment.player,
         }),
       ),
       clock: wallClock,
       pageLifecycle: createPageLifecycle(),
+      assets: createFetchAssetBundle(assetUrl),
       renderBannerSlot: ads.renderBannerSlot,
     };
     const navigator = createAppNavigator(
@@ -195,4 +202,27 @@ function startApp(): void {
   });
 }
 
-startApp();
+/** Picks the environment once, by the platform the app runs on, and starts the app in it. */
+function startInEnvironment(): void {
+  const deviceInfo = createCapacitorDeviceInfo();
+  if (deviceInfo.platform === 'web') {
+    startApp(composeWebEnvironment(), deviceInfo);
+    return;
+  }
+  const { platform } = deviceInfo;
+  // The shells' plugins load only inside a shell, from the app's own files.
+  import('./compose-native-environment')
+    .then((module) =>
+      platform === 'android' ? module.composeAndroidEnvironment() : module.composeIosEnvironment(),
+    )
+    .then(
+      (environment) => startApp(environment, deviceInfo),
+      (error: unknown) => {
+        // The app must still start: without the shell's plugins it runs as it does in a browser.
+        console.error('The shell environment could not be composed', error);
+        startApp(composeWebEnvironment(), deviceInfo);
+      },
+    );
+}
+
+startInEnvironment();

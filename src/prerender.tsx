@@ -7,8 +7,10 @@ import { inertPlayerServices } from './app/startup/inert-player-services';
 import { NavigationGate } from './app/navigation/navigation-gate';
 import { RootApp } from './app/screens/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
+import { AssetNotFoundError } from './platform/asset-bundle/asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
+import { webHasAdNetwork } from './platform/ad-sdk/web-ad-sdk';
 import { startFailureNotice } from './app/startup/start-failure-notice';
 import { foregroundLifecycle } from './platform/lifecycle/foreground-lifecycle';
 
@@ -36,7 +38,9 @@ export function renderFirstScreen(): string {
       isAppOrigin: () => false,
     },
     reportError: () => undefined,
-    renderBannerSlot: firstScreenBannerSlot(config.bannerAdUnits),
+    // The first screen reads no asset.
+    assets: { load: (path) => Promise.reject(new AssetNotFoundError(path)) },
+    renderBannerSlot: firstScreenBannerSlot(config.bannerAdUnits, webHasAdNetwork),
   };
   const navigator = createAppNavigator(
     config,

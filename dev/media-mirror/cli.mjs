@@ -1,12 +1,15 @@
 // @ts-check
-// Starts the media mirror and prints its origin alone on the first line of stdout; everything
-// else goes to stderr, so a script that starts it can read that line as the archive origin.
+// Starts the media mirror and prints its origin alone on the first line of stdout and its storage
+// host's origin alone on the second; everything else goes to stderr, so a script that starts it
+// can read those lines as the archive origin and its storage host.
 import { parseArgs } from 'node:util';
 import { DEFAULT_CATALOGUE_FILE, loadCataloguePaths } from './load-catalogue-paths.mjs';
 import { startMediaMirror, trackSecondsFromEnv } from './server.mjs';
 
 const USAGE = `Usage: node dev/media-mirror/cli.mjs [options]
   --port N           port on 127.0.0.1 (default 0: a free port)
+  --storage-port N   port of the storage host the downloads redirect to (default 0: a free port)
+  --no-redirect      serve the downloads' bytes at their own addresses, without the redirect
   --seconds S        length of every track (default MIRROR_TRACK_SECONDS, else 30)
   --catalogue FILE   module exporting cataloguePaths() (default src/audio/catalogue.ts)
   --faults JSON      faults in force from the start, as for POST /__mirror/faults
@@ -39,6 +42,8 @@ function readArgs() {
     return parseArgs({
       options: {
         port: { type: 'string' },
+        'storage-port': { type: 'string' },
+        'no-redirect': { type: 'boolean' },
         seconds: { type: 'string' },
         catalogue: { type: 'string' },
         faults: { type: 'string' },
@@ -58,11 +63,10 @@ if (values.help === true) {
   process.exit(0);
 }
 
-const port = numberOption(
-  values.port,
-  'port',
-  (value) => Number.isInteger(value) && value >= 0 && value < 65536,
-);
+/** @param {number} value */
+const isPort = (value) => Number.isInteger(value) && value >= 0 && value < 65536;
+const port = numberOption(values.port, 'port', isPort);
+const storagePort = numberOption(values['storage-port'], 'storage-port', isPort);
 let seconds;
 try {
   seconds =
@@ -90,6 +94,8 @@ let mirror;
 try {
   mirror = await startMediaMirror({
     port,
+    storagePort,
+    redirect: values['no-redirect'] !== true,
     seconds,
     paths: catalogue.paths ?? undefined,
     cacheDir: values['cache-dir'],
@@ -101,10 +107,12 @@ try {
   process.exit(1);
 }
 
-process.stdout.write(`${mirror.url}\n`);
+process.stdout.write(`${mirror.url}\n${mirror.storageUrl}\n`);
 process.stderr.write(
   `Media mirror: ${mirror.trackCount} tunes of ${mirror.seconds} s` +
-    `${catalogue.paths ? ' at the catalogue paths' : ''}; controls at ${mirror.url}/__mirror/\n`,
+    `${catalogue.paths ? ' at the catalogue paths' : ''}` +
+    `${mirror.redirect ? `, downloads redirected to ${mirror.storageUrl}` : ''}` +
+    `; controls at ${mirror.url}/__mirror/\n`,
 );
 
 const stop = () => {

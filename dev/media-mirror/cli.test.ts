@@ -39,25 +39,32 @@ const startCli = (args: readonly string[]) => {
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = once(child, 'exit').then(([code]) => code as number | null);
-  const firstLine = () =>
-    new Promise<string>((resolve, reject) => {
+  /** The archive's origin and the storage host's, the first two lines. */
+  const origins = () =>
+    new Promise<[string, string]>((resolve, reject) => {
       const look = () => {
-        if (stdout.includes('\n')) resolve(stdout.split('\n')[0] ?? '');
+        const [archive, storage, rest] = stdout.split('\n');
+        if (rest !== undefined) resolve([archive ?? '', storage ?? '']);
       };
       look();
       child.stdout.on('data', look);
       void exited.then((code) => reject(new Error(`Exited with ${code}: ${stderr}`)));
     });
-  return { child, firstLine, exited, output: () => ({ stdout, stderr }) };
+  return { child, origins, exited, output: () => ({ stdout, stderr }) };
 };
 
 describe('the media mirror command', () => {
-  it('prints its origin, serves any download path without a catalogue, and stops on SIGTERM', async () => {
+  it('prints its origins, redirects any download path without a catalogue, and stops on SIGTERM', async () => {
     const cli = startCli(['--port', '0', '--seconds', '1', '--catalogue', join(dir, 'none.ts')]);
-    const url = await cli.firstLine();
+    const [url, storage] = await cli.origins();
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(storage).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(storage).not.toBe(url);
     await vi.waitFor(() => expect(cli.output().stderr).toMatch(/does not exist\nServing any /));
-    const answer = await probe(`${url}/download/some-item/Any%20Name.mp3`);
+    const redirect = await probe(`${url}/download/some-item/Any%20Name.mp3`);
+    expect(redirect.status).toBe(302);
+    expect(redirect.headers.location).toBe(`${storage}/7/items/some-item/Any%20Name.mp3`);
+    const answer = await probe(redirect.headers.location ?? '');
     expect(answer).toMatchObject({ status: 200, ending: 'complete' });
     expect(answer.headers['content-type']).toBe('audio/mpeg');
     cli.child.kill('SIGTERM');
@@ -65,7 +72,7 @@ describe('the media mirror command', () => {
     expect(await cli.exited).toBe(0);
   });
 
-  it('serves the catalogue module paths only, with faults from the command line', async () => {
+  it('serves the catalogue module paths only, with faults from the command line and no redirect', async () => {
     const catalogue = join(dir, 'catalogue.ts');
     await writeFile(
       catalogue,
@@ -80,8 +87,9 @@ describe('the media mirror command', () => {
       catalogue,
       '--faults',
       '{"tracks":{"1":{"notFound":true}}}',
+      '--no-redirect',
     ]);
-    const url = await cli.firstLine();
+    const [url] = await cli.origins();
     // stderr is another pipe: it may arrive after the URL.
     await vi.waitFor(() => expect(cli.output().stderr).toMatch(/2 tunes of 1 s at the catalogue/));
     expect((await probe(`${url}/download/a/One.mp3`)).status).toBe(200);
@@ -94,6 +102,7 @@ describe('the media mirror command', () => {
   it.each([
     [['--port', 'abc'], 2, /--port got "abc"/],
     [['--port', '70000'], 2, /--port got "70000"/],
+    [['--storage-port', '65536'], 2, /--storage-port got "65536"/],
     [['--seconds', '0'], 2, /--seconds got "0"/],
     [['--faults', '{'], 2, /--faults is not JSON/],
     [['--bogus'], 2, /Unknown option '--bogus'/],

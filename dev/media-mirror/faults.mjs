@@ -11,6 +11,9 @@
  *   until the client gives up or the mirror closes
  * @property {boolean} [corrupt] send bytes that are no MP3 (same length and Content-Type)
  * @property {number} [delayMs] wait this long before answering
+ * @property {string} [redirectTo] a loopback origin ("http://127.0.0.1:N"): the archive's answer
+ *   redirects there instead of to its storage host (even with the redirect off), as to a host the
+ *   app does not know; read on the archive's answer, which `times` does not count
  * @property {number} [times] apply to this many requests, then remove this set (default: all)
  */
 
@@ -28,20 +31,25 @@
  * @typedef {object} FaultState
  * @property {() => FaultConfig} current a copy, with `times` counting the requests left
  * @property {(config: unknown) => FaultConfig} replace checks and installs a new configuration
- * @property {(index: number) => ActiveFaults} take the faults for one request of a track
+ * @property {(index: number) => ActiveFaults} take the faults for one request of a track's bytes
+ * @property {(index: number) => ActiveFaults} peek the faults in force for a track, counting nothing
  */
 
 export class FaultConfigError extends Error {}
 
-/** @type {Record<keyof TrackFaults, 'flag' | 'count' | 'positive'>} */
+/** @type {Record<keyof TrackFaults, 'flag' | 'count' | 'positive' | 'origin'>} */
 const FAULT_KINDS = {
   notFound: 'flag',
   corrupt: 'flag',
   dropAfterBytes: 'count',
   stallAfterBytes: 'count',
   delayMs: 'count',
+  redirectTo: 'origin',
   times: 'positive',
 };
+
+// Only to another server on this machine: the mirror sends nobody off it.
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/;
 
 /** @param {unknown} value */
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -65,6 +73,15 @@ function parseTrackFaults(value, where) {
     }
     if (kind === 'flag' && typeof item !== 'boolean') {
       throw new FaultConfigError(`${where}.${key} must be true or false`);
+    }
+    if (kind === 'origin') {
+      if (typeof item !== 'string' || !LOOPBACK_ORIGIN.test(item)) {
+        throw new FaultConfigError(
+          `${where}.${key} must be a loopback origin such as http://127.0.0.1:8791`,
+        );
+      }
+      faults[key] = item;
+      continue;
     }
     const least = kind === 'positive' ? 1 : 0;
     if (kind !== 'flag' && !(Number.isSafeInteger(item) && /** @type {number} */ (item) >= least)) {
@@ -128,6 +145,9 @@ export function createFaultState(initial, trackCount) {
     replace(next) {
       config = parseFaultConfig(next, trackCount);
       return structuredClone(config);
+    },
+    peek(index) {
+      return { ...withoutTimes(config.all), ...withoutTimes(config.tracks?.[String(index)]) };
     },
     take(index) {
       const key = String(index);

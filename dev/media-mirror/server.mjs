@@ -19,6 +19,35 @@ export const DEFAULT_CACHE_DIR = fileURLToPath(
 );
 export const CONTROL_PREFIX = '/__mirror/';
 
+/**
+ * Where the storage host keeps a download: the archive answers `/download/<item>/<file>` with a
+ * redirect to `/<n>/items/<item>/<file>` on one of its storage hosts.
+ */
+const STORAGE_PREFIX = '/7/items/';
+const DOWNLOAD_PREFIX = '/download/';
+
+/**
+ * The storage path of a download path, or null when it is none.
+ * @param {string} pathname
+ * @returns {string | null}
+ */
+export function storagePathOf(pathname) {
+  return pathname.startsWith(DOWNLOAD_PREFIX)
+    ? `${STORAGE_PREFIX}${pathname.slice(DOWNLOAD_PREFIX.length)}`
+    : null;
+}
+
+/**
+ * The download path a storage path stands for, or null when it is none.
+ * @param {string} pathname
+ * @returns {string | null}
+ */
+function downloadPathOf(pathname) {
+  return pathname.startsWith(STORAGE_PREFIX)
+    ? `${DOWNLOAD_PREFIX}${pathname.slice(STORAGE_PREFIX.length)}`
+    : null;
+}
+
 // The app runs on another loopback port, so its fetches are cross-origin. Content-Length and
 // Content-Type are readable anyway; they are listed for clients that predate that rule.
 const CORS_HEADERS = {
@@ -37,12 +66,16 @@ const CORS_HEADERS = {
  * @property {44100 | 22050} [sampleRate] default 44100
  * @property {string} [cacheDir] default .cache/media-mirror/ in the repository
  * @property {FaultConfig} [faults] faults in force from the start
+ * @property {boolean} [redirect] true (the default): the archive answers each download with a 302
+ *   to the storage host, as the real one does; false: it serves the bytes itself
+ * @property {number} [storagePort] port of the storage host; 0 (the default) takes a free port
  */
 
 /**
  * @typedef {object} RequestRecord
  * @property {string} method
- * @property {string} path the request's path as sent (still percent-encoded), without the query
+ * @property {string} path the request's path as sent (still percent-encoded), without the query:
+ *   the storage host's path for bytes served after the redirect
  * @property {string | null} range the Range header
  * @property {number | null} track the track the path names, or null for an unknown path
  * @property {number | null} status null until the headers go out (while delayed, say)
@@ -51,8 +84,10 @@ const CORS_HEADERS = {
 
 /**
  * @typedef {object} MediaMirror
- * @property {string} url the origin, such as http://127.0.0.1:41234 (no trailing slash)
+ * @property {string} url the archive's origin, such as http://127.0.0.1:41234 (no trailing slash)
  * @property {number} port
+ * @property {string} storageUrl the storage host's origin, another port of 127.0.0.1
+ * @property {boolean} redirect whether the archive redirects its downloads there
  * @property {number} trackCount
  * @property {number} seconds
  * @property {() => FaultConfig} faults the faults in force
@@ -64,6 +99,16 @@ const CORS_HEADERS = {
  * @property {(indices: readonly number[]) => Promise<void>} prepare encodes tracks ahead of use
  * @property {() => Promise<void>} close ends every connection, stalled ones too, and the server
  */
+
+/**
+ * The build settings that point the app at a mirror: the archive's origin, and its storage host
+ * as the one host the archive's downloads may end on.
+ * @param {Pick<MediaMirror, 'url' | 'storageUrl'>} mirror
+ * @returns {{ VELMARAN_ARCHIVE_ORIGIN: string, VELMARAN_ARCHIVE_STORAGE_HOSTS: string }}
+ */
+export function mirrorBuildEnv({ url, storageUrl }) {
+  return { VELMARAN_ARCHIVE_ORIGIN: url, VELMARAN_ARCHIVE_STORAGE_HOSTS: storageUrl };
+}
 
 /**
  * @param {NodeJS.ProcessEnv} env
@@ -100,6 +145,9 @@ export async function startMediaMirror(options = {}) {
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
   const startedAt = performance.now();
+  const redirecting = options.redirect ?? true;
+  /** Known once the storage host listens, before any request can arrive. */
+  let storageUrl = '';
 
   /**
    * @param {ServerResponse} res
@@ -133,14 +181,15 @@ export async function startMediaMirror(options = {}) {
   };
 
   /**
+   * Answers with the bytes of `track` (undefined: a 404), obeying the faults, and logs the request.
    * @param {IncomingMessage} req
    * @param {ServerResponse} res
    * @param {string} pathname
+   * @param {number | undefined} track
    */
-  const serveMedia = async (req, res, pathname) => {
+  const serveBytes = async (req, res, pathname, track) => {
     let gone = false;
     res.once('close', () => (gone = true));
-    const track = resolver.resolve(pathname);
     /** @type {RequestRecord} */
     const record = {
       method: req.method ?? '',
@@ -209,6 +258,52 @@ export async function startMediaMirror(options = {}) {
     sendBody(res, body, active);
   };
 
+  /**
+   * The archive's answer to a download address: a redirect to the storage host (or to the
+   * origin of a `redirectTo` fault), or, with the redirect off, the bytes themselves. Unknown
+   * files and other methods are answered by the archive itself.
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} pathname
+   */
+  const answerDownload = async (req, res, pathname) => {
+    const track = resolver.resolve(pathname);
+    const storagePath = storagePathOf(pathname);
+    const target = track === undefined ? undefined : (faults.peek(track).redirectTo ?? storageUrl);
+    const redirects =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      storagePath !== null &&
+      target !== undefined &&
+      (redirecting || target !== storageUrl);
+    if (!redirects) {
+      await serveBytes(req, res, pathname, track);
+      return;
+    }
+    // Like the archive's: no body worth reading, never kept, the query left behind.
+    res.writeHead(302, {
+      Location: `${target}${storagePath}`,
+      'Content-Type': 'text/plain',
+      'Cache-Control': 'no-store',
+    });
+    res.end('Found\n');
+  };
+
+  /**
+   * The storage host serves the bytes of each download at its storage path, and nothing else.
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} pathname
+   */
+  const serveStored = (req, res, pathname) => {
+    const downloadPath = downloadPathOf(pathname);
+    return serveBytes(
+      req,
+      res,
+      pathname,
+      downloadPath === null ? undefined : resolver.resolve(downloadPath),
+    );
+  };
+
   const serveControl = createControlHandler({
     faults,
     requests: () => log,
@@ -217,45 +312,70 @@ export async function startMediaMirror(options = {}) {
     },
   });
 
-  const server = createServer((req, res) => {
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
-    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
-    const handled =
-      req.method === 'OPTIONS'
-        ? Promise.resolve(answerPreflight(req, res))
-        : pathname.startsWith(CONTROL_PREFIX)
-          ? serveControl(req, res, pathname.slice(CONTROL_PREFIX.length))
-          : serveMedia(req, res, pathname);
-    handled.catch((/** @type {unknown} */ error) => {
-      if (res.headersSent || res.destroyed) {
-        res.destroy();
-      } else {
-        res.writeHead(500, { 'Content-Type': 'text/plain' }).end(`${String(error)}\n`);
-      }
+  /**
+   * @param {(req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>} serve
+   *   the answer to every request but preflights and controls
+   */
+  const createHost = (serve) =>
+    createServer((req, res) => {
+      // Both hosts let other origins read their answers, redirects included, as the archive does.
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+      const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+      const handled =
+        req.method === 'OPTIONS'
+          ? Promise.resolve(answerPreflight(req, res))
+          : pathname.startsWith(CONTROL_PREFIX)
+            ? serveControl(req, res, pathname.slice(CONTROL_PREFIX.length))
+            : serve(req, res, pathname);
+      handled.catch((/** @type {unknown} */ error) => {
+        if (res.headersSent || res.destroyed) {
+          res.destroy();
+        } else {
+          res.writeHead(500, { 'Content-Type': 'text/plain' }).end(`${String(error)}\n`);
+        }
+      });
     });
-  });
 
-  try {
+  const server = createHost(answerDownload);
+  const storage = createHost(serveStored);
+  const servers = [server, storage];
+
+  /**
+   * @param {import('node:http').Server} host
+   * @param {number} port
+   * @returns {Promise<number>}
+   */
+  const listen = async (host, port) => {
     await new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, '127.0.0.1', () => {
-        server.off('error', reject);
+      host.once('error', reject);
+      host.listen(port, '127.0.0.1', () => {
+        host.off('error', reject);
         resolve(undefined);
       });
     });
+    const address = host.address();
+    if (address === null || typeof address === 'string') throw new Error('The mirror has no port');
+    return address.port;
+  };
+
+  let port;
+  try {
+    port = await listen(server, options.port ?? 0);
+    storageUrl = `http://127.0.0.1:${await listen(storage, options.storagePort ?? 0)}`;
   } catch (error) {
+    for (const host of servers) if (host.listening) host.close();
     await store.close();
     throw error;
   }
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('The mirror has no port');
 
   /** @type {Promise<void> | undefined} */
   let closing;
 
   return {
-    url: `http://127.0.0.1:${address.port}`,
-    port: address.port,
+    url: `http://127.0.0.1:${port}`,
+    port,
+    storageUrl,
+    redirect: redirecting,
     trackCount: resolver.trackCount,
     seconds,
     faults: faults.current,
@@ -279,10 +399,12 @@ export async function startMediaMirror(options = {}) {
       closing ??= (async () => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
-        const closed = new Promise((resolve) => server.close(() => resolve(undefined)));
+        const closed = servers.map(
+          (host) => new Promise((resolve) => host.close(() => resolve(undefined))),
+        );
         // Stalled and kept-alive connections would otherwise hold close() open for ever.
-        server.closeAllConnections();
-        await Promise.all([closed, store.close()]);
+        for (const host of servers) host.closeAllConnections();
+        await Promise.all([...closed, store.close()]);
       })();
       return closing;
     },

@@ -22,6 +22,8 @@ export interface BrowserSession {
   readonly baseUrl: string;
   /** Origin of the build whose catalogue ends with asset tracks. */
   readonly fixtureBaseUrl: string;
+  /** Origin of the build as published: no test ads. */
+  readonly publishedBaseUrl: string;
   /** Origin of each loopback service started by the global setup, by name. */
   readonly services: Readonly<Record<string, string>>;
   readonly browser: Browser;
@@ -114,6 +116,9 @@ export function useBrowserSession(
     },
     get fixtureBaseUrl() {
       return inject('fixtureBaseUrl');
+    },
+    get publishedBaseUrl() {
+      return inject('publishedBaseUrl');
     },
     get services() {
       return inject('services');

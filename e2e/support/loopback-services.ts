@@ -1,6 +1,6 @@
 import { collectorDsn, startCrashCollector } from '../../dev/crash-collector/server.mjs';
 import { startAdService } from '../../dev/ad-service/server.mjs';
-import { startMediaMirror } from '../../dev/media-mirror/server.mjs';
+import { mirrorBuildEnv, startMediaMirror } from '../../dev/media-mirror/server.mjs';
 import { settingDefinitions } from '../../build/settings';
 import { cataloguePaths } from '../../src/audio/catalogue';
 import { startTermsDocumentServer } from './terms-document-server';
@@ -34,10 +34,11 @@ export const loopbackServices: readonly LoopbackService[] = [
   {
     name: 'mirror',
     start: async () => {
+      // Its downloads redirect to its storage host, as the archive's do.
       const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: e2eTrackSeconds });
       return {
         origin: mirror.url,
-        buildEnv: { VELMARAN_ARCHIVE_ORIGIN: mirror.url },
+        buildEnv: mirrorBuildEnv(mirror),
         close: () => mirror.close(),
       };
     },
@@ -96,4 +97,6 @@ export const e2eBuildEnv: Readonly<Record<string, string>> = {
   // Tests of the offline tracks fill the bound with three plays. Only the service worker reads
   // it, and every other test blocks the worker.
   VELMARAN_OFFLINE_TRACK_LIMIT: '2',
+  // The ads the app draws itself, with their switches on window; builds as published have none.
+  VELMARAN_TEST_ADS: '1',
 };

@@ -18,6 +18,7 @@ import type { PlaybackHandler } from './playback-handler';
 import type { PlaybackHandlerHolder } from './playback-handler-holder';
 import type { RepeatMode } from './playback-state';
 import type { LoopMode } from '../platform/audio-engine/audio-engine';
+import type { SleepTimer } from './sleep-timer';
 import {
   initialPlayerState,
   playerStateCopy,
@@ -54,7 +55,10 @@ export interface PlayerControllerOptions {
 }
 
 /** What player screens need to create their controllers; built once at start-up. */
-export type PlaybackEnvironment = Omit<PlayerControllerOptions, 'route'>;
+export type PlaybackEnvironment = Omit<PlayerControllerOptions, 'route'> & {
+  /** The playback's sleep timer, which every player screen shows and sets. */
+  readonly sleepTimer: SleepTimer;
+};
 
 const emptyTracksMessage = statusMessage(
   'No audio tracks found',

@@ -5,8 +5,7 @@ import { AudioType, type AudioTrack } from '../audio/audio-track';
 import { buildCatalogue } from '../audio/catalogue';
 import { noCoverArt } from '../audio/cover-art';
 import { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
-import { FakeMarker } from '../audio/test-support/playback-fixtures';
-import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeMarker, idleSleepTimer } from '../audio/test-support/playback-fixtures';
 import { AudioPlayerScreen } from './audio-player-screen';
 import type { SetAsOptions } from './set-as-sound/ringtone-kind';
 import { fakeSetAsSoundServices } from './set-as-sound/test-support/fake-set-as-sound-services';
@@ -15,19 +14,20 @@ function renderScreen(
   tracks: readonly AudioTrack[],
   setAsOptions: SetAsOptions = { notification: true, alarm: true },
 ) {
+  const appState = new FakeMarker();
   const playback = {
-    appState: new FakeMarker(),
+    appState,
     holder: new PlaybackHandlerHolder(),
     audioService: { startAudioService: () => Promise.reject(new Error('not in this test')) },
     coverArt: noCoverArt,
     reportError: () => undefined,
+    sleepTimer: idleSleepTimer(appState),
   };
   return render(
     <AudioPlayerScreen
       route="/player"
       tracks={tracks}
       playback={playback}
-      clock={new FakeClock()}
       setAsSound={fakeSetAsSoundServices().services}
       setAsOptions={setAsOptions}
       renderFrame={(body, actions) => (

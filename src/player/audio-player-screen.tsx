@@ -2,7 +2,6 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { TrackList } from '../audio/audio-track';
 import { PlayerController, type PlaybackEnvironment } from '../audio/player-controller';
-import type { Clock } from '../platform/clock/clock';
 import { SnackHost } from '../ui/snack-host';
 import { SnackSlot } from '../ui/snack-slot';
 import { useStoreSelector } from '../ui/use-store-selector';
@@ -19,8 +18,6 @@ export interface AudioPlayerScreenProps {
   readonly route: string;
   readonly tracks: TrackList;
   readonly playback: PlaybackEnvironment;
-  /** What the sleep timer counts down on. */
-  readonly clock: Clock;
   /** What the set-as-sound action works with. */
   readonly setAsSound: SetAsSoundServices;
   /** The extra sounds the activity offers besides the ringtone. */
@@ -38,7 +35,6 @@ export function AudioPlayerScreen({
   route,
   tracks,
   playback,
-  clock,
   setAsSound,
   setAsOptions,
   renderFrame,
@@ -74,7 +70,6 @@ export function AudioPlayerScreen({
         route={route}
         tracks={tracks}
         playback={playback}
-        clock={clock}
       />
       {setAs.overlay}
     </SnackHost>,
@@ -88,14 +83,12 @@ function PlayerContent({
   route,
   tracks,
   playback,
-  clock,
 }: {
   readonly controller: PlayerController;
   readonly view: PlayerView;
   readonly route: string;
   readonly tracks: TrackList;
   readonly playback: PlaybackEnvironment;
-  readonly clock: Clock;
 }): ReactNode {
   const tracksStatus = useStoreSelector(view, (state) => state.tracksStatus);
   const message = useStoreSelector(view, (state) => state.message);
@@ -131,7 +124,7 @@ function PlayerContent({
           route={route}
           holder={playback.holder}
           reportError={playback.reportError}
-          clock={clock}
+          sleepTimer={playback.sleepTimer}
           coverArt={<CoverArtView controller={view} />}
         />
       );

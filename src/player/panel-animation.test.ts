@@ -20,6 +20,14 @@ describe('PanelAnimation', () => {
       'dismissed',
     ],
     ['settling a closed panel changes nothing', (a) => a.settle(), 'dismissed'],
+    ['Back closes the open panel', (a) => (a.toggle(), a.settle(), a.close()), 'reverse'],
+    ['Back turns an opening panel back', (a) => (a.toggle(), a.close()), 'reverse'],
+    [
+      'Back leaves a closing panel closing',
+      (a) => (a.toggle(), a.settle(), a.toggle(), a.close()),
+      'reverse',
+    ],
+    ['Back leaves a closed panel closed', (a) => a.close(), 'dismissed'],
   ])('%s', (_name, act, status) => {
     const animation = new PanelAnimation();
     act(animation);

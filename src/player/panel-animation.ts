@@ -32,6 +32,11 @@ export class PanelAnimation {
     if (next !== this.value) this.subject.next(next);
   }
 
+  /** Back: an open or opening panel closes; a closed or closing one stays as it is. */
+  close(): void {
+    if (this.opening) this.subject.next('reverse');
+  }
+
   /** The movement towards the current target has finished. */
   settle(): void {
     if (this.value === 'forward') this.subject.next('completed');

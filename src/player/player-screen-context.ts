@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { Clock } from '../platform/clock/clock';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
+import type { SleepTimer } from '../audio/sleep-timer';
 import type { PlayerView } from './player-view';
 
-/** What the player screen's views share: the screen's controller and its view, the playback holder, the clock. */
+/** What the player screen's views share: the screen's controller and its view, the playback holder and sleep timer. */
 export interface PlayerScreenServices {
   /** What the views call to act. */
   readonly controller: PlayerController;
@@ -15,8 +15,8 @@ export interface PlayerScreenServices {
   /** Skip requests go straight to the holder's current handler. */
   readonly holder: PlaybackHandlerHolder;
   readonly reportError: (error: unknown) => void;
-  /** What the sleep timer counts down on. */
-  readonly clock: Clock;
+  /** The playback's sleep timer: it outlives the screen. */
+  readonly sleepTimer: SleepTimer;
 }
 
 export const PlayerScreenContext = createContext<PlayerScreenServices | null>(null);

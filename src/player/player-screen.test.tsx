@@ -10,10 +10,10 @@ import {
   engineFactory,
   FakeMarker,
   idAt,
+  idleSleepTimer,
   settle,
   fakeAudioServiceOptions,
 } from '../audio/test-support/playback-fixtures';
-import { FakeClock } from '../platform/clock/fake-clock';
 import { readRenderCounts, resetRenderCounts } from '../platform/render-counter/render-counter';
 import { BackHandlerStack } from '../ui/back-handler-stack';
 import { SnackHost } from '../ui/snack-host';
@@ -45,9 +45,10 @@ async function renderPlayer(
   const reported: unknown[] = [];
   const reportError = (error: unknown) => reported.push(error);
   const audioService = new AudioService(fakeAudioServiceOptions(engines.create, { reportError }));
+  const appState = new FakeMarker();
   const controller = new PlayerController({
     route,
-    appState: new FakeMarker(),
+    appState,
     holder,
     audioService,
     coverArt: noCoverArt,
@@ -73,7 +74,7 @@ async function renderPlayer(
           route={route}
           holder={holder}
           reportError={reportError}
-          clock={new FakeClock()}
+          sleepTimer={idleSleepTimer(appState)}
         />
       </SnackHost>
     </BackHandlersContext.Provider>,
@@ -155,6 +156,24 @@ describe('PlayerScreen overlays', () => {
     // Back is a Cancel: no speed chosen, no countdown started.
     expect(controller.value.speed).toBe(before.speed);
     expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeInTheDocument();
+  });
+
+  it('close the track list on Back, leaving the track as it was', async () => {
+    const backHandlers = new BackHandlerStack();
+    const { controller } = await renderPlayer(catalogue.slice(0, 3), 1, backHandlers);
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    act(() => toggle.click());
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await waitFor(() => expect(backHandlers.hasOverlay).toBe(true));
+
+    act(() => {
+      backHandlers.closeTop();
+    });
+    const panel = screen.getByTestId('track-list-panel');
+    await waitFor(() => expect(panel).toHaveAttribute('data-status', 'dismissed'));
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(backHandlers.hasOverlay).toBe(false);
+    expect(controller.value.playingIndex).toBe(1);
   });
 });
 
@@ -271,7 +290,7 @@ describe('PlayerScreen seek bar', () => {
     expect(times()).toEqual(['00:02', '00:42', '2800']);
   });
 
-  it('shows a drag on the thumb alone, and the exact position once the release has seeked', async () => {
+  it('shows a drag on the thumb and in the times, and the exact position once the release has seeked', async () => {
     const { controller, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
     act(() => engines.latest.setDuration(45_000));
     act(() => engines.latest.advance(1_000));
@@ -281,7 +300,9 @@ describe('PlayerScreen seek bar', () => {
     act(() => engines.latest.advance(180));
     expect(slider).toHaveValue('20030');
     expect(slider).toHaveAttribute('aria-valuetext', '20 seconds of 45 seconds');
-    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:01');
+    // The times tell where the thumb points while playback goes on at 00:01.
+    expect(times()).toEqual(['00:20', '00:24', '20030']);
+    expect(controller.value.position).toBe(1_180);
 
     await act(async () => {
       fireEvent.change(slider);

@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlaybackHandlerHolder } from '../audio/playback-handler-holder';
 import type { PlayerController } from '../audio/player-controller';
-import type { Clock } from '../platform/clock/clock';
+import type { SleepTimer } from '../audio/sleep-timer';
+import { shortLandscapeMedia } from '../ui/content-column';
 import { useShowSnack } from '../ui/snack-host';
 import { useStoreSelector } from '../ui/use-store-selector';
 import { NowPlayingLabels } from './now-playing-labels';
@@ -31,25 +32,29 @@ export interface PlayerScreenProps {
   readonly route: string;
   readonly holder: PlaybackHandlerHolder;
   readonly reportError: (error: unknown) => void;
-  /** What the sleep timer counts down on. */
-  readonly clock: Clock;
+  /** The playback's sleep timer, shown and set here; it counts on when the screen goes. */
+  readonly sleepTimer: SleepTimer;
   /** The cover picture; drawn under the track list while this player is active. */
   readonly coverArt?: ReactNode;
 }
 
-/** The loaded player: cover and track list, labels, seek bar, controls, speed and sleep timer. */
+/**
+ * The loaded player: cover and track list, labels, seek bar, controls, speed and sleep timer. On
+ * a short landscape screen the cover and the list take the left half, beside the rest, so that
+ * the list has room for several rows.
+ */
 export function PlayerScreen({
   controller,
   view,
   route,
   holder,
   reportError,
-  clock,
+  sleepTimer,
   coverArt,
 }: PlayerScreenProps): ReactNode {
   const services = useMemo<PlayerScreenServices>(
-    () => ({ controller, view, route, holder, reportError, clock }),
-    [controller, view, route, holder, reportError, clock],
+    () => ({ controller, view, route, holder, reportError, sleepTimer }),
+    [controller, view, route, holder, reportError, sleepTimer],
   );
   const [animation] = useState(() => new PanelAnimation());
   useEffect(() => () => animation.dispose(), [animation]);
@@ -75,6 +80,7 @@ export function PlayerScreen({
           alignItems: 'stretch',
           color: 'backdrop.text',
           pb: 1,
+          [shortLandscapeMedia]: { flexDirection: 'row', pb: 0 },
           // The toolkit greys disabled controls for a light surface; here they stand on the dark
           // picture, where that grey is lost.
           '& .MuiButtonBase-root.Mui-disabled': {
@@ -83,23 +89,43 @@ export function PlayerScreen({
           },
         }}
       >
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, color: 'text.primary' }}>
+        <Box
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            minWidth: 0,
+            color: 'text.primary',
+          }}
+        >
           <CoverArea>{coverArt}</CoverArea>
           <TrackListPanel animation={animation} />
         </Box>
-        <NowPlayingLabels />
-        <SeekBar />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
-          <RepeatButton />
-          <PreviousButton />
-          <PlayPauseButton />
-          <NextButton />
-          <TrackListToggle animation={animation} />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1 }}>
-          <SpeedMenu />
-          <SleepTimer />
-          <Box sx={{ width: 64 }} aria-hidden />
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            [shortLandscapeMedia]: { flex: 1, minWidth: 0, justifyContent: 'center', py: 1 },
+          }}
+        >
+          <NowPlayingLabels />
+          <SeekBar />
+          <Box
+            sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1 }}
+          >
+            <RepeatButton />
+            <PreviousButton />
+            <PlayPauseButton />
+            <NextButton />
+            <TrackListToggle animation={animation} />
+          </Box>
+          <Box
+            sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1 }}
+          >
+            <SpeedMenu />
+            <SleepTimerControl />
+            <Box sx={{ width: 64 }} aria-hidden />
+          </Box>
         </Box>
       </Box>
     </PlayerScreenContext.Provider>
@@ -126,8 +152,8 @@ function CoverArea({ children }: { readonly children: ReactNode }): ReactNode {
   );
 }
 
-function SleepTimer(): ReactNode {
-  const { controller, view, clock } = usePlayerScreen();
+function SleepTimerControl(): ReactNode {
+  const { view, sleepTimer } = usePlayerScreen();
   const active = useStoreSelector(view, (state) => state.isActivePlayer);
-  return <SleepTimerButton active={active} onTimerEnd={() => controller.pause()} clock={clock} />;
+  return <SleepTimerButton active={active} timer={sleepTimer} />;
 }

@@ -20,8 +20,10 @@ function loggingBar() {
       log.push(`${name}=${next}`);
     },
   };
-  const label = (name: string) => ({
+  const texts = { elapsed: '', remaining: '' };
+  const label = (name: keyof typeof texts) => ({
     set textContent(next: string) {
+      texts[name] = next;
       log.push(`${name}=${next}`);
     },
   });
@@ -34,7 +36,7 @@ function loggingBar() {
     const taken = log.splice(0);
     return prefix === undefined ? taken : taken.filter((entry) => entry.startsWith(prefix));
   };
-  return { elements, take };
+  return { elements, take, labels: () => ({ ...texts }) };
 }
 
 const totalMs = 45_000;
@@ -112,22 +114,42 @@ describe('SeekBarWriter', () => {
     expect(take()).toEqual([
       'aria-valuenow=20030',
       'aria-valuetext=20 seconds of 45 seconds',
-      // The labels follow playback, not the drag.
-      'remaining=00:41',
+      // The labels tell where the thumb points, not where playback is.
+      'elapsed=00:20',
+      'remaining=00:24',
     ]);
 
     writer.release(20_030);
     // A tick that was on its way before the seek landed keeps the released value.
     writer.show({ totalMs, elapsedMs: 3_180 });
-    expect(take('value=')).toEqual([]);
+    expect(take().filter((entry) => !entry.startsWith('aria'))).toEqual([]);
     // The seek lands a little off, within the pixel and the second the thumb shows: written.
     writer.show({ totalMs, elapsedMs: 20_012 });
+    expect(take()).toEqual(['value=20012', 'aria-valuenow=20012']);
+    // Playback moves on, and the labels with it.
+    writer.show({ totalMs, elapsedMs: 21_000 });
     expect(take()).toEqual([
-      'elapsed=00:20',
-      'remaining=00:24',
-      'value=20012',
-      'aria-valuenow=20012',
+      'elapsed=00:21',
+      'value=21000',
+      'aria-valuenow=21000',
+      'aria-valuetext=21 seconds of 45 seconds',
     ]);
+  });
+
+  it.each([
+    ['back to the start', 45_000, 0, '00:00', '00:45'],
+    ['to the end', 45_000, 45_000, '00:45', '00:00'],
+    ['past an hour of a long track', 3_900_000, 3_723_000, '1:02:03', '02:57'],
+  ])('tells the time a drag points at: %s', (_name, total, valueMs, elapsed, remaining) => {
+    const { elements, labels } = loggingBar();
+    const writer = new SeekBarWriter(elements, () => 450);
+    writer.show({ totalMs: total, elapsedMs: 9_000 });
+
+    writer.dragTo(valueMs);
+    expect(labels()).toEqual({ elapsed, remaining });
+    // Playback goes on under the drag; the labels stay where the thumb is.
+    writer.show({ totalMs: total, elapsedMs: 10_400 });
+    expect(labels()).toEqual({ elapsed, remaining });
   });
 
   it('moves the thumb to a key press at once and keeps it there until playback moves on', () => {
@@ -141,6 +163,8 @@ describe('SeekBarWriter', () => {
       'value=8000',
       'aria-valuenow=8000',
       'aria-valuetext=8 seconds of 45 seconds',
+      'elapsed=00:08',
+      'remaining=00:37',
     ]);
     // The tick that left before the seek: the thumb stays where the key put it.
     writer.show({ totalMs, elapsedMs: 3_000 });

@@ -36,12 +36,13 @@ interface Drag {
 /**
  * Writes playback times into the seek bar's elements, and only what a person could see change:
  * a label when its text changes, the thumb when it would move by a pixel or its time text
- * changes. A drag moves only the thumb (the user holds it; the labels keep following playback),
- * and the released value shows until playback moves on.
+ * changes. While the thumb is dragged the labels tell the time it points at, so that a person
+ * scrubbing sees where they will land; the released value shows until playback moves on.
  */
 export class SeekBarWriter {
   private drag: Drag | null = null;
   private lastElapsedWholeMs = 0;
+  private lastTotalMs = 0;
   private writtenMax = Number.NaN;
   private writtenPixel = Number.NaN;
   private writtenValueText: string | null = null;
@@ -61,14 +62,14 @@ export class SeekBarWriter {
     // no length the thumb sits at the start whatever the width, and not reading it spares a
     // screen that opens with nothing playing a layout in the middle of its first commit.
     const widthPx = maxMs > 0 ? this.trackWidthPx() : 0;
-    this.writeLabels(formatPlaybackTime(elapsedMs), formatPlaybackTime(totalMs - elapsedMs));
-
     const elapsedWholeMs = Math.trunc(elapsedMs);
     this.lastElapsedWholeMs = elapsedWholeMs;
+    this.lastTotalMs = totalMs;
     const drag = this.drag;
     if (drag !== null) {
-      // The thumb shows the drag (or the released value, until playback moves on).
+      // The thumb and the times show the drag (or the released value, until playback moves on).
       if (drag.dragging || drag.releasedAtMs === elapsedWholeMs) {
+        this.writeTimes(drag.valueMs, totalMs);
         if (maxMs !== this.writtenMax) this.writeMax(maxMs);
         return;
       }
@@ -76,6 +77,7 @@ export class SeekBarWriter {
       // Where the user left the thumb is not where the seek landed: write it, whatever its pixel.
       this.writtenPixel = Number.NaN;
     }
+    this.writeTimes(elapsedMs, totalMs);
     this.writeRange(Math.min(elapsedWholeMs, maxMs), maxMs, widthPx);
   }
 
@@ -83,12 +85,14 @@ export class SeekBarWriter {
   dragTo(valueMs: number): void {
     this.drag = { valueMs, dragging: true, releasedAtMs: null };
     this.writeRangeValue(valueMs, this.spokenValue(valueMs), false);
+    this.writeTimes(valueMs, this.lastTotalMs);
   }
 
   /** The user let go of the thumb at `valueMs`. */
   release(valueMs: number): void {
     this.drag = { valueMs, dragging: false, releasedAtMs: this.lastElapsedWholeMs };
     this.writeRangeValue(valueMs, this.spokenValue(valueMs), false);
+    this.writeTimes(valueMs, this.lastTotalMs);
   }
 
   /**
@@ -99,10 +103,16 @@ export class SeekBarWriter {
     this.drag = { valueMs, dragging: false, releasedAtMs: this.lastElapsedWholeMs };
     this.writtenPixel = Number.NaN;
     this.writeRangeValue(valueMs, this.spokenValue(valueMs), true);
+    this.writeTimes(valueMs, this.lastTotalMs);
   }
 
   private spokenValue(valueMs: number): string {
     return spokenSeekValue(valueMs, Number.isNaN(this.writtenMax) ? 0 : this.writtenMax);
+  }
+
+  /** The labels for `elapsedMs` of `totalMs`: the time there, and the time left after it. */
+  private writeTimes(elapsedMs: number, totalMs: number): void {
+    this.writeLabels(formatPlaybackTime(elapsedMs), formatPlaybackTime(totalMs - elapsedMs));
   }
 
   private writeLabels(elapsed: string, remaining: string): void {

@@ -11,8 +11,8 @@ const drawnHeightPx = 28;
 const hitOverhangPx = (touchTargetPx - drawnHeightPx) / 2;
 
 /**
- * The seek bar with elapsed and remaining time. A drag moves only the thumb; the release seeks.
- * A key press seeks at once (see `seekKeyTarget`). The time labels follow playback, not the drag.
+ * The seek bar with elapsed and remaining time. A drag moves the thumb, and the time labels tell
+ * where it points; the release seeks. A key press seeks at once (see `seekKeyTarget`).
  *
  * React draws the bar once and again only when this player becomes active or stops being so.
  * The times change on every position tick; they are written to the page by one subscription

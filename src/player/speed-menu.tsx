@@ -4,6 +4,7 @@ import { shallowEqual, useStoreSelector } from '../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../ui/render-probe';
 import { useCloseOnBack } from '../ui/use-close-on-back';
+import { shortLandscapeMedia } from '../ui/content-column';
 
 const speedEntries: readonly { readonly value: number; readonly text: string }[] = [
   { value: 0.25, text: '0.25x' },
@@ -51,7 +52,25 @@ export function SpeedMenu(): ReactNode {
           {speedFaceText(speed)}
         </Button>
       </Tooltip>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
+      <Menu
+        id={menuId}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        slotProps={{
+          list: {
+            // A low screen has room for half the entries in a column: two columns of four, so
+            // that every entry shows without scrolling.
+            sx: {
+              [shortLandscapeMedia]: {
+                display: 'grid',
+                gridTemplateRows: `repeat(${speedEntries.length / 2}, auto)`,
+                gridAutoFlow: 'column',
+              },
+            },
+          },
+        }}
+      >
         {speedEntries.map((entry) => (
           <MenuItem
             key={entry.value}

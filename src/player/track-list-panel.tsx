@@ -20,6 +20,8 @@ import { trackRowText } from './track-row-text';
 import { useRenderCount } from '../ui/render-probe';
 import { openingScrollTop } from './opening-scroll';
 import { rovingKeyTarget, rovingTabStop } from './roving-focus';
+import { useCloseOnBack } from '../ui/use-close-on-back';
+import { useScreenShown } from '../ui/screen-shown';
 
 /** One row's height; the list first opens scrolled down by one row, unless that hides the current row. */
 const rowHeightPx = 56;
@@ -45,6 +47,10 @@ export function TrackListPanel({ animation }: { readonly animation: PanelAnimati
   );
   const status = useStoreValue(animation);
   const open = status === 'forward' || status === 'completed';
+  // Like a menu or a sheet, the list is closed by Back before the screen is left; only while the
+  // screen is on top, as the list (unlike those) stays open under a screen opened over it.
+  const shown = useScreenShown();
+  useCloseOnBack(open && shown, () => animation.close());
   const list = useRef<HTMLUListElement>(null);
   // Rows are built when the list is first opened: a closed list costs nothing while playback
   // starts and moves on. Once built they stay, and so does the scroll position.

@@ -11,7 +11,7 @@ import { leaveToNetwork, networkOnlyMatcher } from './network-only-requests';
 import { partialAnswer } from './byte-ranges';
 import { isTrackReport, type TrackKeptNotice, type TrackReport } from './offline-track-messages';
 import { answerTrackRequest, keepWholeTrack, type TrackAnswerServices } from './track-answers';
-import { isTrackRequest, isTrackUrl } from './track-requests';
+import { isTrackRequest, isTrackUrl, trackSourceMatcher } from './track-requests';
 import { TrackStore } from './track-store';
 import { readWorkerSettings } from './worker-settings';
 
@@ -39,6 +39,7 @@ const tracks: TrackAnswerServices = {
   }),
   fetch: (request) => fetch(request),
   partialAnswer,
+  isTrackSource: trackSourceMatcher(settings, appOrigin),
 };
 
 self.addEventListener('fetch', (event) => {

@@ -7,7 +7,16 @@ import {
   keepWholeTrack,
   type TrackAnswerServices,
 } from './track-answers';
-import { storeFixture, trackBytes, trackCache, trackUrl } from './test-support/track-fixtures';
+import {
+  archive,
+  storageHost,
+  storedTrackUrl,
+  storeFixture,
+  trackBytes,
+  trackCache,
+  trackUrl,
+} from './test-support/track-fixtures';
+import { trackSourceMatcher } from './track-requests';
 
 const length = 1_000;
 const url = trackUrl(0);
@@ -45,7 +54,20 @@ function bodyOf(sent: Uint8Array, fails = false): ReadableStream<Uint8Array> {
   });
 }
 
-function networkAnswer(network: Network): Response {
+/** `answer` as if it ended on `from` after the archive's redirect. */
+function endedOn(answer: Response, from: string): Response {
+  Object.defineProperty(answer, 'url', { value: from });
+  return answer;
+}
+
+/** The network's answer, as if it ended on `from`. */
+function networkAnswer(network: Network, from: string): Response {
+  const answer = answerOf(network);
+  // An opaque answer has no address; one made in code neither.
+  return network === 'opaque' ? answer : endedOn(answer, from);
+}
+
+function answerOf(network: Network): Response {
   const audio = { 'Content-Type': 'audio/mpeg', 'Content-Length': String(length) };
   switch (network) {
     case 'whole 200':
@@ -93,22 +115,46 @@ function pageRequest(range: string | null, destination: RequestDestination = 'au
   return request;
 }
 
-async function setUp(network: Network, { kept = false } = {}) {
+const appOrigin = 'http://127.0.0.1:4173';
+
+async function setUp(network: Network, { kept = false, from = storedTrackUrl(0) } = {}) {
   const fixture = storeFixture();
   if (kept) await fixture.store.keep(url, bytes, 'audio/mpeg');
   const sent: Request[] = [];
   const fetch = vi.fn((request: Request) => {
     sent.push(request);
-    // The page's own request, sent when the archive does not allow reading: always opaque.
-    if (request.mode === 'no-cors') return Promise.resolve(networkAnswer('opaque'));
+    // The page's own request, as the audio element sends it: always opaque.
+    if (request.mode === 'no-cors') return Promise.resolve(networkAnswer('opaque', ''));
     try {
-      return Promise.resolve(networkAnswer(network));
+      return Promise.resolve(networkAnswer(network, from));
     } catch (error) {
       return Promise.reject(error as Error);
     }
   });
-  const services: TrackAnswerServices = { store: fixture.store, fetch, partialAnswer };
+  const services: TrackAnswerServices = {
+    store: fixture.store,
+    fetch,
+    partialAnswer,
+    isTrackSource: trackSourceMatcher(
+      { archiveOrigin: archive, storageHosts: [storageHost] },
+      appOrigin,
+    ),
+  };
   return { fixture, services, sent, fetch };
+}
+
+/** What the page gets: its status and body, or 'refused' for a network error. */
+async function pageGets(
+  response: Promise<Response>,
+): Promise<'refused' | { status: number; body: Uint8Array | 'failed' }> {
+  let answer: Response;
+  try {
+    answer = await response;
+  } catch {
+    return 'refused';
+  }
+  if (answer.type === 'error') return 'refused';
+  return { status: answer.status, body: await readAnswer(answer) };
 }
 
 /** Reads what the page gets; a body that fails reads as "failed". */
@@ -121,26 +167,30 @@ async function readAnswer(answer: Response): Promise<Uint8Array | 'failed'> {
 }
 
 describe('answering a track that is not kept', () => {
-  it.each<[Network, string | null, number, 'whole' | 'part' | 'failed' | 'other', boolean]>([
+  it.each<
+    [Network, string | null, number | 'refused', 'whole' | 'part' | 'failed' | 'other', boolean]
+  >([
     // network answer, page's range, status the page gets, body it reads, kept afterwards
     ['whole 200', null, 200, 'whole', true],
     ['whole 206', 'bytes=0-', 206, 'whole', true],
     ['part 206', 'bytes=100-', 206, 'part', false],
     ['404', null, 404, 'other', false],
     ['503', 'bytes=0-', 503, 'whole', false],
-    ['opaque', null, 200, 'whole', false],
+    // No address to tell where it came from.
+    ['opaque', null, 'refused', 'other', false],
     ['dropped', 'bytes=0-', 200, 'failed', false],
     ['short', null, 200, 'part', false],
     ['html', null, 200, 'whole', false],
-    ['cors refused', 'bytes=0-', 200, 'whole', false],
+    ['cors refused', 'bytes=0-', 'refused', 'other', false],
   ])(
-    '%s for range %s: the page gets %i, reads %s; kept: %s',
+    '%s for range %s: the page gets %s, reads %s; kept: %s',
     async (network, range, status, body, kept) => {
       const { fixture, services } = await setUp(network);
       const answer = answerTrackRequest(pageRequest(range), services);
-      const response = await answer.response;
-      expect(response.status).toBe(status);
-      const read = await readAnswer(response);
+      const got = await pageGets(answer.response);
+      if (status === 'refused') expect(got).toBe('refused');
+      else expect(got).toMatchObject({ status });
+      const read = got === 'refused' ? null : got.body;
       if (body === 'whole') expect(read).toEqual(bytes);
       if (body === 'part') expect(read).not.toEqual(bytes);
       if (body === 'failed') expect(read).toBe('failed');
@@ -150,17 +200,13 @@ describe('answering a track that is not kept', () => {
     },
   );
 
-  it('sends a readable request with the page’s range, and the page’s own when that is refused', async () => {
+  it('sends a readable request with the page’s range, and nothing else when that is refused', async () => {
     const { services, sent } = await setUp('cors refused');
     const page = pageRequest('bytes=0-');
-    await (await answerTrackRequest(page, services).response).arrayBuffer();
+    await expect(answerTrackRequest(page, services).response).rejects.toThrow(TypeError);
     expect(
       sent.map((request) => [request.mode, request.credentials, request.headers.get('range')]),
-    ).toEqual([
-      ['cors', 'omit', 'bytes=0-'],
-      ['no-cors', page.credentials, 'bytes=0-'],
-    ]);
-    expect(sent[1]).toBe(page);
+    ).toEqual([['cors', 'omit', 'bytes=0-']]);
   });
 
   it('keeps nothing, and stops the download, when the page stops reading part-way', async () => {
@@ -168,14 +214,17 @@ describe('answering a track that is not kept', () => {
     const { fixture, services, fetch } = await setUp('whole 200');
     fetch.mockImplementation(() =>
       Promise.resolve(
-        new Response(
-          new ReadableStream({
-            pull: (controller) => controller.enqueue(bytes.slice(0, 100)),
-            cancel: () => {
-              cancelled = true;
-            },
-          }),
-          { status: 200, headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '1000' } },
+        endedOn(
+          new Response(
+            new ReadableStream({
+              pull: (controller) => controller.enqueue(bytes.slice(0, 100)),
+              cancel: () => {
+                cancelled = true;
+              },
+            }),
+            { status: 200, headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '1000' } },
+          ),
+          storedTrackUrl(0),
         ),
       ),
     );
@@ -188,6 +237,58 @@ describe('answering a track that is not kept', () => {
     await answer.settled;
     expect(cancelled).toBe(true);
     expect(await fixture.store.has(url)).toBe(false);
+  });
+});
+
+describe('where an answer came from', () => {
+  it.each<[string, string, boolean]>([
+    // where the answer ended (response.url), served and kept
+    ['the archive itself', url, true],
+    ['the storage host the archive redirects to', storedTrackUrl(0), true],
+    ['the app, for its own tracks', `${appOrigin}/assets/tone.mp3`, true],
+    ['a host the archive was never said to use', 'http://127.0.0.1:9999/7/items/item/a.mp3', false],
+    ['another port of the storage host', 'http://127.0.0.1:8792/7/items/item/a.mp3', false],
+    ['an answer with no address', '', false],
+  ])('an answer from %s is served and kept: %s', async (_case, from, allowed) => {
+    for (const range of [null, 'bytes=0-', 'bytes=100-', 'bytes=0-0']) {
+      const network = range === null || range === 'bytes=0-' ? 'whole 200' : 'part 206';
+      const { fixture, services } = await setUp(network, { from });
+      const answer = answerTrackRequest(pageRequest(range), services);
+      const got = await pageGets(answer.response);
+      expect(got === 'refused').toBe(!allowed);
+      await answer.settled;
+      expect(await fixture.store.has(url)).toBe(allowed && network === 'whole 200');
+    }
+    const { fixture, services } = await setUp('whole 200', { from });
+    expect(await keepWholeTrack(url, services)).toBe(allowed);
+    expect(await fixture.store.has(url)).toBe(allowed);
+  });
+
+  it('judges by the final address alone, whatever `redirected` says', async () => {
+    for (const [from, redirected, allowed] of [
+      ['http://127.0.0.1:9999/7/items/item/a.mp3', false, false],
+      [url, true, true],
+    ] as const) {
+      const { services, fetch } = await setUp('whole 200');
+      fetch.mockImplementation(() => {
+        const answer = networkAnswer('whole 200', from);
+        Object.defineProperty(answer, 'redirected', { value: redirected });
+        return Promise.resolve(answer);
+      });
+      const got = await pageGets(answerTrackRequest(pageRequest(null), services).response);
+      expect(got === 'refused').toBe(!allowed);
+    }
+  });
+
+  it('keeps a track that came from the storage host under its catalogue address', async () => {
+    const { fixture, services, fetch } = await setUp('whole 200');
+    const answer = answerTrackRequest(pageRequest(null), services);
+    await (await answer.response).arrayBuffer();
+    await answer.settled;
+    expect((await fixture.store.list()).map((track) => track.url)).toEqual([url]);
+    const again = await answerTrackRequest(pageRequest('bytes=0-'), services).response;
+    expect(new Uint8Array(await again.arrayBuffer())).toEqual(bytes);
+    expect(fetch).toHaveBeenCalledOnce();
   });
 });
 

@@ -7,6 +7,11 @@ export interface TrackAnswerServices {
   readonly fetch: (request: Request) => Promise<Response>;
   /** Cuts the range a request asks for out of a whole answer (416 when it cannot). */
   readonly partialAnswer: (request: Request, whole: Response) => Promise<Response>;
+  /**
+   * Whether an answer that ended on `address` (its `response.url`) is the track's: anything else
+   * is neither served nor kept, however it got there.
+   */
+  readonly isTrackSource: (address: string) => boolean;
 }
 
 export interface TrackAnswer {
@@ -21,7 +26,8 @@ const ignore = (): void => undefined;
 
 /**
  * Only answers that are whole audio files are kept: never an error status, an opaque answer
- * (its bytes cannot be checked) or a page a captive portal put in place of the file.
+ * (its bytes cannot be checked) or a page a captive portal put in place of the file. Where the
+ * answer came from is checked before (`isTrackSource`).
  */
 export function keepableContentType(response: Response): string | null {
   if (response.type === 'opaque' || (response.status !== 200 && response.status !== 206)) {
@@ -65,7 +71,7 @@ export function answerTrackRequest(request: Request, services: TrackAnswerServic
 
 async function respond(
   request: Request,
-  { store, fetch, partialAnswer }: TrackAnswerServices,
+  { store, fetch, partialAnswer, isTrackSource }: TrackAnswerServices,
 ): Promise<{ response: Response; after: Promise<unknown> }> {
   const range = request.headers.get('range');
   const start = rangeStart(range);
@@ -82,14 +88,12 @@ async function respond(
       after: done,
     };
   }
-  let answer: Response;
-  try {
-    answer = await fetch(corsRequestFor(request));
-  } catch (error) {
-    // A page that gave up on the request gets nothing more; otherwise the archive may just not
-    // allow reading its answers: the page's own request is sent as it is, and never kept.
-    if (request.signal.aborted) throw error;
-    return { response: await fetch(request), after: done };
+  // A failure reaches the page as a network error. The page's own request is never sent in its
+  // place: its answer would be opaque, with no address to tell where a redirect took it.
+  const answer = await fetch(corsRequestFor(request));
+  if (!isTrackSource(answer.url)) {
+    await answer.body?.cancel().catch(ignore);
+    return { response: Response.error(), after: done };
   }
   const contentType = keepableContentType(answer);
   const length = contentType === null ? null : wholeFileLength(answer);
@@ -102,6 +106,7 @@ async function respond(
     statusText: answer.statusText,
     headers: answer.headers,
   });
+  // Kept under the catalogue's address, wherever the archive's redirect took the request.
   const after = teed.whole.then((bytes) =>
     bytes === null ? false : store.keep(request.url, bytes, contentType),
   );
@@ -115,13 +120,17 @@ async function respond(
  */
 export async function keepWholeTrack(
   url: string,
-  { store, fetch }: Pick<TrackAnswerServices, 'store' | 'fetch'>,
+  { store, fetch, isTrackSource }: Pick<TrackAnswerServices, 'store' | 'fetch' | 'isTrackSource'>,
 ): Promise<boolean> {
   if (await store.has(url)) return true;
   let answer: Response;
   try {
     answer = await fetch(new Request(url, { mode: 'cors', credentials: 'omit' }));
   } catch {
+    return false;
+  }
+  if (!isTrackSource(answer.url)) {
+    await answer.body?.cancel().catch(ignore);
     return false;
   }
   const contentType = keepableContentType(answer);

@@ -95,6 +95,7 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
     const answer = answerTrackRequest(request, {
       store,
       partialAnswer,
+      isTrackSource: () => true,
       fetch: () => {
         fetched += 1;
         return Promise.resolve(

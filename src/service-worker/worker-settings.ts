@@ -1,9 +1,13 @@
+import { hostListEntries } from './archive-addresses';
+
 declare const __VELMARAN_SETTINGS__: Readonly<Record<string, string>>;
 
 /** The build settings the service worker acts on; the build checks their form. */
 export interface WorkerSettings {
   /** Origin of the media archive that serves the catalogue's MP3 files. */
   readonly archiveOrigin: string;
+  /** The hosts the archive redirects its downloads to (`archive-addresses.ts` reads them). */
+  readonly storageHosts: readonly string[];
   /** Origins the worker must leave to the network, whatever their paths look like. */
   readonly networkOnlyOrigins: readonly string[];
   /** The terms document, always read from the network. */
@@ -21,6 +25,7 @@ function setting(name: string): string {
 export function readWorkerSettings(): WorkerSettings {
   return Object.freeze({
     archiveOrigin: setting('VELMARAN_ARCHIVE_ORIGIN'),
+    storageHosts: Object.freeze(hostListEntries(setting('VELMARAN_ARCHIVE_STORAGE_HOSTS'))),
     networkOnlyOrigins: Object.freeze([
       setting('VELMARAN_AD_SERVICE_ENDPOINT'),
       new URL(setting('VELMARAN_CRASH_REPORT_DSN')).origin,

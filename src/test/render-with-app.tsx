@@ -7,6 +7,7 @@ import { inertPlayerServices } from '../app/startup/inert-player-services';
 import { NavigationGate } from '../app/navigation/navigation-gate';
 import { NavigatorContext, RoutePlacementContext } from '../app/navigation/navigator-context';
 import type { NavigatorHandle } from '../app/navigation/stack-navigator';
+import { FakeAssetBundle } from '../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { FakeWebView } from '../platform/web-view/fake-web-view';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
@@ -54,6 +55,7 @@ export function renderWithApp(
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: (error) => reportedErrors.push(error),
+    assets: new FakeAssetBundle(),
     renderBannerSlot: () => null,
     ...options.services,
   };

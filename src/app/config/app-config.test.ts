@@ -7,6 +7,7 @@ import type { BuildSettings } from './build-settings';
 
 const settings: BuildSettings = {
   archiveOrigin: 'https://archive.test',
+  archiveStorageHosts: ['https://*.storage.archive.test'],
   bannerAdUnitId: 'ca-app-pub-1111111111111111/2222222222',
   interstitialAdUnitId: 'ca-app-pub-1111111111111111/3333333333',
   crashReportDsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.test/1234567',

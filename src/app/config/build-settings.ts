@@ -1,9 +1,13 @@
+import { hostListEntries } from '../../service-worker/archive-addresses';
+
 declare const __VELMARAN_SETTINGS__: Readonly<Record<string, string>>;
 
 /** The settings compiled into this build; the build checks their form before it starts. */
 export interface BuildSettings {
   /** Origin of the media archive that serves the catalogue's MP3 files. */
   readonly archiveOrigin: string;
+  /** The hosts the archive redirects its downloads to: a track's bytes may come from there. */
+  readonly archiveStorageHosts: readonly string[];
   readonly bannerAdUnitId: string;
   readonly interstitialAdUnitId: string;
   readonly crashReportDsn: string;
@@ -28,6 +32,7 @@ function setting(name: string): string {
 
 export const buildSettings: BuildSettings = Object.freeze({
   archiveOrigin: setting('VELMARAN_ARCHIVE_ORIGIN'),
+  archiveStorageHosts: Object.freeze(hostListEntries(setting('VELMARAN_ARCHIVE_STORAGE_HOSTS'))),
   bannerAdUnitId: setting('VELMARAN_BANNER_AD_UNIT_ID'),
   interstitialAdUnitId: setting('VELMARAN_INTERSTITIAL_AD_UNIT_ID'),
   crashReportDsn: setting('VELMARAN_CRASH_REPORT_DSN'),
@@ -45,3 +50,9 @@ export const buildSettings: BuildSettings = Object.freeze({
       .filter((path) => path !== ''),
   ),
 });
+
+/**
+ * Whether the phone shells carry the analytics SDK's configuration files, so that their analytics
+ * may start; read by the composition of the phone environments only.
+ */
+export const nativeAnalyticsConfigured: boolean = setting('VELMARAN_NATIVE_ANALYTICS') === 'on';

@@ -34,6 +34,18 @@ describe('AboutScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
     expect(navigator.calls).toEqual(['push']);
   });
+
+  it('ends with the third-party notices, below the terms link, opened as a page route', async () => {
+    const { navigator } = renderWithApp(<AboutScreen activity={aboutActivity} />);
+    const controls = screen.getAllByRole('button').map((control) => control.textContent);
+    expect(controls.slice(-3)).toEqual([
+      "DEVELOPER'S PAGE (AD)",
+      'Terms & Conditions',
+      'Third-party notices',
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Third-party notices' }));
+    expect(navigator.calls).toEqual(['push']);
+  });
 });
 
 describe('openExternalUrl', () => {

@@ -6,10 +6,11 @@ import { useAppServices } from '../startup/app-services';
 import { useNavigator } from '../navigation/navigator-context';
 import { openExternalUrl } from '../navigation/open-external-url';
 import { TermsScreen } from './terms-screen';
+import { ThirdPartyNoticesScreen } from './third-party-notices-screen';
 import { extendedHitArea } from '../../ui/touch-target';
 import { NowPlayingSlot } from './now-playing-slot';
 
-/** Versions, the app's name, the developer's page and the terms document. */
+/** Versions, the app's name, the developer's page, the terms document and the licence notices. */
 export function AboutScreen({ activity }: { readonly activity: AboutActivity }): ReactNode {
   const services = useAppServices();
   const navigator = useNavigator();
@@ -21,6 +22,9 @@ export function AboutScreen({ activity }: { readonly activity: AboutActivity }):
   };
   const openTerms = (): void => {
     navigator.push(() => <TermsScreen aboutActivity={activity} url={activity.termsUrl} />);
+  };
+  const openNotices = (): void => {
+    navigator.push(() => <ThirdPartyNoticesScreen aboutActivity={activity} />);
   };
 
   return (
@@ -78,6 +82,16 @@ export function AboutScreen({ activity }: { readonly activity: AboutActivity }):
             sx={{ color: textColor, ...extendedHitArea }}
           >
             Terms &amp; Conditions
+          </Link>
+          {/* Apart from the link above by a touch target's height, so that taps never overlap. */}
+          <Link
+            component="button"
+            variant="caption"
+            underline="always"
+            onClick={openNotices}
+            sx={{ color: textColor, mt: 2.5, ...extendedHitArea }}
+          >
+            Third-party notices
           </Link>
         </Box>
       </Box>

@@ -1,7 +1,11 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../../ui/asset-url';
-import { contentColumnMaxWidthPx } from '../../ui/content-column';
+import {
+  contentColumnMaxWidthPx,
+  shortLandscapeMaxWidthPx,
+  shortLandscapeMedia,
+} from '../../ui/content-column';
 import type { Activity } from '../config/activity';
 import { useAppServices } from '../startup/app-services';
 import { LazyFrameChrome } from './lazy-frame-chrome';
@@ -18,6 +22,11 @@ export interface ActivityFrameProps {
   readonly showAppBar?: boolean;
   /** Drawn in the bottom area above the banner slot (the now-playing strip). */
   readonly aboveBanner?: ReactNode;
+  /**
+   * The body sets its parts side by side on a short landscape screen (`shortLandscapeMedia`):
+   * there it is given two columns' width.
+   */
+  readonly wideInShortLandscape?: boolean;
   readonly children: ReactNode;
 }
 
@@ -30,6 +39,7 @@ export function ActivityFrame({
   activity,
   showAppBar = true,
   aboveBanner,
+  wideInShortLandscape = false,
   children,
 }: ActivityFrameProps): ReactNode {
   const services = useAppServices();
@@ -95,6 +105,9 @@ export function ActivityFrame({
               flexDirection: 'column',
               width: '100%',
               maxWidth: contentColumnMaxWidthPx,
+              ...(wideInShortLandscape && {
+                [shortLandscapeMedia]: { maxWidth: shortLandscapeMaxWidthPx },
+              }),
               mx: 'auto',
             }}
           >

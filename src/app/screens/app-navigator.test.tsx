@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
+import { FakeAssetBundle } from '../../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
 import { aboutActivity } from '../config/activities';
@@ -32,6 +33,7 @@ function renderApp() {
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: () => undefined,
+    assets: new FakeAssetBundle(),
     renderBannerSlot: () => null,
   };
   const history = new MemoryHistory();

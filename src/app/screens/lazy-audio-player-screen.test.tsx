@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../audio/catalogue';
-import { FakeClock } from '../../platform/clock/fake-clock';
 import type { PlayerServicesSource } from '../startup/player-services';
 import { LazyAudioPlayerScreen } from './lazy-audio-player-screen';
 
@@ -18,7 +17,6 @@ function renderLazyPlayer(services: PlayerServicesSource) {
       route="/player"
       tracks={buildCatalogue('https://media.example.test')}
       services={services}
-      clock={new FakeClock()}
       setAsOptions={{ notification: true, alarm: true }}
       renderFrame={(body: ReactNode) => <main>{body}</main>}
     />,

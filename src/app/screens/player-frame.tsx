@@ -36,5 +36,9 @@ export function PlayerFrame({
   readonly children: ReactNode;
 }): ReactNode {
   const framed = useMemo(() => playerFrameActivity(activity, actions), [activity, actions]);
-  return <ActivityFrame activity={framed}>{children}</ActivityFrame>;
+  return (
+    <ActivityFrame activity={framed} wideInShortLandscape>
+      {children}
+    </ActivityFrame>
+  );
 }

@@ -38,7 +38,7 @@ export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNod
 }
 
 function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNode {
-  const { playerServices, clock, pageLifecycle } = useAppServices();
+  const { playerServices, pageLifecycle } = useAppServices();
   switch (activity.kind) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
@@ -49,7 +49,6 @@ function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNod
             route={activity.route}
             tracks={activity.tracks}
             services={playerServices}
-            clock={clock}
             setAsOptions={{
               notification: setAsNotificationEnabled(activity),
               alarm: setAsAlarmEnabled(activity),

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
+import { FakeAssetBundle } from '../../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { buildAppConfig } from '../config/app-config';
 import type { Activity } from '../config/activity';
@@ -58,6 +59,7 @@ function renderApp() {
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: (error) => reported.push(error),
+    assets: new FakeAssetBundle(),
     renderBannerSlot: (activity: Activity) => {
       if (failure.playerBanner && activity.kind === 'AudioPlayerActivity') {
         throw new Error('the banner could not be drawn');

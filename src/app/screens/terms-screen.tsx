@@ -1,6 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AboutActivity } from '../config/activity';
-import { ActivityFrame } from './activity-frame';
+import { AboutSubpageFrame } from './about-subpage-frame';
 import { WebPageView } from './web-page-view';
 
 /** The terms document in the in-app web view, framed like About with a back arrow. */
@@ -11,18 +11,9 @@ export function TermsScreen({
   readonly aboutActivity: AboutActivity;
   readonly url: string;
 }): ReactNode {
-  const frameActivity = useMemo<AboutActivity>(
-    () => ({
-      ...aboutActivity,
-      navigationMode: 'backButton',
-      aboutAppBarActions: [...aboutActivity.aboutAppBarActions],
-      appBarActions: [...aboutActivity.aboutAppBarActions],
-    }),
-    [aboutActivity],
-  );
   return (
-    <ActivityFrame activity={frameActivity}>
+    <AboutSubpageFrame aboutActivity={aboutActivity}>
       <WebPageView url={url} title="Terms & Conditions" />
-    </ActivityFrame>
+    </AboutSubpageFrame>
   );
 }

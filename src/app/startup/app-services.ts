@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AssetBundle } from '../../platform/asset-bundle/asset-bundle';
 import type { Clock } from '../../platform/clock/clock';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
@@ -23,10 +24,12 @@ export interface AppServices {
   readonly reportError: (error: unknown) => void;
   /** What the audio-player screens play and set sounds through, built on first use. */
   readonly playerServices: PlayerServicesSource;
-  /** The device's clock, for the countdowns screens run (the player's sleep timer). */
+  /** The device's clock, for the time the navigator keeps quick taps from a new screen. */
   readonly clock: Clock;
   /** The page's visibility: screens stop drawing what changes while the page is hidden. */
   readonly pageLifecycle: AppLifecycle;
+  /** The files the app ships with beside its code, such as the third-party notices. */
+  readonly assets: AssetBundle;
   /** The banner slot at the bottom of a frame whose activity shows banners. */
   readonly renderBannerSlot: (activity: Activity) => ReactNode;
 }

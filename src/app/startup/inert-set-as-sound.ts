@@ -11,6 +11,7 @@ export function inertSetAsSound(): SetAsSoundServices {
     files: { temporaryDirectory: unavailable, writeFile: unavailable },
     externalStorage: { directories: () => Promise.resolve([]) },
     http: { get: unavailable },
+    isTrackSource: () => false,
     assets: { load: unavailable },
     log: () => undefined,
   };

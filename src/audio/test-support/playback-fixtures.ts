@@ -4,10 +4,12 @@ import { FakeAudioEngine } from '../../platform/audio-engine/fake-audio-engine';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { FakeIdleTime } from '../../platform/idle-time/fake-idle-time';
+import { FakeClock } from '../../platform/clock/fake-clock';
 import type { ActivePlayerMarker, ActivePlayerValue } from '../active-player-marker';
 import type { AudioServiceOptions } from '../audio-service';
 import { buildCatalogue } from '../catalogue';
 import type { MediaItem } from '../media-item';
+import { SleepTimer } from '../sleep-timer';
 import { TrackRepository } from '../track-repository';
 
 /** The 68 catalogue items, as the player loads them. */
@@ -29,6 +31,11 @@ export class FakeMarker implements ActivePlayerMarker {
     this.history.push(marker);
     this.subject.next({ activePlayer: marker });
   }
+}
+
+/** A sleep timer for screens whose tests do not set it: its clock stands still, it pauses nothing. */
+export function idleSleepTimer(appState: ActivePlayerMarker): SleepTimer {
+  return new SleepTimer({ clock: new FakeClock(), appState, pausePlayback: () => undefined });
 }
 
 /** Engines made by a handler, newest last; each item lasts 30 s unless told otherwise. */

@@ -55,6 +55,11 @@ export interface BannerAd {
 
 /** The ad network's SDK. Every callback arrives on the UI event loop, after the call returned. */
 export interface AdSdk {
+  /**
+   * False for an SDK with no ad network behind it (the web without test ads): every load fails,
+   * no ad is ever shown, and a banner slot takes no space rather than keeping an empty box.
+   */
+  readonly hasAdNetwork: boolean;
   /** Starts the SDK; resolves with each adapter's state by name. May never resolve. */
   initialize(): Promise<ReadonlyMap<string, AdapterStatus>>;
   /**

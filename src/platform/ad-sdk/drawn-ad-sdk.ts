@@ -214,6 +214,7 @@ export function createDrawnAdSdk(host: Window & TestAdHost = window): AdSdk {
   const switches = (): TestAdSwitches => host.__velmaranTestAds ?? {};
   const doc = host.document;
   return {
+    hasAdNetwork: true,
     initialize() {
       if (switches().hangInitialize === true) return new Promise(() => undefined);
       const status: AdapterStatus = { state: 'ready', description: 'Test ads drawn by the app' };

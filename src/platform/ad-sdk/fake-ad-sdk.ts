@@ -85,6 +85,8 @@ export class FakeBannerAd implements BannerAd {
 export class FakeAdSdk implements AdSdk {
   readonly pendingLoads: PendingLoad[] = [];
   readonly banners: FakeBannerAd[] = [];
+  /** Set false to stand for an SDK that can never fill an ad. */
+  hasAdNetwork = true;
   initializeCalls = 0;
 
   constructor(

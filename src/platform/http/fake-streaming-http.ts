@@ -3,6 +3,8 @@ import { reasonPhraseOf } from './http-reason-phrase';
 
 /** How the fake answers one address. */
 export interface FakeHttpAnswer {
+  /** Where the answer ended, as after a redirect; the address asked for unless given. */
+  readonly url?: string;
   readonly status?: number;
   readonly reasonPhrase?: string;
   readonly headers?: Readonly<Record<string, string>>;
@@ -33,6 +35,7 @@ export class FakeStreamingHttp implements StreamingHttp {
   get(url: string): Promise<StreamingHttpResponse> {
     this.requests.push(url);
     const {
+      url: finalUrl = url,
       status = 200,
       reasonPhrase = '',
       headers = {},
@@ -46,6 +49,7 @@ export class FakeStreamingHttp implements StreamingHttp {
       },
     });
     return Promise.resolve({
+      url: finalUrl,
       status,
       reasonPhrase: reasonPhraseOf(status, reasonPhrase),
       header: (name) => lowerCased.get(name.toLowerCase()) ?? null,

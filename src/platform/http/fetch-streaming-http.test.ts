@@ -27,6 +27,16 @@ describe('fetch streaming HTTP', () => {
     await answer.discard();
   });
 
+  it('gives the address the answer ended on, after redirects', async () => {
+    const redirected = new Response(null, { status: 200 });
+    Object.defineProperty(redirected, 'url', { value: 'https://ia801.storage.test/7/items/a.mp3' });
+    const answer = await createFetchStreamingHttp(answering(redirected)).get(
+      'https://archive.test/download/a.mp3',
+    );
+    expect(answer.url).toBe('https://ia801.storage.test/7/items/a.mp3');
+    await answer.discard();
+  });
+
   it.each([
     ['the phrase the server sent', 404, 'Gone Away', 'Gone Away'],
     ['the standard phrase when none was sent', 404, '', 'Not Found'],

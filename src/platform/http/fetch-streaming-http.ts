@@ -11,6 +11,7 @@ export function createFetchStreamingHttp(send: typeof fetch = fetch): StreamingH
       const response = await send(url);
       const body = response.body ?? emptyBody();
       const answer: StreamingHttpResponse = {
+        url: response.url,
         status: response.status,
         reasonPhrase: reasonPhraseOf(response.status, response.statusText),
         header: (name) => response.headers.get(name),

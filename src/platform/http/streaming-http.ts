@@ -1,5 +1,7 @@
 /** The head of an HTTP answer and its body, which can be read once. */
 export interface StreamingHttpResponse {
+  /** Where the answer came from after any redirects; empty when the platform cannot tell. */
+  readonly url: string;
   readonly status: number;
   /** The status line's reason ("Not Found"), or the standard phrase when the server sent none. */
   readonly reasonPhrase: string;
@@ -17,8 +19,8 @@ export interface StreamingHttpResponse {
 /** HTTP GET requests whose answers are read as streams, for bodies too large to hold twice. */
 export interface StreamingHttp {
   /**
-   * Sends a GET without extra headers and resolves once the head of the answer has arrived,
-   * whatever its status. Rejects only when no answer came (network failure, refused address).
+   * Sends a GET without extra headers, following redirects, and resolves once the head of the
+   * final answer has arrived, whatever its status. Rejects only when no answer came (network failure, refused address).
    */
   get(url: string): Promise<StreamingHttpResponse>;
 }

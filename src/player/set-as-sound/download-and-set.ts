@@ -23,6 +23,22 @@ export class NetworkStatusError extends Error {
   }
 }
 
+/** The download ended on a host that is not the archive's (a redirect took it there). */
+export class ForeignHostError extends Error {
+  override readonly name = 'ForeignHostError';
+  constructor(readonly address: string) {
+    super(`The download ended off the archive's hosts, at ${originOf(address)}`);
+  }
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'an unknown address';
+  }
+}
+
 /**
  * Downloads `url` into the sound file and asks the channel to set it. The body goes
  * straight from the network into the file; a failed download leaves no new file behind.
@@ -35,6 +51,11 @@ export async function downloadAndSet(
 ): Promise<SetSoundOutcome> {
   const path = await soundFilePath(services, url, directoryType);
   const response = await services.http.get(url);
+  // Checked before the status: an answer from elsewhere says nothing about the track.
+  if (!services.isTrackSource(response.url)) {
+    await response.discard();
+    throw new ForeignHostError(response.url);
+  }
   if (response.status !== 200) {
     await response.discard();
     throw new NetworkStatusError(response.status, response.reasonPhrase);

@@ -7,8 +7,7 @@ import type { AudioTrack } from '../../audio/audio-track';
 import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt } from '../../audio/cover-art';
 import { PlaybackHandlerHolder } from '../../audio/playback-handler-holder';
-import { FakeMarker } from '../../audio/test-support/playback-fixtures';
-import { FakeClock } from '../../platform/clock/fake-clock';
+import { FakeMarker, idleSleepTimer } from '../../audio/test-support/playback-fixtures';
 import { BackHandlerStack } from '../../ui/back-handler-stack';
 import { BackHandlersContext } from '../../ui/use-close-on-back';
 import { AudioPlayerScreen } from '../audio-player-screen';
@@ -29,6 +28,7 @@ function renderPlayer(
   catalogue: readonly AudioTrack[] = tracks,
 ) {
   const fakes = fakeSetAsSoundServices(answer);
+  const appState = new FakeMarker();
   const closeOverflow = vi.fn();
   const framed: (readonly PlayerAppBarAction[])[] = [];
   const frame = (body: ReactNode, actions: readonly PlayerAppBarAction[]): ReactNode => {
@@ -55,13 +55,13 @@ function renderPlayer(
         route="/player"
         tracks={catalogue}
         playback={{
-          appState: new FakeMarker(),
+          appState,
           holder: new PlaybackHandlerHolder(),
           audioService: { startAudioService: () => Promise.reject(new Error('not here')) },
           coverArt: noCoverArt,
           reportError: () => undefined,
+          sleepTimer: idleSleepTimer(appState),
         }}
-        clock={new FakeClock()}
         setAsSound={fakes.services}
         setAsOptions={options}
         renderFrame={frame}

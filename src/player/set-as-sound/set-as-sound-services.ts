@@ -12,6 +12,11 @@ export interface SetAsSoundServices {
   readonly files: Pick<Files, 'temporaryDirectory' | 'writeFile'>;
   readonly externalStorage: ExternalStorage;
   readonly http: StreamingHttp;
+  /**
+   * Whether a download that ended on `address` (after the archive's redirect) came from the
+   * archive: a track's bytes from anywhere else are not saved.
+   */
+  readonly isTrackSource: (address: string) => boolean;
   readonly assets: AssetBundle;
   /** The developer log (debug printing, silent in release runs). */
   readonly log: (message: string) => void;

@@ -11,10 +11,13 @@ import {
   type FakeSetSoundAnswer,
 } from '../../platform/ringtone-channel/fake-ringtone-channel';
 import type { SnackMessage } from '../../ui/snack-message';
+import { archiveAddressMatcher } from '../../service-worker/archive-addresses';
 import { alarmKind, notificationKind, ringtoneKind, type RingtoneKind } from './ringtone-kind';
 import { setAsSound } from './set-as-sound';
 
 const trackUrl = 'https://media.test/download/item/Adfaita%20-%20Tovaresh.mp3';
+/** Where the archive's redirect takes the download. */
+const storedUrl = 'https://ia801.storage.test/7/items/item/Adfaita%20-%20Tovaresh.mp3';
 /** The file is written under the name the user reads. */
 const fileName = 'Adfaita - Tovaresh.mp3';
 const audio = Uint8Array.of(0xff, 0xfb, 1, 2, 3);
@@ -70,6 +73,7 @@ async function run({
       files,
       externalStorage: new FakeExternalStorage({ ringtones: ['/storage/Ringtones'] }),
       http: httpClient,
+      isTrackSource: archiveAddressMatcher('https://media.test', ['https://*.storage.test']),
       assets,
       log: (message) => logs.push(message),
     },
@@ -165,6 +169,39 @@ describe('setAsSound', () => {
     expect(files.filePaths).toEqual([]);
     expect(channel.setCalls).toEqual([]);
     expect(http.discarded).toBe(1);
+  });
+
+  it.each([
+    ['the archive itself', trackUrl, true],
+    ['the storage host it redirects to', storedUrl, true],
+    ['a host it was never said to use', 'https://elsewhere.test/7/items/a.mp3', false],
+    ['a look-alike of the storage hosts', 'https://storage.test.elsewhere.test/a.mp3', false],
+    ['an unknown address', '', false],
+  ])('saves a download that ended on %s: %s', async (_name, url, saved) => {
+    const { files, channel, http, snacks, logs } = await run({ http: { ...mp3Answer, url } });
+    expect(http.requests).toEqual([trackUrl]);
+    if (saved) {
+      expect(files.filePaths).toEqual([`/tmp/${fileName}`]);
+      expect(snacks).toEqual([{ text: 'Ringtone set', tone: 'normal' }]);
+      return;
+    }
+    expect(files.filePaths).toEqual([]);
+    expect(channel.setCalls).toEqual([]);
+    expect(http.discarded).toBe(1);
+    expect(snacks).toEqual([errorSnack]);
+    expect(logs).toEqual([
+      `Ringtone set exception: ForeignHostError: The download ended off the archive's hosts, at ${
+        url === '' ? 'an unknown address' : new URL(url).origin
+      }`,
+    ]);
+  });
+
+  it('refuses an answer from elsewhere whatever its status', async () => {
+    const { snacks, logs } = await run({
+      http: { status: 404, url: 'https://elsewhere.test/a.mp3' },
+    });
+    expect(snacks).toEqual([errorSnack]);
+    expect(logs[0]).toMatch(/ForeignHostError/);
   });
 
   it('sends a null media type when the answer names none, and drops parameters', async () => {

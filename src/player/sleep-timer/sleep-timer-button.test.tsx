@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMarker } from '../../audio/test-support/playback-fixtures';
+import { SleepTimer } from '../../audio/sleep-timer';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { ScreenShownContext } from '../../ui/screen-shown';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -29,11 +31,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderButton(active = true) {
+/** The playback's timer on the test clock; `onTimerEnd` stands for pausing playback. */
+function playbackTimer() {
   const onTimerEnd = vi.fn<() => void>();
-  const view = render(<SleepTimerButton active={active} onTimerEnd={onTimerEnd} clock={clock} />);
+  const appState = new FakeMarker();
+  appState.setActivePlayer('/player');
+  const timer = new SleepTimer({ clock, appState, pausePlayback: onTimerEnd });
+  return { onTimerEnd, appState, timer };
+}
+
+function renderButton(active = true) {
+  const { onTimerEnd, appState, timer } = playbackTimer();
+  const view = render(<SleepTimerButton active={active} timer={timer} />);
   const setActive = (next: boolean) =>
-    view.rerender(<SleepTimerButton active={next} onTimerEnd={onTimerEnd} clock={clock} />);
+    view.rerender(<SleepTimerButton active={next} timer={timer} />);
 
   /** Opens the sheet, turns the wheels up by the given rows and presses "Ok". */
   const setTimer = (turns: { hours?: number; minutes?: number; seconds?: number } = {}) => {
@@ -50,7 +61,7 @@ function renderButton(active = true) {
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
   };
 
-  return { onTimerEnd, view, setActive, setTimer };
+  return { onTimerEnd, appState, timer, view, setActive, setTimer };
 }
 
 /** The button by its face; it must be the only one on the page. */
@@ -178,11 +189,12 @@ describe('SleepTimerButton', () => {
       expect(face()).toBeDisabled();
     });
 
-    it('cancels a running countdown without ending it, keeping what was left', () => {
-      const { setTimer, setActive, onTimerEnd } = renderButton();
+    it('once playback stopped: the countdown is cancelled without ending, keeping what was left', () => {
+      const { setTimer, setActive, appState, onTimerEnd } = renderButton();
       setTimer({ minutes: 1 });
       pass(5000);
 
+      act(() => appState.setActivePlayer('stopped'));
       setActive(false);
       expect(face()).toHaveAccessibleName('Sleep timer');
       expect(face()).toBeDisabled();
@@ -190,6 +202,7 @@ describe('SleepTimerButton', () => {
       expect(onTimerEnd).not.toHaveBeenCalled();
       expect(vi.getTimerCount()).toBe(0);
 
+      act(() => appState.setActivePlayer('/player'));
       setActive(true);
       expect(face()).toHaveAccessibleName('Sleep timer');
       setTimer();
@@ -209,12 +222,12 @@ describe('SleepTimerButton', () => {
   });
 
   it('keeps counting but draws nothing while its screen cannot be seen, then shows the time left', () => {
-    const onTimerEnd = vi.fn<() => void>();
+    const { onTimerEnd, timer } = playbackTimer();
     const renders: number[] = [];
     const button = (shown: boolean) => (
       <ScreenShownContext.Provider value={shown}>
         <Profiler id="sleep" onRender={() => renders.push(clock.now())}>
-          <SleepTimerButton active onTimerEnd={onTimerEnd} clock={clock} />
+          <SleepTimerButton active timer={timer} />
         </Profiler>
       </ScreenShownContext.Provider>
     );
@@ -245,14 +258,20 @@ describe('SleepTimerButton', () => {
     expect(face()).toHaveAccessibleName('Sleep timer');
   });
 
-  it('stops counting when it goes away, without ending the countdown', () => {
-    const { setTimer, view, onTimerEnd } = renderButton();
+  it('leaves the countdown running when it goes away: a new button shows the time left, and it ends on time', () => {
+    const { setTimer, view, timer, onTimerEnd } = renderButton();
     setTimer({ seconds: 5 });
     pass(2000);
 
     view.unmount();
-    pass(10_000);
+    pass(1000);
     expect(onTimerEnd).not.toHaveBeenCalled();
+    render(<SleepTimerButton active timer={timer} />);
+    expect(face()).toHaveAccessibleName('0 min : 2 sec');
+
+    cleanup();
+    pass(3000);
+    expect(onTimerEnd).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,9 +1,8 @@
 import { Button } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Clock } from '../../platform/clock/clock';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import type { SleepTimer } from '../../audio/sleep-timer';
 import { MaterialIcon } from '../../ui/material-icon';
 import { formatSleepCountdown } from './format-sleep-countdown';
-import { SleepCountdown } from './sleep-countdown';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 import { useRenderCount } from '../../ui/render-probe';
 import { useScreenShown } from '../../ui/screen-shown';
@@ -12,92 +11,39 @@ const idleIcon = 0xe42f;
 const countingIcon = 0xe139;
 
 export interface SleepTimerButtonProps {
-  /** Whether this screen's tracks are the ones playing; the timer works only then. */
+  /** Whether this screen's tracks are the ones playing; the button acts only then. */
   readonly active: boolean;
-  /** Called once when a countdown runs out; not when it is cancelled or the button goes away. */
-  readonly onTimerEnd: () => void;
-  /** Where the countdown reads the time; read once. */
-  readonly clock: Clock;
+  /** The playback's timer: it counts on when the screen goes, and ends playback on time. */
+  readonly timer: SleepTimer;
 }
 
 /**
- * The sleep timer: opens the sheet that sets it, then shows the time left and cancels the
- * countdown on a second press. Losing `active` or leaving the screen cancels it too.
+ * The face of the sleep timer: opens the sheet that sets it, then shows the time left and
+ * cancels the countdown on a second press. The countdown is the timer's, not the button's.
  */
-export function SleepTimerButton({ active, onTimerEnd, clock }: SleepTimerButtonProps): ReactNode {
+export function SleepTimerButton({ active, timer }: SleepTimerButtonProps): ReactNode {
   useRenderCount('SleepTimerButton');
-  const [countdown] = useState(() => new SleepCountdown(clock));
-  // What "Ok" starts from: the wheels' last pick, or what a cancelled countdown had left. Kept
-  // out of state as turning the wheels must not redraw the button.
-  const sleepRemainingMs = useRef(0);
-  const [shownMs, setShownMs] = useState<number | null>(null);
+  // While the screen cannot be seen the face is not redrawn: it shows the time left once the
+  // screen shows again.
+  const remainingMs = useValueWhileShown(timer, useScreenShown());
   const [sheetOpen, setSheetOpen] = useState(false);
   const [wasActive, setWasActive] = useState(active);
-
-  // The countdown runs on while the screen cannot be seen (it must end playback on time), but
-  // its face is not redrawn then: the last tick is kept and drawn once the screen shows again.
-  const shown = useScreenShown();
-  const shownNow = useRef(shown);
-  const lastTickMs = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    shownNow.current = shown;
-    if (shown && countdown.running) setShownMs(lastTickMs.current);
-  }, [shown, countdown]);
-
-  const endCallback = useRef(onTimerEnd);
-  useEffect(() => {
-    endCallback.current = onTimerEnd;
-  });
-
   if (active !== wasActive) {
     setWasActive(active);
-    setShownMs(null);
     setSheetOpen(false);
   }
 
-  // In the same commit as the face above, so that no tick can slip in between.
-  useLayoutEffect(() => {
-    if (active) return;
-    const leftMs = countdown.cancel();
-    if (leftMs !== null) sleepRemainingMs.current = leftMs;
-  }, [active, countdown]);
-
-  useEffect(
-    () => () => {
-      countdown.cancel();
-    },
-    [countdown],
-  );
-
   const start = (): void => {
     setSheetOpen(false);
-    if (!active) return;
-    const startedMs = countdown.start(sleepRemainingMs.current, {
-      onTick: (remainingMs) => {
-        lastTickMs.current = remainingMs;
-        if (shownNow.current) setShownMs(remainingMs);
-      },
-      onEnd: () => {
-        sleepRemainingMs.current = 0;
-        setShownMs(null);
-        endCallback.current();
-      },
-    });
-    lastTickMs.current = startedMs;
-    setShownMs(startedMs);
+    if (active) timer.start();
   };
 
   const press = (): void => {
-    const leftMs = countdown.cancel();
-    if (leftMs === null) {
-      setSheetOpen(true);
-      return;
-    }
-    sleepRemainingMs.current = leftMs;
-    setShownMs(null);
+    if (timer.value === null) setSheetOpen(true);
+    else timer.cancel();
   };
 
-  const counting = active && shownMs !== null;
+  const counting = active && remainingMs !== null;
   return (
     <>
       <Button
@@ -109,16 +55,26 @@ export function SleepTimerButton({ active, onTimerEnd, clock }: SleepTimerButton
         onClick={press}
         startIcon={<MaterialIcon codePoint={counting ? countingIcon : idleIcon} />}
       >
-        {counting ? formatSleepCountdown(shownMs) : 'Sleep timer'}
+        {counting ? formatSleepCountdown(remainingMs) : 'Sleep timer'}
       </Button>
       <SleepTimerSheet
         open={sheetOpen}
-        onPick={(durationMs) => {
-          sleepRemainingMs.current = durationMs;
-        }}
+        onPick={(durationMs) => timer.pick(durationMs)}
         onCancel={() => setSheetOpen(false)}
         onOk={start}
       />
     </>
   );
+}
+
+/** The timer's value, followed only while `shown`; the last one seen while not. */
+function useValueWhileShown(timer: SleepTimer, shown: boolean): number | null {
+  const [value, setValue] = useState(timer.value);
+  // A layout effect, so that a screen shown again paints the time left in its first frame.
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const following = timer.value$.subscribe(setValue);
+    return () => following.unsubscribe();
+  }, [timer, shown]);
+  return value;
 }

@@ -4,6 +4,10 @@ import { MemoryCacheStorage } from './memory-cache-storage';
 export const archive = 'http://127.0.0.1:8787';
 export const indexUrl = 'http://127.0.0.1:4173/offline-tracks-index.json';
 export const trackUrl = (n: number): string => `${archive}/download/item/track-${n}.mp3`;
+/** The archive's storage host, where its downloads redirect. */
+export const storageHost = 'http://127.0.0.1:8791';
+/** Where the archive's redirect takes a track. */
+export const storedTrackUrl = (n: number): string => `${storageHost}/7/items/item/track-${n}.mp3`;
 
 /** Distinct bytes for each track number and length. */
 export function trackBytes(n: number, length: number): Uint8Array<ArrayBuffer> {

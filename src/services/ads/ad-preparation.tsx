@@ -94,19 +94,22 @@ const idleBanner: BannerAd = {
   mount: () => () => undefined,
   dispose: () => undefined,
 };
-const idleSdk: AdSdk = {
-  initialize: () => Promise.resolve(new Map()),
-  loadInterstitial: () => undefined,
-  createBanner: () => idleBanner,
-};
 
 /**
  * The banner slot as the build draws the first screen into the page: the same boxes the running
- * app draws, so that it takes the page over unchanged, with no banner in them.
+ * app draws with an SDK that has an ad network or not, so that it takes the page over unchanged,
+ * with no banner in them.
  */
 export function firstScreenBannerSlot(
   units: readonly BannerAdUnitDescriptor[],
+  hasAdNetwork: boolean,
 ): (target: BannerTarget) => ReactNode {
+  const idleSdk: AdSdk = {
+    hasAdNetwork,
+    initialize: () => Promise.resolve(new Map()),
+    loadInterstitial: () => undefined,
+    createBanner: () => idleBanner,
+  };
   const manager = new BannerManager(() => 0);
   for (const { unitId } of units) {
     manager.addUnit(

@@ -23,6 +23,11 @@ export class BannerAdUnit {
     private readonly services: BannerUnitServices,
   ) {}
 
+  /** False when the SDK can never fill a banner: the slot then takes no space at all. */
+  get hasAdNetwork(): boolean {
+    return this.services.sdk.hasAdNetwork;
+  }
+
   initializeAdNetwork(): Promise<boolean> {
     return initializeAdNetwork(this.services.sdk, this.services.print);
   }

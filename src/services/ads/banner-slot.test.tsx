@@ -47,6 +47,14 @@ describe('banner slot', () => {
     expect(sdk.banners).toHaveLength(0);
   });
 
+  it('takes no space and makes no banner when no ad network can fill it', () => {
+    const { sdk, manager } = setUp();
+    sdk.hasAdNetwork = false;
+    const { container } = render(<BannerSlot manager={manager} target={shows} />);
+    expect(container).toBeEmptyDOMElement();
+    expect(sdk.banners).toHaveLength(0);
+  });
+
   it('loads one standard banner into a 320 × 50 box under a black line, and frees it', () => {
     const { sdk, manager } = setUp();
     const { rerender, unmount } = render(<BannerSlot manager={manager} target={shows} />);

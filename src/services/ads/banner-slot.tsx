@@ -42,7 +42,10 @@ function BannerBox({ unit }: { readonly unit: BannerAdUnit }): ReactNode {
   );
 }
 
-/** The banner slot of a frame: a banner where the activity shows one, else nothing at all. */
+/**
+ * The banner slot of a frame: a banner where the activity shows one and an ad network may fill
+ * it, else nothing at all.
+ */
 export function BannerSlot({
   manager,
   target,
@@ -51,6 +54,6 @@ export function BannerSlot({
   readonly target: BannerTarget;
 }): ReactNode {
   const [unit] = useState(() => manager.unitFor(target));
-  if (unit === null || !target.bannerEnabled) return null;
+  if (unit === null || !target.bannerEnabled || !unit.hasAdNetwork) return null;
   return <BannerBox unit={unit} />;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { AdSdk } from '../../platform/ad-sdk/ad-sdk';
 import { FakeAdSdk, type FakeInterstitialAd } from '../../platform/ad-sdk/fake-ad-sdk';
+import { createNoAdNetworkSdk } from '../../platform/ad-sdk/no-ad-network-sdk';
 import { FakeClock } from '../../platform/clock/fake-clock';
 import { BackHandlerStack } from '../../ui/back-handler-stack';
 import { InterstitialAdUnit } from './interstitial-ad-unit';
@@ -10,8 +12,9 @@ const withoutAds = { interstitialProviders: [] };
 const otherAds = { interstitialProviders: ['otherNetwork'] };
 
 /** A controller with threshold 3 (random 0.25 of 2..5), units and a gate-like navigate(). */
-function setUp(options: { units?: number; serviceEnabled?: boolean } = {}) {
-  const sdk = new FakeAdSdk();
+function setUp(options: { units?: number; serviceEnabled?: boolean; sdk?: AdSdk } = {}) {
+  const fakeSdk = new FakeAdSdk();
+  const sdk = options.sdk ?? fakeSdk;
   const clock = new FakeClock(1_000_000);
   const backHandlers = new BackHandlerStack();
   const events: string[] = [];
@@ -55,7 +58,7 @@ function setUp(options: { units?: number; serviceEnabled?: boolean } = {}) {
   };
   const setServiceEnabled = (enabled: boolean) => (serviceEnabled = enabled);
   return {
-    sdk,
+    sdk: fakeSdk,
     clock,
     controller,
     units,
@@ -205,5 +208,19 @@ describe('InterstitialController', () => {
     expect(backHandlers.hasOverlay).toBe(false);
     expect(backHandlers.closeTop()).toBe(false);
     expect(arrived).toEqual([1, 2, 3, 4]);
+  });
+
+  it('with an SDK that has no ad network lets every navigation go ahead and reports nothing', async () => {
+    const { navigate, arrived, events, reports, controller } = setUp({
+      sdk: createNoAdNetworkSdk(),
+    });
+    for (let navigation = 1; navigation <= 8; navigation += 1) {
+      // Each load the controller starts has failed before the next navigation.
+      await Promise.resolve();
+      expect(navigate()).toBe(false);
+    }
+    expect(controller.navigationCount).toBeGreaterThan(controller.navigationThreshold);
+    expect(arrived).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect({ events, reports }).toEqual({ events: [], reports: [] });
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeInAppReviewPlugin } from '../../platform/system-review/fake-in-app-review-plugin';
+import { createInAppReviewSystemReview } from '../../platform/system-review/in-app-review-system-review';
 import {
   buildFrames,
   dayMs,
@@ -180,5 +182,46 @@ describe('RatePrompt', () => {
     buildFrames(early);
     await settle();
     expect(early.dialog.value.open).toBe(false);
+  });
+
+  describe('with the system review request (iOS)', () => {
+    it('asks the system instead of opening the dialog, and is due again a day later', async () => {
+      const plugin = new FakeInAppReviewPlugin();
+      const device = new TestDevice('ios', createInAppReviewSystemReview(plugin));
+      const prompt = await device.launch();
+      expect(buildFrames(prompt)).toBe(false);
+      expect(plugin.requests).toBe(0);
+
+      device.clock.advance(dayMs);
+      expect(buildFrames(prompt, 5)).toBe(false);
+      expect(plugin.requests).toBe(1);
+      const askedMs = device.clock.now();
+      await settle();
+      expect(device.stored()).toMatchObject({
+        [keys.minimumDate]: String(askedMs + dayMs),
+        [keys.doNotOpenAgain]: 'false',
+      });
+
+      device.clock.advance(dayMs - 1);
+      buildFrames(prompt);
+      expect(plugin.requests).toBe(1);
+      device.clock.advance(1);
+      buildFrames(prompt);
+      expect(plugin.requests).toBe(2);
+      expect(prompt.dialog.value.open).toBe(false);
+    });
+
+    it('hands a refused request to the error report and stays postponed', async () => {
+      const plugin = new FakeInAppReviewPlugin();
+      plugin.failing = true;
+      const device = new TestDevice('ios', createInAppReviewSystemReview(plugin));
+      const prompt = await device.launch();
+      device.clock.advance(dayMs);
+      buildFrames(prompt);
+      await settle();
+      expect(device.errors).toEqual([new Error('No window scene')]);
+      expect(buildFrames(prompt)).toBe(false);
+      expect(plugin.requests).toBe(1);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { SystemReview } from '../../platform/system-review/system-review';
 import type { ReadableStore } from '../../ui/readable-store';
 import {
   RatePromptComponent,
@@ -37,6 +38,14 @@ export type RatePromptAnswer = RatePromptEvent | 'dismissed';
 
 const ratePromptKeyPrefix = 'rateApp_';
 
+export interface RatePromptDependencies extends RatePromptComponentDependencies {
+  /**
+   * The system's own review request where the platform has one (iOS): when the prompt is due it
+   * is asked instead of the app's dialog, and the prompt is postponed as after "MAYBE LATER".
+   */
+  readonly systemReview?: SystemReview | null;
+}
+
 /**
  * The app-wide rate prompt: initialised once by the app root, asked after every build of an
  * activity frame whether the prompt is due. The dialog itself is drawn by a view that reads
@@ -51,7 +60,7 @@ export class RatePrompt implements RatePromptRequests {
 
   readonly dialog: ReadableStore<RatePromptDialogState>;
 
-  constructor(private readonly dependencies: RatePromptComponentDependencies) {
+  constructor(private readonly dependencies: RatePromptDependencies) {
     const subject = this.dialogSubject;
     const value$: Observable<RatePromptDialogState> = subject.pipe(distinctUntilChanged());
     this.dialog = {
@@ -103,6 +112,13 @@ export class RatePrompt implements RatePromptRequests {
     // Frames rebuild while the dialog waits for an answer; the prompt stays due meanwhile.
     if (this.dialogSubject.value.open) return;
     if (!component.shouldOpen()) return;
+    const { systemReview } = this.dependencies;
+    if (systemReview != null) {
+      // Recorded first, so the frames built while the system decides find it no longer due.
+      component.recordEvent('later');
+      systemReview.request().catch(this.dependencies.reportError);
+      return;
+    }
     this.dialogSubject.next({ open: true, title: 'Rate app', message: config.message });
   };
 

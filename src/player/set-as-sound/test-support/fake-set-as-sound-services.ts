@@ -24,6 +24,8 @@ export function fakeSetAsSoundServices(answer: FakeSetSoundAnswer = { result: tr
     files,
     externalStorage: new FakeExternalStorage(),
     http,
+    // The fake answers every address itself, with no redirect.
+    isTrackSource: () => true,
     assets: new FakeAssetBundle(),
     log: (message) => logs.push(message),
   };

@@ -1,6 +1,7 @@
 import { FakeClock } from '../../../platform/clock/fake-clock';
 import type { DevicePlatform } from '../../../platform/device-info/device-info';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store/memory-key-value-store';
+import type { SystemReview } from '../../../platform/system-review/system-review';
 import type { UrlLauncher } from '../../../platform/url-launcher/url-launcher';
 import { RatePrompt, type RatePromptConfig } from '../rate-prompt';
 
@@ -26,7 +27,11 @@ export class TestDevice {
   /** The addresses an app on the device opens; the others cannot be launched. */
   launchable: (url: string) => boolean = () => true;
 
-  constructor(readonly platform: DevicePlatform = 'web') {}
+  constructor(
+    readonly platform: DevicePlatform = 'web',
+    /** The system's own review request, on a platform that has one. */
+    readonly systemReview: SystemReview | null = null,
+  ) {}
 
   private readonly urlLauncher: UrlLauncher = {
     canLaunch: (url) => Promise.resolve(this.launchable(url)),
@@ -58,6 +63,7 @@ export class TestDevice {
       urlLauncher: this.urlLauncher,
       platform: this.platform,
       reportError: (error) => this.errors.push(error),
+      systemReview: this.systemReview,
     });
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../platform/clock/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { SleepCountdown, type SleepCountdownListener } from './sleep-countdown';
 
 let clock: FakeClock;

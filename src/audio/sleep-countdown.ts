@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock/clock';
+import type { Clock } from '../platform/clock/clock';
 
 const tickMs = 1000;
 
