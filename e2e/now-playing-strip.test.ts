@@ -19,6 +19,9 @@ const isPaused = (page: Page): Promise<boolean | undefined> =>
 
 /** Leaves the player by its back arrow and waits for the dashboard's strip. */
 async function backToDashboard(page: Page): Promise<Locator> {
+  // Back closes an open track list first.
+  const list = page.getByRole('button', { name: 'Track list' });
+  if ((await list.getAttribute('aria-expanded')) === 'true') await list.click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
   await strip(page).waitFor();
