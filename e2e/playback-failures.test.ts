@@ -43,6 +43,9 @@ describe('playback when things go wrong', () => {
       expect(await page.getByRole('alert').count()).toBe(0);
       expect(await trackRows(page)).toHaveLength(68);
       expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
+      // Stopped, so that the next round starts on the first track rather than where this one was.
+      await pressMediaKey(page, 'stop');
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     }
     expect(session.pageErrors).toEqual([]);
   });

@@ -12,6 +12,7 @@ import {
   AudioEngineError,
   type AudioEngine,
   type AudioSource,
+  type LoopMode,
   type SequenceState,
 } from '../platform/audio-engine/audio-engine';
 import type { Connectivity } from '../platform/connectivity/connectivity';
@@ -56,6 +57,13 @@ export interface PlaybackHandlerOptions {
    * the next task.
    */
   readonly idleTime?: IdleTime;
+}
+
+/** Where a resumed handler starts: see `PlaybackHandler.resume`. */
+export interface ResumePosition {
+  readonly positionMs: number;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
 }
 
 /** Offset of the fast-forward and rewind requests. */
@@ -155,6 +163,38 @@ export class PlaybackHandler {
    */
   static prepare(appState: ActivePlayerMarker, options: PlaybackHandlerOptions): PlaybackHandler {
     return new PlaybackHandler(appState, 0, null, options);
+  }
+
+  /**
+   * A handler that comes back to where listening stopped: `items` with `index` current at
+   * `at.positionMs`, paused, at the given speed and loop mode. Nothing is fetched until `play`,
+   * which loads the item and plays on from that position.
+   */
+  static resume(
+    appState: ActivePlayerMarker,
+    index: number,
+    items: readonly MediaItem[],
+    at: ResumePosition,
+    options: PlaybackHandlerOptions,
+  ): PlaybackHandler {
+    const handler = new PlaybackHandler(appState, 0, null, options);
+    handler.resumeAt(index, items, at);
+    return handler;
+  }
+
+  private resumeAt(index: number, items: readonly MediaItem[], at: ResumePosition): void {
+    const { player } = this;
+    this.viewSubject.next({ queue: items, item: null });
+    this.load(index, items);
+    // Handing the list over loads its current item; taking it off again in the same task keeps
+    // the element from fetching anything before the user asks to play.
+    const settle = [
+      player.stop(),
+      player.seek(at.positionMs),
+      player.setSpeed(at.speed),
+      player.setLoopMode(at.loopMode),
+    ];
+    for (const request of settle) request.catch(this.reportError);
   }
 
   get playbackState$(): Observable<PlaybackState> {
