@@ -157,6 +157,26 @@ const states: readonly ScreenState[] = [
     },
   },
   {
+    name: 'dashboard, now-playing strip',
+    reach: async ({ page }) => {
+      await playFrom(page);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('region', { name: 'Now playing' }).waitFor();
+    },
+  },
+  {
+    name: 'About, now-playing strip, paused',
+    reach: async ({ page }) => {
+      await playFrom(page);
+      await page.getByRole('button', { name: 'Pause' }).click();
+      await page.getByRole('button', { name: 'About' }).click();
+      await page
+        .getByRole('region', { name: 'Now playing' })
+        .getByRole('button', { name: 'Play' })
+        .waitFor();
+    },
+  },
+  {
     name: 'third-party notices',
     reach: async ({ page }) => {
       await openPlayer(page);

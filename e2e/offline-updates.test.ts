@@ -92,22 +92,30 @@ describe('a new release', () => {
     expect(session.pageErrors).toEqual([]);
 
     // Closed and opened again: release B starts, and keeps nothing of release A. The browser lets
-    // the waiting worker take over a moment after the last page of the old one closed; a start
-    // within that moment is still all of release A, so the start is tried again until it is B.
-    await page.close();
-    const startsUntilB = async (): Promise<Page> => {
-      const deadline = Date.now() + 15_000;
-      for (;;) {
-        const start = await context.newPage();
-        await start.goto(`${server.origin}/`);
-        await start.getByRole('button', tile).waitFor({ state: 'visible' });
-        const entry = await runningEntry(start);
-        if (entry === entryB || Date.now() > deadline) return start;
-        expect(entry).toBe(entryA);
-        await start.close();
+    // the waiting worker take over a moment after the last page of the old one closed, so the
+    // next start waits for that moment, watched through DevTools from a page outside the app.
+    const watcher = await context.newPage();
+    const devTools = await context.newCDPSession(watcher);
+    const states = new Map<string, string>();
+    let tookOver = (): void => undefined;
+    const takenOver = new Promise<void>((resolve) => (tookOver = resolve));
+    devTools.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) states.set(version.versionId, version.status);
+      const statuses = [...states.values()];
+      if (
+        statuses.includes('activated') &&
+        !statuses.some((s) => s === 'installed' || s === 'activating')
+      ) {
+        tookOver();
       }
-    };
-    const next = await startsUntilB();
+    });
+    await devTools.send('ServiceWorker.enable');
+    await page.close();
+    await takenOver;
+    await watcher.close();
+    const next = await context.newPage();
+    await next.goto(`${server.origin}/`);
+    await next.getByRole('button', tile).waitFor({ state: 'visible' });
     expect(await runningEntry(next)).toBe(entryB);
     await next.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const kept = await next.evaluate(async () => {

@@ -4,6 +4,7 @@ import { useBrowserSession } from './support/browser';
 import {
   audioElementCount,
   audioTime,
+  expectNothingRequestedFor,
   mirrorControl,
   type MirrorRequest,
   nowPlaying,
@@ -42,6 +43,9 @@ describe('playback when things go wrong', () => {
       expect(await page.getByRole('alert').count()).toBe(0);
       expect(await trackRows(page)).toHaveLength(68);
       expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
+      // Stopped, so that the next round starts on the first track rather than where this one was.
+      await pressMediaKey(page, 'stop');
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     }
     expect(session.pageErrors).toEqual([]);
   });
@@ -66,23 +70,28 @@ describe('playback when things go wrong', () => {
     expect(await trackRows(page)).toHaveLength(67);
   });
 
-  it('shows the error when the media host cannot be reached, keeps the track and tries nothing else', async () => {
-    const asked = new Set<string>();
+  it('shows the error when the media host cannot be reached, keeps the track, tries it again and nothing else', async () => {
+    const asked: string[] = [];
     await session.page.route('**/download/**', async (route) => {
-      asked.add(new URL(route.request().url()).pathname.split('/')[2] ?? '');
+      asked.push(new URL(route.request().url()).pathname.split('/')[2] ?? '');
       await route.abort('connectionrefused');
     });
     const page = await openPlayer(session.page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
 
     await expect.poll(() => alertText(page), { timeout: 10_000 }).toBe(trackError);
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    expect(await page.getByTestId('play-progress-ring').getAttribute('data-spinning')).toBe(
-      'false',
-    );
+    // The device is online: the player says it is reconnecting, as it does while loading.
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    expect(await page.getByTestId('play-progress-ring').getAttribute('data-spinning')).toBe('true');
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(2);
     expect(await nowPlaying(page)).toBe('Oshalli Alaik');
-    expect(asked.size).toBe(1);
+    expect(new Set(asked).size).toBe(1);
     expect(await trackRows(page)).toHaveLength(68);
+
+    // Pause ends the retries.
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await expectNothingRequestedFor(page, 3, () => asked.length, 'track requests');
   });
 
   it('keeps a picture in the media notification when the track changes', async () => {
@@ -175,9 +184,13 @@ describe('playback when things go wrong', () => {
     await page.mouse.click(x, y);
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 
-    await page.waitForTimeout(2_000);
-    const requests = (await mirror('requests')) as MirrorRequest[];
-    expect(requests.filter((request) => request.track === 0)).toHaveLength(1);
+    const firstTrackRequests = async (): Promise<number> =>
+      ((await mirror('requests')) as MirrorRequest[]).filter((request) => request.track === 0)
+        .length;
+    // The element's request reaches the storage host only after the archive's redirect.
+    await expect.poll(firstTrackRequests).toBe(1);
+    await expectNothingRequestedFor(page, 2, firstTrackRequests, 'first track requests');
+    expect(await firstTrackRequests()).toBe(1);
     expect(await audioElementCount(page)).toBe(1);
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();

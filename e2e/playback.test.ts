@@ -161,7 +161,7 @@ describe('playback', () => {
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   });
 
-  it('reports an error when the stream stops sending mid-track', async () => {
+  it('reports an error when the stream stops sending mid-track, and says it is reconnecting', async () => {
     // About five seconds of audio arrive, then the connection stays open without data. The
     // build's stall limit is 2 s: the error comes some 7 s in, well before the app's usual 10 s
     // limit would let it.
@@ -173,7 +173,9 @@ describe('playback', () => {
     expect(await page.getByRole('alert').innerText()).toBe(
       'An error has occurred while trying to play audio tack',
     );
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    // The device is online, so the track is tried again: playback shows as on its way.
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    expect(await page.getByTestId('play-progress-ring').getAttribute('data-spinning')).toBe('true');
   }, 30_000);
 
   it('never stays buffering when the connection drops mid-track', async () => {

@@ -125,6 +125,48 @@ describe('a screen whose code cannot be fetched', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('keeps the back arrow and the system Back when every chunk loaded later fails', async () => {
+    const { page } = session;
+    // What the page loads at start; every script asked for after that fails.
+    const html = await (await fetch(`${session.baseUrl}/index.html`)).text();
+    const atStart = new Set(
+      [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1] ?? ''),
+    );
+    expect(atStart.size).toBeGreaterThan(0);
+    const failed = new Set<string>();
+    await page.route('**/*.js', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (atStart.has(path)) {
+        await route.continue();
+      } else {
+        // Without the build's eight-character content hash.
+        failed.add(path.replace(/-[\w-]{8}\.js$/, ''));
+        await route.abort('internetdisconnected');
+      }
+    });
+    await page.goto('/');
+    await openFailingPlayer(page);
+    expect([...failed]).toEqual(
+      expect.arrayContaining(['/static/audio-player-screen', '/static/frame-chrome']),
+    );
+
+    const bar = page.getByRole('banner');
+    await bar.getByRole('button', { name: 'Back', exact: true }).waitFor();
+    expect(await bar.getByRole('heading', tile).isVisible()).toBe(true);
+    expect(await page.getByText(connectionHint).isVisible()).toBe(true);
+    await bar.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', tile).waitFor({ state: 'visible' });
+
+    // Opened again, the bar leads back at once, and so does the system Back.
+    await page.getByRole('button', tile).click();
+    await bar.getByRole('button', { name: 'Back', exact: true }).waitFor();
+    await page.getByRole('heading', failureHeading).waitFor({ timeout: givingUpMs });
+    await page.goBack();
+    await page.getByRole('button', tile).waitFor({ state: 'visible' });
+    expect(await page.getByRole('heading', failureHeading).count()).toBe(0);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('shows the player on Try again once the network is back', async () => {
     const { page } = session;
     const code = await flakyPlayerCode(page, Infinity);

@@ -29,6 +29,11 @@ import { createAnchorFileDownload } from './platform/ringtone-channel/anchor-fil
 import { createWebRingtoneChannel } from './platform/ringtone-channel/web-ringtone-channel';
 import { createDocumentPageTitle } from './platform/page-title/document-page-title';
 import { followPageTitle } from './player/page-title/page-title-follower';
+import { audioPlayerActivity } from './app/config/activities';
+import { NowPlaying } from './audio/now-playing';
+import { recordPlayback } from './audio/resume/playback-recorder';
+import { restorePlayback } from './audio/resume/restore-playback';
+import { createCapacitorPreferencesStore } from './platform/key-value-store/capacitor-preferences-store';
 import { archiveAddressMatcher } from './service-worker/archive-addresses';
 import { assetUrl } from './ui/asset-url';
 
@@ -46,15 +51,16 @@ export interface PlayerServicesContext {
 /**
  * Picks the adapters of the audio stack and the set-as-sound flow and builds them: the
  * composition root of everything the player screens use. Loaded on its own, after the first
- * screen is live, and called once per page.
+ * screen is live, and called once per page. Resolves once playback is back where the last run
+ * left it, so that a player screen opened from then on shows it.
  */
-export function composePlayerServices({
+export async function composePlayerServices({
   appState,
   platform,
   reportError,
   appName,
   phone,
-}: PlayerServicesContext): PlayerServices {
+}: PlayerServicesContext): Promise<PlayerServices> {
   const lifecycle = createPageLifecycle();
   const files = createOpfsFiles();
   const connectivity = createNetworkConnectivity();
@@ -75,8 +81,14 @@ export function composePlayerServices({
   const offlineTracks = createServiceWorkerOfflineTracks();
   const deviceTracks = new DeviceTracks(offlineTracks, connectivity);
   const pageTitle = followPageTitle({ holder, appState }, createDocumentPageTitle(), appName);
+  const store = createCapacitorPreferencesStore();
+  // Made before any handler, so that it hears the page go before a handler stops on it.
+  const recorder = recordPlayback({ holder, appState, lifecycle, store, reportError });
+  const nowPlaying = new NowPlaying({ holder, appState }, reportError);
   lifecycle.onChange((state) => {
     if (state !== 'detached') return;
+    recorder.dispose();
+    nowPlaying.dispose();
     tagReader.dispose();
     artwork.dispose();
     soundDownload.dispose();
@@ -85,46 +97,57 @@ export function composePlayerServices({
     offlineTracks.dispose();
     sleepTimer.dispose();
   });
+  const audioService = new AudioService({
+    mediaSession: phone?.mediaSession ?? createBrowserMediaSession(),
+    createEngine: () =>
+      createDocumentAudioEngine<MediaItem>({
+        resolveUri: (uri) => {
+          const path = assetPathOf(uri);
+          return path === null ? uri : assetUrl(path);
+        },
+        classifyFailure: createFetchFailureClassifier({
+          isOnline: () => connectivity.online,
+        }),
+        stallTimeoutMs: buildSettings.stallTimeoutMs,
+        // Offline, Next, Previous and the end of a track go on to a track on the device: an
+        // archive track by its address, one of the app's own by the address it loads from.
+        playableNow: (uri) => {
+          const path = assetPathOf(uri);
+          return deviceTracks.playableNow(
+            path === null ? uri : new URL(assetUrl(path), document.baseURI).href,
+          );
+        },
+        itemReports: {
+          started: (address) => offlineTracks.trackStarted(address),
+          ended: (address) => offlineTracks.trackEnded(address),
+          undecodable: (address) => offlineTracks.trackUndecodable(address),
+        },
+      }),
+    lifecycle,
+    connectivity,
+    platform,
+    idleTime: createBrowserIdleTime(),
+    defaultArtworkUrl: new URL(assetUrl(defaultMusicIconAsset), document.baseURI).href,
+    resolveArtwork: (artUri) => artwork.resolve(artUri),
+    reportError,
+  });
+  await restorePlayback({
+    store,
+    audioService,
+    holder,
+    appState,
+    route: audioPlayerActivity.route,
+    tracks: audioPlayerActivity.tracks,
+    reportError,
+  });
   return {
+    nowPlaying,
     playback: {
       appState,
       holder,
       sleepTimer,
       deviceTracks,
-      audioService: new AudioService({
-        mediaSession: phone?.mediaSession ?? createBrowserMediaSession(),
-        createEngine: () =>
-          createDocumentAudioEngine<MediaItem>({
-            resolveUri: (uri) => {
-              const path = assetPathOf(uri);
-              return path === null ? uri : assetUrl(path);
-            },
-            classifyFailure: createFetchFailureClassifier({
-              isOnline: () => connectivity.online,
-            }),
-            stallTimeoutMs: buildSettings.stallTimeoutMs,
-            // Offline, Next, Previous and the end of a track go on to a track on the device:
-            // an archive track by its address, one of the app's own by the address it loads from.
-            playableNow: (uri) => {
-              const path = assetPathOf(uri);
-              return deviceTracks.playableNow(
-                path === null ? uri : new URL(assetUrl(path), document.baseURI).href,
-              );
-            },
-            itemReports: {
-              started: (address) => offlineTracks.trackStarted(address),
-              ended: (address) => offlineTracks.trackEnded(address),
-              undecodable: (address) => offlineTracks.trackUndecodable(address),
-            },
-          }),
-        lifecycle,
-        connectivity,
-        platform,
-        idleTime: createBrowserIdleTime(),
-        defaultArtworkUrl: new URL(assetUrl(defaultMusicIconAsset), document.baseURI).href,
-        resolveArtwork: (artUri) => artwork.resolve(artUri),
-        reportError,
-      }),
+      audioService,
       coverArt: new CoverArtService({
         files,
         assets: createFetchAssetBundle(assetUrl),

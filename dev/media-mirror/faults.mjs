@@ -6,6 +6,9 @@
  * the body's length leaves the body whole.
  * @typedef {object} TrackFaults
  * @property {boolean} [notFound] answer 404
+ * @property {number} [status] answer with this error status (400 to 599) and a short text body
+ * @property {boolean} [html] answer 200 with an HTML page, whatever the range, as a captive
+ *   portal or a host's error page does
  * @property {number} [dropAfterBytes] send the headers and this many bytes, then destroy the socket
  * @property {number} [stallAfterBytes] send the headers and this many bytes, then nothing more
  *   until the client gives up or the mirror closes
@@ -40,9 +43,11 @@
 
 export class FaultConfigError extends Error {}
 
-/** @type {Record<keyof TrackFaults, 'flag' | 'count' | 'positive' | 'origin'>} */
+/** @type {Record<keyof TrackFaults, 'flag' | 'count' | 'positive' | 'origin' | 'status'>} */
 const FAULT_KINDS = {
   notFound: 'flag',
+  status: 'status',
+  html: 'flag',
   corrupt: 'flag',
   unreachable: 'flag',
   dropAfterBytes: 'count',
@@ -84,6 +89,17 @@ function parseTrackFaults(value, where) {
         throw new FaultConfigError(
           `${where}.${key} must be a loopback origin such as http://127.0.0.1:8791`,
         );
+      }
+      faults[key] = item;
+      continue;
+    }
+    if (kind === 'status') {
+      if (!(
+        Number.isSafeInteger(item) &&
+        /** @type {number} */ (item) >= 400 &&
+        /** @type {number} */ (item) <= 599
+      )) {
+        throw new FaultConfigError(`${where}.${key} must be an error status from 400 to 599`);
       }
       faults[key] = item;
       continue;

@@ -46,6 +46,26 @@ describe('fault switches', () => {
     expect((await probe(test.track(2), { method: 'HEAD' })).status).toBe(404);
   });
 
+  it('answers a chosen error status, to a burst of requests and then the track again', async () => {
+    await setFaults({ tracks: { '0': { status: 503, times: 2 } } });
+    const burst = [await probe(test.track(0)), await probe(test.track(0), { method: 'HEAD' })];
+    expect(burst.map((answer) => answer.status)).toEqual([503, 503]);
+    expect(burst[0]?.headers['content-type']).toBe('text/plain');
+    expect((await probe(test.track(0), { headers: { Range: 'bytes=0-0' } })).status).toBe(206);
+  });
+
+  it.each([undefined, 'bytes=0-0', 'bytes=1000-'])(
+    'answers an HTML page with 200 in place of the track (Range %s)',
+    async (range) => {
+      await setFaults({ all: { html: true } });
+      const answer = await probe(test.track(1), { headers: range ? { Range: range } : {} });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['content-range']).toBeUndefined();
+      expect(answer.body.toString('utf8')).toMatch(/^<!doctype html>/);
+    },
+  );
+
   it.each([
     [0, undefined],
     [3000, undefined],

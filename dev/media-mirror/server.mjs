@@ -1,5 +1,5 @@
 // @ts-check
-import { createServer } from 'node:http';
+import { STATUS_CODES, createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { answerRange } from './byte-range.mjs';
 import { corruptBytes } from './corrupt-bytes.mjs';
@@ -54,6 +54,11 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Content-Type, Accept-Ranges',
 };
+
+/** What a captive portal answers in place of any address until the user signs in. */
+const SIGN_IN_PAGE =
+  '<!doctype html><html><head><title>Sign in</title></head>' +
+  '<body><h1>Sign in to use this network</h1><form><button>Connect</button></form></body></html>\n';
 
 /**
  * @typedef {object} MediaMirrorOptions
@@ -271,6 +276,16 @@ export async function startMediaMirror(options = {}) {
     if (active.notFound) {
       head(404, { 'Content-Type': 'text/plain' });
       res.end('No such file\n');
+      return;
+    }
+    if (active.status !== undefined) {
+      head(active.status, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
+      res.end(`${STATUS_CODES[active.status] ?? 'Error'}\n`);
+      return;
+    }
+    if (active.html) {
+      head(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : SIGN_IN_PAGE);
       return;
     }
     let bytes = await store.get(track);

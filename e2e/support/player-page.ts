@@ -84,6 +84,21 @@ export function mirrorControl(origin: () => string) {
   };
 }
 
+/**
+ * Lets `seconds` pass and checks that `requestCount` did not grow meanwhile: nothing was
+ * requested for that long. `what` names the requests in the failure message.
+ */
+export async function expectNothingRequestedFor(
+  page: Page,
+  seconds: number,
+  requestCount: () => number | Promise<number>,
+  what = 'requests',
+): Promise<void> {
+  const before = await requestCount();
+  await page.waitForTimeout(seconds * 1_000);
+  expect(await requestCount(), `${what} made within ${seconds} s`).toBe(before);
+}
+
 export interface MirrorRequest {
   readonly method: string;
   readonly track: number | null;

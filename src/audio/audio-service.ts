@@ -6,7 +6,8 @@ import type { AppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import type { MediaSession } from '../platform/media-session/media-session';
 import type { ActivePlayerMarker } from './active-player-marker';
 import type { MediaItem } from './media-item';
-import { PlaybackHandler, type Platform } from './playback-handler';
+import { PlaybackHandler, type Platform, type ResumePosition } from './playback-handler';
+import type { RetryBackoff } from './track-failures';
 
 export interface AudioServiceOptions {
   readonly mediaSession: MediaSession;
@@ -14,8 +15,8 @@ export interface AudioServiceOptions {
   readonly lifecycle: AppLifecycle;
   readonly connectivity: Connectivity;
   readonly platform: Platform;
-  /** See `PlaybackHandlerOptions.retryDelaysMs`. */
-  readonly retryDelaysMs?: readonly number[];
+  /** See `PlaybackHandlerOptions.retryBackoff`. */
+  readonly retryBackoff?: RetryBackoff;
   /** See `PlaybackHandlerOptions.idleTime`. */
   readonly idleTime?: IdleTime;
   /**
@@ -75,6 +76,21 @@ export class AudioService implements PreparedAudioService {
     const handler = new PlaybackHandler(appState, initialIndex, items, this.options);
     this.bind(handler);
     return Promise.resolve(handler);
+  }
+
+  /**
+   * A handler back at the track, position, speed and loop mode where listening stopped, paused
+   * and with nothing fetched (see `PlaybackHandler.resume`); the media controls show its item.
+   */
+  restoreAudioService(
+    appState: ActivePlayerMarker,
+    index: number,
+    items: readonly MediaItem[],
+    at: ResumePosition,
+  ): PlaybackHandler {
+    const handler = PlaybackHandler.resume(appState, index, items, at, this.options);
+    this.bind(handler);
+    return handler;
   }
 
   /**

@@ -65,6 +65,24 @@ describe('CoverArtService', () => {
     expect(handler.mediaItem?.artUri).toBe(iconAddress);
   });
 
+  it('reads the icon from the assets once, however often it is copied, and again after a failure', async () => {
+    const { service, handler, files, assets } = await setUp();
+    const load = assets.load.bind(assets);
+    let failNext = true;
+    const reads = vi.spyOn(assets, 'load').mockImplementation((path) => {
+      if (failNext) {
+        failNext = false;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      }
+      return load(path);
+    });
+    await expect(service.loadDefaultBackgroundImage(handler)).rejects.toThrow('Failed to fetch');
+    for (let change = 0; change < 5; change += 1) await service.loadDefaultBackgroundImage(handler);
+
+    expect(reads.mock.calls).toEqual([['assets/music.png'], ['assets/music.png']]);
+    expect(Array.from(await files.readFile('/tmp/music.png'))).toEqual(Array.from(musicIcon));
+  });
+
   describe('refreshCoverArt', () => {
     it.each([
       ['an https track', coverTracks.network, ['imageError'], [iconAddress]],

@@ -43,6 +43,9 @@ function sameEntry(a: MediaItem | null, b: MediaItem | null): boolean {
  * the media notification. Network tracks have no cover.
  */
 export class CoverArtService implements CoverArt {
+  /** The default icon's bytes, read once: every track change copies them again. */
+  private defaultIcon: Promise<Uint8Array> | null = null;
+
   constructor(private readonly options: CoverArtServiceOptions) {}
 
   /**
@@ -50,11 +53,24 @@ export class CoverArtService implements CoverArt {
    * current item's art. Rejects when any step fails, the handler's action included.
    */
   async loadDefaultBackgroundImage(handler: CoverArtHandler | null): Promise<void> {
-    const { assets, files } = this.options;
-    const bytes = await assets.load(defaultMusicIconAsset);
+    const { files } = this.options;
+    const bytes = await this.defaultIconBytes();
     const path = `${await files.temporaryDirectory()}/music.png`;
     await files.writeFile(path, bytes);
     await this.sendBackgroundImage(handler, fileAddress(path));
+  }
+
+  /**
+   * The default icon from the asset bundle, fetched on first use and kept: a fetch on every track
+   * change left its request's records behind (timing entries, the crash reporter's breadcrumbs)
+   * for nothing. A failed read is not kept, so the next change reads it again.
+   */
+  private defaultIconBytes(): Promise<Uint8Array> {
+    const icon = (this.defaultIcon ??= this.options.assets.load(defaultMusicIconAsset));
+    icon.catch(() => {
+      if (this.defaultIcon === icon) this.defaultIcon = null;
+    });
+    return icon;
   }
 
   /** Asks the handler, when there is one, to show `address` as the current item's art. */

@@ -226,7 +226,7 @@ describe('a track that fails', () => {
     expect(engine.processingState).toBe('idle');
   });
 
-  it('whose connection broke is shown at once, tried again after 1, 2 and 4 s, and kept', async () => {
+  it('whose connection broke is shown at once, tried again with a growing wait for five minutes, and kept', async () => {
     vi.useFakeTimers();
     const { handler, engine, errors } = await startHandler({ index: 3 });
     await handler.play();
@@ -236,25 +236,134 @@ describe('a track that fails', () => {
     await settle();
 
     expect(errors.map((record) => record.title)).toEqual(['Track Error']);
-    for (const delayMs of [1_000, 2_000, 4_000]) {
+    const plays = (): number => engine.calls.filter((call) => call.method === 'play').length;
+    // 1, 2, 4, 8, 16, then every 30 s: the retries started by 5 minutes after the failure.
+    const delaysMs = [1_000, 2_000, 4_000, 8_000, 16_000, ...Array<number>(8).fill(30_000)];
+    expect(delaysMs.reduce((sum, delay) => sum + delay, 0)).toBeLessThanOrEqual(300_000);
+    for (const delayMs of delaysMs) {
+      // Meanwhile the player tells that it is on its way, not that it stopped.
+      expect([handler.playbackState.playing, handler.playbackState.controls[1]?.label]).toEqual([
+        true,
+        'Pause',
+      ]);
       await vi.advanceTimersByTimeAsync(delayMs - 1);
-      const plays = engine.calls.filter((call) => call.method === 'play').length;
+      const before = plays();
       await vi.advanceTimersByTimeAsync(1);
-      expect(engine.calls.filter((call) => call.method === 'play')).toHaveLength(plays + 1);
+      expect(plays()).toBe(before + 1);
     }
     await settle();
     expect(handler.queue).toHaveLength(68);
     expect([engine.currentIndex, engine.positionMs]).toEqual([3, 12_000]);
-    const plays = engine.calls.filter((call) => call.method === 'play').length;
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(engine.calls.filter((call) => call.method === 'play')).toHaveLength(plays);
+    const given = plays();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(plays()).toBe(given);
     expect(errors).toHaveLength(1);
+    expect([handler.playbackState.playing, handler.playbackState.controls[1]?.label]).toEqual([
+      false,
+      'Play',
+    ]);
 
     // The user's press is a fresh try, and its failure is told again.
     await handler.play();
     await settle();
     expect(errors).toHaveLength(2);
+    // ... and the start of a new round of retries.
+    expect(handler.playbackState.playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(plays()).toBe(given + 1);
   });
+
+  it('whose retries work resumes where it stopped and takes the message back', async () => {
+    vi.useFakeTimers();
+    const { handler, engine, errors } = await startHandler({ index: 3 });
+    await handler.play();
+    engine.advance(9_000);
+    engine.failLoads((index) => index === 3);
+    engine.emitError('stalled');
+    await vi.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000 + 8_000);
+    engine.failLoads(null);
+    await vi.advanceTimersByTimeAsync(16_000);
+
+    expect([engine.playing, engine.processingState, engine.positionMs]).toEqual([
+      true,
+      'ready',
+      9_000,
+    ]);
+    expect(errors).toHaveLength(1);
+    expect(handler.playbackState.errorMessage).toBeNull();
+    // Nothing more is tried once it plays.
+    const plays = engine.calls.filter((call) => call.method === 'play').length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(engine.calls.filter((call) => call.method === 'play')).toHaveLength(plays);
+  });
+
+  it.each<[string, boolean]>([
+    // when the press comes, whether the retry's request hangs then
+    ['between two retries', false],
+    ['while a retry waits on a server that sends nothing', true],
+  ])(
+    'on a press of Pause and then Play %s is tried again at once, with a new request',
+    async (_name, retryHangs) => {
+      vi.useFakeTimers();
+      const { handler, engine } = await startHandler({
+        index: 2,
+        prepare: (engine) => engine.failLoads((index) => index === 2, 'network'),
+      });
+      await handler.play();
+      await settle();
+      if (retryHangs) {
+        engine.failLoads(null);
+        engine.holdLoads(true);
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(engine.processingState).toBe('loading');
+      }
+      await handler.pause();
+      const requests = engine.requestedAddresses.length;
+      engine.failLoads(null);
+      engine.holdLoads(false);
+
+      await handler.play();
+
+      expect(engine.requestedAddresses.length).toBe(requests + 1);
+      expect([engine.playing, engine.processingState, engine.currentIndex]).toEqual([
+        true,
+        'ready',
+        2,
+      ]);
+    },
+  );
+
+  it.each<[string, boolean, boolean]>([
+    // presses while its one retry runs, whether the top of the list plays after the drop
+    ['Play', true, true],
+    ['Play, then Pause', false, true],
+    ['nothing', false, false],
+  ])(
+    'whose bytes do not play leaves the queue, and a press of %s then decides what plays',
+    async (_name, plays, pressFirst) => {
+      vi.useFakeTimers();
+      const { handler, engine, errors, items } = await startHandler({
+        index: 4,
+        prepare: (engine) => engine.failLoads((index) => index === 4, 'decode'),
+      });
+      await handler.play();
+      await settle();
+      expect([handler.queue.length, handler.playbackState.controls[1]?.label]).toEqual([
+        68,
+        'Play',
+      ]);
+      if (pressFirst) await handler.play();
+      if (pressFirst && !plays) await handler.pause();
+      await vi.advanceTimersByTimeAsync(2_000);
+      await settle();
+
+      expect(handler.queue).toHaveLength(67);
+      expect(handler.queue.map((item) => item.id)).not.toContain(items[4]?.id);
+      expect([engine.currentIndex, engine.playing]).toEqual([0, plays]);
+      expect(engine.processingState).toBe(plays ? 'ready' : 'idle');
+      expect(errors.length).toBeGreaterThanOrEqual(1);
+    },
+  );
 
   it('while offline is shown at once and plays on from its position when the connection returns', async () => {
     vi.useFakeTimers();

@@ -12,6 +12,7 @@ import {
   AudioEngineError,
   type AudioEngine,
   type AudioSource,
+  type LoopMode,
   type SequenceState,
 } from '../platform/audio-engine/audio-engine';
 import type { Connectivity } from '../platform/connectivity/connectivity';
@@ -27,7 +28,12 @@ import {
 } from './playback-state';
 import { playbackStateOf } from './playback-state-mapping';
 import { statusMessage, type StatusMessage } from './status-message';
-import { TrackFailures, type TrackFailure } from './track-failures';
+import {
+  defaultRetryBackoff,
+  TrackFailures,
+  type RetryBackoff,
+  type TrackFailure,
+} from './track-failures';
 
 export type Platform = 'android' | 'ios' | 'web';
 
@@ -39,11 +45,13 @@ export interface PlaybackHandlerOptions {
   /** Receives failures of the handler's own work that nothing waits for. */
   readonly reportError?: (error: unknown) => void;
   /**
-   * Waits before each retry of a track whose connection failed while it played; after the last
-   * one the failure is shown and the track waits for the connection or the user. 1 s, 2 s, 4 s
-   * by default, so that a failure is told within the engine's 10-second stall limit.
+   * How the retries of a track whose connection failed while it played are spaced, and for how
+   * long they go on; after that the track waits for the connection or the user.
+   * `defaultRetryBackoff` unless given.
    */
-  readonly retryDelaysMs?: readonly number[];
+  readonly retryBackoff?: RetryBackoff;
+  /** The wall clock in milliseconds, for the bound of the retries; `Date.now` unless given. */
+  readonly now?: () => number;
   /**
    * Where the work that follows a start from `playFrom` waits for a quiet moment; without it,
    * the next task.
@@ -51,10 +59,15 @@ export interface PlaybackHandlerOptions {
   readonly idleTime?: IdleTime;
 }
 
+/** Where a resumed handler starts: see `PlaybackHandler.resume`. */
+export interface ResumePosition {
+  readonly positionMs: number;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
+}
+
 /** Offset of the fast-forward and rewind requests. */
 export const seekIntervalMs = 10_000;
-
-const defaultRetryDelaysMs: readonly number[] = Object.freeze([1_000, 2_000, 4_000]);
 
 /** How long a start may stay loading before the work waiting for it goes ahead anyway. */
 const underwayFallbackMs = 1_000;
@@ -131,11 +144,13 @@ export class PlaybackHandler {
     this.reportError = options.reportError ?? (() => undefined);
     this.viewSubject = new BehaviorSubject<QueueView>({ queue: initialItems ?? [], item: null });
     this.failures = new TrackFailures({
-      retryDelaysMs: options.retryDelaysMs ?? defaultRetryDelaysMs,
+      backoff: options.retryBackoff ?? defaultRetryBackoff,
       isOnline: () => options.connectivity.online,
+      now: options.now ?? (() => Date.now()),
       retry: (failure) => this.retry(failure),
       show: (failure) => this.showTrackError(failure),
-      drop: (failure) => this.dropFailedTrack(failure),
+      drop: (failure, play) => this.dropFailedTrack(failure, play),
+      changed: () => this.publishEngineState(),
     });
     this.started = this.start();
     if (initialItems !== null) this.load(initialIndex, initialItems);
@@ -148,6 +163,38 @@ export class PlaybackHandler {
    */
   static prepare(appState: ActivePlayerMarker, options: PlaybackHandlerOptions): PlaybackHandler {
     return new PlaybackHandler(appState, 0, null, options);
+  }
+
+  /**
+   * A handler that comes back to where listening stopped: `items` with `index` current at
+   * `at.positionMs`, paused, at the given speed and loop mode. Nothing is fetched until `play`,
+   * which loads the item and plays on from that position.
+   */
+  static resume(
+    appState: ActivePlayerMarker,
+    index: number,
+    items: readonly MediaItem[],
+    at: ResumePosition,
+    options: PlaybackHandlerOptions,
+  ): PlaybackHandler {
+    const handler = new PlaybackHandler(appState, 0, null, options);
+    handler.resumeAt(index, items, at);
+    return handler;
+  }
+
+  private resumeAt(index: number, items: readonly MediaItem[], at: ResumePosition): void {
+    const { player } = this;
+    this.viewSubject.next({ queue: items, item: null });
+    this.load(index, items);
+    // Handing the list over loads its current item; taking it off again in the same task keeps
+    // the element from fetching anything before the user asks to play.
+    const settle = [
+      player.stop(),
+      player.seek(at.positionMs),
+      player.setSpeed(at.speed),
+      player.setLoopMode(at.loopMode),
+    ];
+    for (const request of settle) request.catch(this.reportError);
   }
 
   get playbackState$(): Observable<PlaybackState> {
@@ -265,6 +312,7 @@ export class PlaybackHandler {
       }),
       options.connectivity.onChange((online) => {
         if (online) this.failures.connectionBack();
+        else this.failures.connectionLost();
       }),
     );
     return Promise.resolve();
@@ -331,7 +379,11 @@ export class PlaybackHandler {
   private publishEngineState(): void {
     if (this.disposed) return;
     this.playbackStateSubject.next(
-      playbackStateOf(this.player, this.shownError.value?.message ?? null),
+      playbackStateOf(
+        this.player,
+        this.shownError.value?.message ?? null,
+        this.failures.reconnecting,
+      ),
     );
   }
 
@@ -363,32 +415,49 @@ export class PlaybackHandler {
     this.publishEngineState();
   }
 
-  /** The track is not there or cannot be played: it leaves the queue; the list waits at its top. */
-  private async dropFailedTrack(failure: TrackFailure): Promise<void> {
+  /**
+   * The track is not there or cannot be played: it leaves the queue, and the list waits at its
+   * top. When the user pressed Play after the failure was shown, the press wins over that wait:
+   * the top of the list plays.
+   */
+  private async dropFailedTrack(failure: TrackFailure, play: boolean): Promise<void> {
     if (this.disposed) return;
     const index = this.sequence?.sequence.findIndex((source) => source.tag.id === failure.itemId);
     if (index !== undefined && index >= 0) await this.player.removeSourceAt(index);
     await this.player.pause();
     if (this.queue.length > 0) await this.skipToQueueItemWithoutMovingOn(0);
     this.trackErrorArmed = true;
+    if (play && this.isLive && this.queue.length > 0) await this.player.play();
   }
 
   /** What the user asked for now matters more than a failure that was shown. */
   private playbackMovedOn(): void {
     this.failures.clear();
     this.trackErrorArmed = true;
-    if (this.shownError.value !== null) {
-      this.shownError.next(null);
-      this.publishEngineState();
-    }
+    this.clearShownError();
+  }
+
+  private clearShownError(): void {
+    if (this.shownError.value === null) return;
+    this.shownError.next(null);
+    this.publishEngineState();
   }
 
   // Requests.
 
+  /**
+   * Plays. On a track whose failure stands, the press is a try of its own, made at once with a
+   * new request, rather than a wait on the request that failed or on the next retry; its failure
+   * is told again.
+   */
   play(): Promise<void> {
-    if (!this.disposed) {
-      this.playbackMovedOn();
+    if (this.disposed) return this.player.play();
+    if (this.failures.playPressed()) {
+      this.trackErrorArmed = true;
+      this.clearShownError();
+      return this.player.playAfresh();
     }
+    this.playbackMovedOn();
     return this.player.play();
   }
 

@@ -135,7 +135,9 @@ type Phase = 'user' | 'time' | 'other';
 /**
  * The model. The failure the handler deals with now mirrors the rules the listener sees: a
  * track whose connection broke or whose bytes did not play is tried again while it was wanted;
- * a track that is not there, or whose bytes fail again after its retry, is gone for good.
+ * a track that is not there, or whose bytes fail again after its retry, is gone for good. A
+ * press on Play while a failure stands is a try of its own: the one more try of bytes that did
+ * not play, a new round for a connection.
  */
 class Model {
   /** Ids the handler playing now must have taken out of its queue. */
@@ -144,7 +146,12 @@ class Model {
    * The failed track the handler still deals with: whether it was tried again since it last
    * played, and whether it is to play on by itself.
    */
-  standing: { id: string; retried: boolean; resumeWanted: boolean } | null = null;
+  standing: {
+    id: string;
+    code: AudioEngineErrorCode;
+    retried: boolean;
+    resumeWanted: boolean;
+  } | null = null;
 
   newHandler(): void {
     this.failedForGood = new Set();
@@ -160,6 +167,7 @@ class Model {
     }
     this.standing = {
       id,
+      code: error.code,
       retried: previous?.retried ?? false,
       resumeWanted: error.playRequested || (previous?.resumeWanted ?? false),
     };
@@ -175,6 +183,13 @@ class Model {
 
   connectionBack(): void {
     if (this.standing?.resumeWanted === true) this.standing.retried = false;
+  }
+
+  playPressed(): void {
+    const standing = this.standing;
+    if (standing === null) return;
+    standing.resumeWanted = true;
+    standing.retried = standing.code === 'decode';
   }
 }
 
@@ -226,6 +241,11 @@ class Session {
       // A request of the listener moves playback on: the failure is forgotten.
       if (this.phase === 'user') this.model.movedOn();
       return play();
+    };
+    const playAfresh = engine.playAfresh.bind(engine);
+    engine.playAfresh = () => {
+      if (this.phase === 'user') this.model.playPressed();
+      return playAfresh();
     };
     for (const method of ['seekToNext', 'seekToPrevious'] as const) {
       const original = engine[method].bind(engine);

@@ -29,13 +29,21 @@ function repeatModeOf(loopMode: LoopMode): RepeatMode {
  * The media service's playback state for the engine as it is now: the notification's four
  * controls (play or pause by the playing flag), seeking as the one system action, the compact
  * view's previous, play/pause and next, and the engine's state, modes, position and speed.
+ * While `reconnecting` (a failed track is being tried again for a user who wants it to play) it
+ * reads as playing, whatever the engine does between two tries: a press then pauses, and stops
+ * the retries.
  */
-export function playbackStateOf(engine: EngineReading, errorMessage: string | null): PlaybackState {
+export function playbackStateOf(
+  engine: EngineReading,
+  errorMessage: string | null,
+  reconnecting = false,
+): PlaybackState {
   const event = engine.playbackEvent;
+  const playing = engine.playing || reconnecting;
   return Object.freeze<PlaybackState>({
     controls: [
       skipToPreviousControl,
-      engine.playing ? pauseControl : playControl,
+      playing ? pauseControl : playControl,
       stopControl,
       skipToNextControl,
     ],
@@ -44,7 +52,7 @@ export function playbackStateOf(engine: EngineReading, errorMessage: string | nu
     processingState: event.processingState,
     repeatMode: repeatModeOf(engine.loopMode),
     shuffleMode: engine.shuffleModeEnabled ? 'all' : 'none',
-    playing: engine.playing,
+    playing,
     updatePositionMs: engine.positionMs,
     bufferedPositionMs: engine.bufferedPositionMs,
     speed: engine.speed,

@@ -173,6 +173,24 @@ describe('PlayerController', () => {
     expect(second.value.position).toBe(6_000);
   });
 
+  it('shows a reopened screen the speed and repeat mode playback runs with', async () => {
+    const { open, play, engines } = setUp();
+    const first = await open();
+    await play(first);
+    first.setSpeed(1.75);
+    first.toggleRepeat();
+    first.close();
+
+    const second = await open();
+    expect(second.value).toMatchObject({ speed: 1.75, repeatMode: 'one' });
+    expect(engines.latest).toMatchObject({ speed: 1.75, loopMode: 'one' });
+    // A new start plays at the engine's own speed, without repeat.
+    engines.latest.advance(1_000);
+    await second.startPlayback(route, 3, second.value.trackItems);
+    await settle();
+    expect(second.value).toMatchObject({ speed: 1, repeatMode: 'off' });
+  });
+
   it('turns every controller inactive on stop and starts a new handler on play', async () => {
     const { open, play, marker, engines, mediaSession } = setUp();
     const controller = await open();

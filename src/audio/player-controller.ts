@@ -17,6 +17,8 @@ import { isNetworkSocketError, isTimeoutError } from './error-kinds';
 import { mediaItemCopy, type MediaItem } from './media-item';
 import type { PlaybackHandler } from './playback-handler';
 import type { PlaybackHandlerHolder } from './playback-handler-holder';
+import type { RepeatMode } from './playback-state';
+import type { LoopMode } from '../platform/audio-engine/audio-engine';
 import type { SleepTimer } from './sleep-timer';
 import {
   initialPlayerState,
@@ -482,6 +484,9 @@ export class PlayerController {
         this.publish({
           processingState:
             playbackState.processingState === 'error' ? 'idle' : playbackState.processingState,
+          // The handler's own settings: a screen opened on running or resumed playback shows them.
+          repeatMode: loopModeOf(playbackState.repeatMode),
+          speed: playbackState.speed,
           queue,
           playingItem: item,
           selectedItem: item,
@@ -508,8 +513,11 @@ export class PlayerController {
   }
 
   private followDurationAndPosition(handler: PlaybackHandler): void {
+    // Until the engine has loaded the item, a length known from before (a resumed track) stands.
     this.following.add(
-      handler.player.duration$.subscribe((duration) => this.publish({ duration: duration ?? 0 })),
+      combineLatest([handler.player.duration$, handler.mediaItem$]).subscribe(([duration, item]) =>
+        this.publish({ duration: duration ?? item?.durationMs ?? 0 }),
+      ),
     );
     this.following.add(
       handler.player.position$.subscribe((position) => {
@@ -602,6 +610,11 @@ export class PlayerController {
     this.prepared = null;
     if (prepared !== null) this.run(prepared.release());
   }
+}
+
+/** The media service's repeat mode as the engine's loop mode. */
+function loopModeOf(mode: RepeatMode): LoopMode {
+  return mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
 }
 
 /** The position of `item` in `items` by id, or the first position when it is not there. */

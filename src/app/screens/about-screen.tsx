@@ -8,6 +8,7 @@ import { openExternalUrl } from '../navigation/open-external-url';
 import { TermsScreen } from './terms-screen';
 import { ThirdPartyNoticesScreen } from './third-party-notices-screen';
 import { extendedHitArea } from '../../ui/touch-target';
+import { NowPlayingSlot } from './now-playing-slot';
 
 /** Versions, the app's name, the developer's page, the terms document and the licence notices. */
 export function AboutScreen({ activity }: { readonly activity: AboutActivity }): ReactNode {
@@ -27,7 +28,7 @@ export function AboutScreen({ activity }: { readonly activity: AboutActivity }):
   };
 
   return (
-    <ActivityFrame activity={activity}>
+    <ActivityFrame activity={activity} aboveBanner={<NowPlayingSlot />}>
       <Box
         data-testid="about-content"
         sx={{

@@ -10,11 +10,18 @@ import type { Activity } from '../config/activity';
 import { useAppServices } from '../startup/app-services';
 import { LazyFrameChrome } from './lazy-frame-chrome';
 import { hasTranslucentPrimary, muiThemeFor } from '../config/mui-theme';
+import {
+  nowPlayingStripAttribute,
+  nowPlayingStripHeightPx,
+  nowPlayingStripHeightVar,
+} from '../../player/now-playing-strip/strip-size';
 
 export interface ActivityFrameProps {
   readonly activity: Activity;
   /** The dashboard has no app bar: its body starts at the top edge. */
   readonly showAppBar?: boolean;
+  /** Drawn in the bottom area above the banner slot (the now-playing strip). */
+  readonly aboveBanner?: ReactNode;
   /**
    * The body sets its parts side by side on a short landscape screen (`shortLandscapeMedia`):
    * there it is given two columns' width.
@@ -31,6 +38,7 @@ export interface ActivityFrameProps {
 export function ActivityFrame({
   activity,
   showAppBar = true,
+  aboveBanner,
   wideInShortLandscape = false,
   children,
 }: ActivityFrameProps): ReactNode {
@@ -52,6 +60,9 @@ export function ActivityFrame({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
+          [`&:has([${nowPlayingStripAttribute}])`]: {
+            [nowPlayingStripHeightVar]: `${nowPlayingStripHeightPx}px`,
+          },
           bgcolor: 'background.default',
           color: 'text.primary',
           fontFamily: theme.typography.fontFamily,
@@ -103,6 +114,7 @@ export function ActivityFrame({
             {children}
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+            {aboveBanner}
             {activity.bannerEnabled && services.renderBannerSlot(activity)}
             {/* The app has no bottom-navigation entries, so the tab bar holds no tabs. */}
             <Box component="nav" aria-label="Bottom tabs" sx={{ display: 'none' }} />

@@ -11,18 +11,22 @@ import { argbToCss } from '../config/theme-settings';
 import { loadMarks, markLoad } from '../startup/load-marks';
 import { dashboardFitWidth } from './dashboard-fit-width';
 import { bannerSize } from '../../services/ads/banner-ad-unit';
+import { nowPlayingStripHeightVar } from '../../player/now-playing-strip/strip-size';
+import { NowPlayingSlot } from './now-playing-slot';
 
 /** The dashboard: a staggered grid of tiles, each opening its activity through the gate. */
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivity }): ReactNode {
   const services = useAppServices();
   const navigator = useNavigator();
   const tiles = dashboardTiles(activity, services.config.routeEntries);
-  // The scroller is the window less the banner that may show below it. Read from viewport units
-  // rather than by making the scroller a size container, which held the first paint back ~20 ms;
-  // the small viewport height is the one left while a phone's browser shows its address bar.
-  const scrollerHeight = `(100svh - ${activity.bannerEnabled ? bannerSize.height : 0}px)`;
+  // The scroller is the window less the banner and the now-playing strip that may show below it.
+  // Read from viewport units rather than by making the scroller a size container, which held the
+  // first paint back ~20 ms; the small viewport height is the one left while a phone's browser
+  // shows its address bar.
+  const bannerPx = activity.bannerEnabled ? bannerSize.height : 0;
+  const scrollerHeight = `(100svh - ${bannerPx}px - var(${nowPlayingStripHeightVar}, 0px))`;
   return (
-    <ActivityFrame activity={activity} showAppBar={false}>
+    <ActivityFrame activity={activity} showAppBar={false} aboveBanner={<NowPlayingSlot />}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           sx={{

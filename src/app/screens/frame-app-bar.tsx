@@ -1,12 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { AppBar, Box, IconButton, Menu as PopupMenu, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Menu as PopupMenu, Toolbar } from '@mui/material';
 import { cloneElement, isValidElement, useId, useState, type ReactNode } from 'react';
 import type { Activity } from '../config/activity';
 import type { AppBarAction } from '../config/app-bar-action';
 import { useCloseOnBack } from '../../ui/use-close-on-back';
-import { useScreenTitleRef } from '../navigation/arrival-focus';
+import { AppBarLeadingButton, AppBarTitle } from './app-bar-parts';
 
 export interface AppBarActionLayout {
   readonly buttons: readonly AppBarAction[];
@@ -37,7 +35,6 @@ export function FrameAppBar({
   onOpenDrawer,
 }: FrameAppBarProps): ReactNode {
   const { buttons, overflow } = layOutAppBarActions(actions);
-  const titleRef = useScreenTitleRef();
   return (
     // The inset pads the bar, not the toolbar: under the app's border-box sizing a padded
     // toolbar would fold the inset into its 56 px minimum instead of sitting above it.
@@ -50,28 +47,13 @@ export function FrameAppBar({
       {/* The buttons take taps a little beyond their drawn 36 px (src/ui/touch-target.ts): the
           bar's edges and the space between two buttons leave room for that. */}
       <Toolbar disableGutters sx={{ minHeight: 56, px: 0.75, gap: 0.5 }} variant="dense">
-        <LeadingButton
+        <AppBarLeadingButton
           activity={activity}
           canGoBack={canGoBack}
           onBack={onBack}
           onOpenDrawer={onOpenDrawer}
         />
-        <Typography
-          ref={titleRef}
-          // Focus comes here when the screen comes on top (see ArrivalFocus), to be announced; it
-          // is no control, so Tab does not stop here and no ring is drawn.
-          tabIndex={-1}
-          variant="h6"
-          component="h1"
-          noWrap
-          sx={{
-            flex: 1,
-            ml: activity.navigationMode === 'none' ? 2 : 1,
-            '&:focus, &:focus-visible': { outline: 'none' },
-          }}
-        >
-          {activity.showTitle ? activity.title : ''}
-        </Typography>
+        <AppBarTitle activity={activity} />
         {buttons.map((action, index) => (
           <Box component="span" key={action.key} sx={{ ml: index === 0 ? 0 : 1 }}>
             {action.renderButton()}
@@ -80,28 +62,6 @@ export function FrameAppBar({
         {overflow.length > 0 && <OverflowMenu actions={overflow} />}
       </Toolbar>
     </AppBar>
-  );
-}
-
-function LeadingButton({
-  activity,
-  canGoBack,
-  onBack,
-  onOpenDrawer,
-}: Omit<FrameAppBarProps, 'actions' | 'flat'>): ReactNode {
-  if (activity.navigationMode === 'none') return null;
-  if (activity.navigationMode === 'drawer') {
-    return (
-      <IconButton color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
-        <Menu />
-      </IconButton>
-    );
-  }
-  if (!canGoBack) return null;
-  return (
-    <IconButton color="inherit" aria-label="Back" onClick={onBack}>
-      <ArrowBack />
-    </IconButton>
   );
 }
 

@@ -14,6 +14,8 @@ export interface LazyView<P extends object> {
    * the same render; before that a lazy one; after a failed load, a lazy one that loads again.
    */
   readonly forMount: () => ComponentType<P>;
+  /** Whether the last load, or preload, failed: a mount now has to fetch the code again. */
+  readonly lastLoadFailed: () => boolean;
 }
 
 /**
@@ -22,11 +24,23 @@ export interface LazyView<P extends object> {
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
-  const loadWithRetries = retryingLoader(async () => {
+  let failed = false;
+  const retrying = retryingLoader(async () => {
     const view = await load();
     loaded = view;
     return view;
   });
+  const loadWithRetries = (): Promise<ComponentType<P>> =>
+    retrying().then(
+      (view) => {
+        failed = false;
+        return view;
+      },
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    );
   const lazyForMount = renewableLazy(() =>
     loadWithRetries().catch((error: unknown) => {
       throw new ScreenCodeLoadError(error);
@@ -38,5 +52,6 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     // A lazy component suspends once even when its code is in, and React then holds the content
     // back behind the fallback for a moment: a view already loaded is drawn directly.
     forMount: () => loaded ?? lazyForMount(),
+    lastLoadFailed: () => failed,
   };
 }

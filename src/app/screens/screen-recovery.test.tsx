@@ -14,6 +14,7 @@ import type { AppServices } from '../startup/app-services';
 import { inertPlayback } from '../startup/inert-playback';
 import { inertSetAsSound } from '../startup/inert-set-as-sound';
 import type { PlayerServices } from '../startup/player-services';
+import { NowPlaying } from '../../audio/now-playing';
 import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
@@ -37,8 +38,13 @@ function renderApp() {
   const config = buildAppConfig();
   const navState = new AppNavState();
   const reported: unknown[] = [];
+  const playback = fragilePlayback(navState);
   const playerServices: Promise<PlayerServices> = Promise.resolve({
-    playback: fragilePlayback(navState),
+    playback,
+    nowPlaying: new NowPlaying(
+      { holder: inertPlayback(navState).holder, appState: navState },
+      () => undefined,
+    ),
     setAsSound: inertSetAsSound(),
   });
   let systemBack = (): void => undefined;

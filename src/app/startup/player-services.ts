@@ -1,3 +1,4 @@
+import type { NowPlaying } from '../../audio/now-playing';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import type { SetAsSoundServices } from '../../player/set-as-sound/set-as-sound-services';
 
@@ -7,6 +8,8 @@ import type { SetAsSoundServices } from '../../player/set-as-sound/set-as-sound-
  */
 export interface PlayerServices {
   readonly playback: PlaybackEnvironment;
+  /** The loaded track and its Play/Pause, for the screens besides the player. */
+  readonly nowPlaying: NowPlaying;
   readonly setAsSound: SetAsSoundServices;
 }
 

@@ -143,6 +143,13 @@ export interface AudioEngine<Tag> {
    * current item again from 0. Resolves once the request is taken, not when sound starts.
    */
   play(): Promise<void>;
+  /**
+   * Plays as `play()` does, except that an item still loading or buffering (waiting on a
+   * connection that may never send more) is taken off and loaded again at its position, with a
+   * new request: what a user's press on a track that failed must do, rather than wait on the
+   * request that failed it.
+   */
+  playAfresh(): Promise<void>;
   pause(): Promise<void>;
   /**
    * Pauses, releases the loaded item and returns to `idle`; the playlist, the current index and

@@ -23,6 +23,10 @@ interface Rig {
   endItem(): void;
   /** The tags of the items whose audio was fetched, in order. */
   fetched(): readonly number[];
+  /** How many addresses the element was given: each is a request of its own. */
+  requests(): number;
+  /** The buffer of the playing item runs dry. */
+  starve(): void;
 }
 
 interface EngineDriver {
@@ -53,6 +57,8 @@ const htmlDriver: EngineDriver = {
       playFor: (ms) => element.playFor(ms / 1000),
       endItem: () => element.reachEnd(),
       fetched: () => element.addresses.map((address) => Number(/track-(\d+)/.exec(address)?.[1])),
+      requests: () => element.addresses.length,
+      starve: () => element.starve(),
     };
   },
 };
@@ -85,6 +91,8 @@ const fakeDriver: EngineDriver = {
         engine.advance(engine.durationMs - engine.positionMs);
       },
       fetched: () => fetched,
+      requests: () => engine.requestedAddresses.length,
+      starve: () => engine.starve(),
     };
   },
 };
@@ -550,6 +558,65 @@ describe.each([htmlDriver, fakeDriver])('$name', (driver) => {
         ]);
       },
     );
+  });
+
+  describe('playing afresh', () => {
+    it.each<[string, (engine: AudioEngine<number>) => Promise<unknown>, number]>([
+      // what the item is doing, how it got there, position
+      ['loading, paused', () => Promise.resolve(), 0],
+      ['loading, playing requested', (e) => e.play(), 0],
+      [
+        'buffering in the middle',
+        async (e) => {
+          rig.finishLoading(30_000);
+          await e.play();
+          rig.playFor(7_500);
+          rig.starve();
+        },
+        7_500,
+      ],
+    ])(
+      'asks the address anew when the item is %s, and plays from where it was',
+      async (_, bringThere, positionMs) => {
+        const loading = engine.setSources(catalogue(3), 1);
+        await bringThere(engine);
+        const requests = rig.requests();
+        const errors = collect(engine.playbackError$);
+
+        await engine.playAfresh();
+
+        expect([rig.requests(), engine.processingState, engine.playing]).toEqual([
+          requests + 1,
+          'loading',
+          true,
+        ]);
+        expect([engine.currentIndex, engine.positionMs]).toEqual([1, positionMs]);
+        rig.finishLoading(30_000);
+        await loading;
+        expect([engine.processingState, engine.positionMs]).toEqual(['ready', positionMs]);
+        await settle();
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it.each<[string, (engine: AudioEngine<number>) => Promise<unknown>, number]>([
+      // what the item is doing, how it got there, requests made by playAfresh
+      ['ready and paused', () => Promise.resolve(), 0],
+      ['stopped (idle)', (e) => e.stop(), 1],
+    ])('plays as play() does when the item is %s', async (_, bringThere, added) => {
+      await loaded(3, 1);
+      await engine.seek(4_000);
+      await bringThere(engine);
+      const requests = rig.requests();
+
+      await engine.playAfresh();
+
+      expect([rig.requests(), engine.playing, engine.positionMs]).toEqual([
+        requests + added,
+        true,
+        4_000,
+      ]);
+    });
   });
 
   describe('abandoned loads', () => {

@@ -42,7 +42,7 @@ const mediaErrorCodes: Partial<Record<AudioEngineErrorCode, number>> = {
  */
 export class FakeAudioEngine<Tag> extends HtmlAudioEngine<Tag> {
   private readonly audio: FakeAudioElement;
-  private readonly completeAtOnce: boolean;
+  private completeAtOnce: boolean;
   private readonly durationOf: (source: AudioSource<Tag>, index: number) => number | null;
   private readonly log: EngineCall[] = [];
   private failing: { matches: (index: number) => boolean; code: AudioEngineErrorCode } | null =
@@ -80,6 +80,9 @@ export class FakeAudioEngine<Tag> extends HtmlAudioEngine<Tag> {
   }
   override play(): Promise<void> {
     return this.run('play', [], () => super.play());
+  }
+  override playAfresh(): Promise<void> {
+    return this.run('playAfresh', [], () => super.playAfresh());
   }
   override pause(): Promise<void> {
     return this.run('pause', [], () => super.pause());
@@ -189,6 +192,24 @@ export class FakeAudioEngine<Tag> extends HtmlAudioEngine<Tag> {
     }
     // The tick that the time passed would have brought.
     this.outputs.publishPosition(this.positionMs);
+  }
+
+  /**
+   * While held, a load neither finishes nor fails, as from a server that sends the headers and
+   * then nothing; released, loads finish at once again (a load already held stays held).
+   */
+  holdLoads(hold: boolean): void {
+    this.completeAtOnce = !hold;
+  }
+
+  /** Every address given to the audio element, oldest first: one per request for an item. */
+  get requestedAddresses(): readonly string[] {
+    return this.audio.addresses;
+  }
+
+  /** The buffer runs dry while the item plays, as when its download stops sending. */
+  starve(): void {
+    this.audio.starve();
   }
 
   /** Sets the current item's duration, as a late 'durationchange' would. */

@@ -218,6 +218,11 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   play(): Promise<void> {
+    return this.startPlaying();
+  }
+
+  // Not through the public `play`, so that a subclass sees one call per request.
+  private startPlaying(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.outputs.publishPlaying(true);
     const index = this.playlist.currentIndex;
@@ -229,6 +234,23 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     } else if (index !== null) {
       this.load(index, this.startPositionMs);
     }
+    this.changed();
+    return Promise.resolve();
+  }
+
+  playAfresh(): Promise<void> {
+    const index = this.playlist.currentIndex;
+    const waiting = this.state === 'loading' || this.state === 'buffering';
+    if (this.disposed || !this.loaded || !waiting || index === null) return this.startPlaying();
+    const positionMs = this.positionMs;
+    const durationMs = this.outputs.durationMs;
+    // Off the element first, as after a failure: the element then asks the address anew rather
+    // than wait on what it asked before.
+    this.releaseElement();
+    this.outputs.publishDuration(durationMs);
+    this.outputs.publishPlaying(true);
+    this.load(index, positionMs);
+    this.publishPosition();
     this.changed();
     return Promise.resolve();
   }

@@ -1,28 +1,14 @@
-import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
-import { stoppedMarker, type ActivePlayerMarker } from '../../audio/active-player-marker';
-import type { MediaItem } from '../../audio/media-item';
-import type { PlaybackHandlerHolder } from '../../audio/playback-handler-holder';
+import { distinctUntilChanged, map } from 'rxjs';
+import { loadedTrack$, type LoadedTrackSources } from '../../audio/now-playing';
 import type { PageTitle } from '../../platform/page-title/page-title';
 import { nowPlayingPageTitle } from './now-playing-page-title';
-
-/**
- * Whether a player drives playback: it marks itself when playback starts and keeps the mark
- * while the track is paused or its screen is left; Stop replaces the mark. The engine's own
- * state cannot tell: it is idle after a stop and also after a skip while paused.
- */
-function drivesPlayback(activePlayer: string | null): boolean {
-  return activePlayer !== null && activePlayer !== '' && activePlayer !== stoppedMarker;
-}
 
 export interface PageTitleFollower {
   /** Stops following; the title stays as it was last set. */
   dispose(): void;
 }
 
-export interface PageTitleSources {
-  readonly holder: PlaybackHandlerHolder;
-  readonly appState: ActivePlayerMarker;
-}
+export type PageTitleSources = LoadedTrackSources;
 
 /**
  * Keeps the page title on the track playback has loaded, playing or paused, through every
@@ -31,20 +17,13 @@ export interface PageTitleSources {
  * track reach no further than the comparisons here.
  */
 export function followPageTitle(
-  { holder, appState }: PageTitleSources,
+  sources: PageTitleSources,
   title: PageTitle,
   appName: string,
 ): PageTitleFollower {
-  const item$: Observable<MediaItem | null> = holder.handler$.pipe(
-    switchMap((handler) => handler?.mediaItem$ ?? of(null)),
-  );
-  const driven$ = appState.value$.pipe(
-    map((value) => drivesPlayback(value.activePlayer)),
-    distinctUntilChanged(),
-  );
-  const subscription = combineLatest([driven$, item$])
+  const subscription = loadedTrack$(sources)
     .pipe(
-      map(([driven, item]) => nowPlayingPageTitle(appName, driven ? item : null)),
+      map((track) => nowPlayingPageTitle(appName, track?.item ?? null)),
       distinctUntilChanged(),
     )
     .subscribe((text) => title.set(text));

@@ -1,0 +1,82 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { NowPlaying } from '../../audio/now-playing';
+import { PlaybackHandler } from '../../audio/playback-handler';
+import { inertPlayback } from '../startup/inert-playback';
+import { inertSetAsSound } from '../startup/inert-set-as-sound';
+import type { PlayerServices } from '../startup/player-services';
+import {
+  catalogueItems,
+  engineFactory,
+  newConnectivity,
+  newLifecycle,
+  settle,
+} from '../../audio/test-support/playback-fixtures';
+import { renderWithApp } from '../../test/render-with-app';
+import { AppNavState } from '../navigation/app-nav-state';
+import { audioPlayerActivity } from '../config/activities';
+import { NowPlayingSlot } from './now-playing-slot';
+
+function setUp() {
+  const navState = new AppNavState();
+  const playback = inertPlayback(navState);
+  const engines = engineFactory();
+  const nowPlaying = new NowPlaying(
+    { holder: playback.holder, appState: navState },
+    () => undefined,
+  );
+  const services: PlayerServices = { playback, nowPlaying, setAsSound: inertSetAsSound() };
+  /** Starts the catalogue at `index`, as the player screen does. */
+  const play = async (index: number): Promise<PlaybackHandler> => {
+    const handler = new PlaybackHandler(navState, index, await catalogueItems, {
+      createEngine: engines.create,
+      lifecycle: newLifecycle(),
+      connectivity: newConnectivity(),
+      platform: 'web',
+    });
+    await playback.holder.setHandler(handler);
+    navState.setActivePlayer(audioPlayerActivity.route);
+    await handler.started;
+    await handler.play();
+    await settle();
+    return handler;
+  };
+  const app = renderWithApp(<NowPlayingSlot />, {
+    services: { navState, playerServices: () => Promise.resolve(services) },
+  });
+  return { ...app, engines, play };
+}
+
+const strip = () => screen.queryByRole('region', { name: 'Now playing' });
+
+describe('the now-playing slot', () => {
+  it('shows the loaded track once there is one, and nothing again after it is stopped', async () => {
+    const { play } = setUp();
+    await act(settle);
+    expect(strip()).toBeNull();
+
+    const handler = await act(() => play(4));
+    await waitFor(() => expect(strip()).not.toBeNull());
+    expect(screen.getByRole('button', { name: 'Adfaita' })).toHaveAccessibleDescription(
+      'Tovaresh Opens the player',
+    );
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+    await act(() => handler.stop());
+    expect(strip()).toBeNull();
+  });
+
+  it('plays and pauses from its button, and opens the player of the track through the gate', async () => {
+    const { play, engines, navigator } = setUp();
+    await act(() => play(0));
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Pause' }));
+    expect(engines.latest.playing).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    expect(engines.latest.playing).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: 'Oshalli Alaik' }));
+    expect(navigator.calls).toEqual([`pushNamed ${audioPlayerActivity.route}`]);
+  });
+});
