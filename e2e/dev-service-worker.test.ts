@@ -52,6 +52,16 @@ async function startDevServer(env: Readonly<Record<string, string>>): Promise<De
 const controlled = (page: Page): Promise<boolean> =>
   page.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false);
 
+/** Whether a worker takes control of the page within `timeoutMs`. */
+async function controlledWithin(page: Page, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await controlled(page)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
 describe('the dev server', () => {
   const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers: 'allow' });
   let server: DevServer | undefined;
@@ -65,8 +75,13 @@ describe('the dev server', () => {
     server = await startDevServer({ VELMARAN_DEV_SERVICE_WORKER: '1' });
     const { page } = session;
     await page.goto(`${server.origin}/`);
-    // A first start after a change of dependencies reloads the page once: wait through it.
-    await expect.poll(() => controlled(page), { timeout: 30_000 }).toBe(true);
+    // A first start with a cold dependency cache has Vite optimise the dependencies and reload
+    // the page, and a worker registered meanwhile can fail to load its modules: as a developer
+    // would, reload until it is in control.
+    for (let load = 1; !(await controlledWithin(page, 15_000)); load += 1) {
+      if (load === 3) throw new Error('No worker took control of the page in three loads');
+      await page.reload();
+    }
     await page.reload();
     await page.getByRole('button', { name: 'Tovaresh' }).click({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Tovaresh' }).waitFor({ state: 'visible' });

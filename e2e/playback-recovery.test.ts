@@ -94,9 +94,21 @@ describe.each([
   }, 45_000);
 });
 
-describe('recovering a track that stopped', () => {
-  const session = useBrowserSession();
+describe.each([
+  { mode: 'without the service worker', serviceWorkers: 'block' as const },
+  { mode: 'with the service worker in control', serviceWorkers: 'allow' as const },
+])('recovering a track that stopped $mode', ({ serviceWorkers }) => {
+  const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers });
   const mirror = mirrorControl(() => session.services.mirror ?? '');
+
+  /** Opens the player, with the worker in control of the page when it is allowed. */
+  async function openPlayerInMode(): Promise<Page> {
+    const page = await openPlayer(session.page);
+    if (serviceWorkers === 'allow') {
+      await expect.poll(() => controlled(page), { timeout: 20_000 }).toBe(true);
+    }
+    return page;
+  }
 
   beforeEach(async () => {
     await mirror('reset', {});
@@ -120,7 +132,7 @@ describe('recovering a track that stopped', () => {
   it('starts a new request at once when Play is pressed while a stalled stream is retried', async () => {
     // Every request of the track sends its headers and then nothing.
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 0 } } });
-    const page = await openPlayer(session.page);
+    const page = await openPlayerInMode();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => alertText(page), { timeout: 12_000 }).toBe(trackError);
     // Retried meanwhile, while the player tells it is on its way.
@@ -155,7 +167,7 @@ describe('recovering a track that stopped', () => {
   it('resumes by itself where it stopped after the server was down for 30 s, backing off meanwhile', async () => {
     // About four seconds of audio arrive, then nothing more.
     await mirror('faults', { tracks: { 0: { stallAfterBytes: 40_000, times: 1 } } });
-    const page = await playFrom(session.page);
+    const page = await playFrom(await openPlayerInMode());
     await expect.poll(() => alertText(page), { timeout: 12_000, interval: 250 }).toBe(trackError);
     // The server is down: every track answers 503.
     await mirror('faults', { all: { status: 503 } });
@@ -183,7 +195,7 @@ describe('recovering a track that stopped', () => {
   }, 120_000);
 
   it('plays the top of the list when Play is pressed while an undecodable track gets its retry', async () => {
-    const page = await playFrom(session.page);
+    const page = await playFrom(await openPlayerInMode());
     await mirror('faults', { tracks: { 1: { corrupt: true } } });
     await page.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => alertText(page), { timeout: 10_000 }).toBe(trackError);

@@ -103,6 +103,12 @@ export function useBrowserSession(
     const launched = browser;
     browser = undefined;
     await launched?.close();
+    // One media mirror serves every file: faults a file switched on end with it, so the next
+    // file starts from a mirror that answers every track.
+    const mirror = inject('services').mirror;
+    if (mirror !== undefined) {
+      await fetch(`${mirror}/__mirror/reset`, { method: 'POST', body: '{}' });
+    }
   });
 
   const current = (): TestState => {
