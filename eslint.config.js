@@ -6,7 +6,7 @@ import globals from 'globals';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Browser globals that only platform adapters (and the entry point) may touch. */
+/** Browser globals that only platform adapters, the audio engine and the entry point may touch. */
 const platformGlobals = [
   'window',
   'document',
@@ -21,7 +21,7 @@ const platformGlobals = [
   'MediaMetadata',
 ].map((name) => ({
   name,
-  message: `Browser globals belong in a src/platform adapter; receive the port instead of using "${name}".`,
+  message: `Browser globals belong in a src/platform adapter (or the audio engine); receive the port instead of using "${name}".`,
 }));
 
 const sdkImports = {
@@ -53,13 +53,14 @@ const testCodeImports = {
 };
 
 /**
- * The modules that build the object graph: the app's entry, the audio stack's (loaded by the
- * entry when the player is near, so that its code stays out of the first screen's script), and
- * the build-time first screen's.
+ * The modules that build the object graph: the app's entry, playback's (loaded by the entry when
+ * the player is near, so that its code stays out of the first screen's script), and the
+ * build-time first screen's.
  */
+const playbackRoot = 'src/playback/compose-playback.ts';
 const compositionRoots = [
   'src/main.tsx',
-  'src/compose-player-services.ts',
+  playbackRoot,
   'src/compose-web-environment.ts',
   'src/compose-native-environment.ts',
   'src/prerender.tsx',
@@ -102,26 +103,68 @@ const adapterImports = {
 const importRule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 /**
- * Folder boundaries: app -> player -> audio, services -> platform ports. A later block replaces
- * an earlier block's options for the same rule, so each block carries every import restriction
- * that holds for its files: the layer's own for all of them, and for production files also no
- * test code and, unless `adaptersAllowed`, no adapters.
+ * The app reaches playback through its one face, and loads it with `import()` (a static import
+ * of anything but types would pull playback into the first screen's script). Tests may import
+ * the face, and playback's test support, directly.
  */
-const boundary = (folder, forbidden, { sdkAllowed = false, adaptersAllowed = false } = {}) => {
+const playbackFace = {
+  regex: '(^|/)playback/(?!index(\\.ts)?$)',
+  message: 'The app imports playback only through src/playback/index.ts.',
+};
+const playbackFaceForTests = {
+  ...playbackFace,
+  regex: '(^|/)playback/(?!index(\\.ts)?$)(?!(.*/)?test-support/)',
+};
+const playbackLoadedLazily = {
+  regex: '(^|/)playback/index(\\.ts)?$',
+  allowTypeImports: true,
+  message: 'Load src/playback/index.ts with import(); import only its types statically.',
+};
+
+/**
+ * Folder boundaries: app -> playback (through its face) -> audio, services -> platform ports;
+ * within playback, views -> screen -> session -> engine. A later block replaces an earlier
+ * block's options for the same rule, so each block carries every import restriction that holds
+ * for its files: the layer's own for all of them, and for production files also no test code
+ * and, unless `adaptersAllowed`, no adapters. `forbidden` names folders under src/, or, written
+ * `./name`, folders beside `folder`.
+ */
+const boundary = (
+  folder,
+  forbidden,
+  {
+    sdkAllowed = false,
+    adaptersAllowed = false,
+    ignores = [],
+    testPatterns = [],
+    productionPatterns = [],
+  } = {},
+) => {
   const files = [`src/${folder}/**/*.{ts,tsx}`];
   const layer = [
     ...(sdkAllowed ? [] : [sdkImports]),
-    ...forbidden.map((other) => ({
-      group: [`**/${other}/*`, `../${other}/*`, `../../${other}/*`],
-      message: `src/${folder} must not depend on src/${other}.`,
-    })),
+    ...forbidden.map((other) => {
+      const name = other.replace(/^\.\//, '');
+      const beside = other.startsWith('./');
+      return {
+        group: beside
+          ? [`../${name}/*`, `../../${name}/*`, `**/${folder.replace(/[^/]+$/, '')}${name}/*`]
+          : [`**/${other}/*`, `../${other}/*`, `../../${other}/*`],
+        message: `src/${folder} must not depend on src/${beside ? folder.replace(/[^/]+$/, '') : ''}${name}.`,
+      };
+    }),
   ];
   return [
-    { files, rules: importRule(layer) },
+    { files, ignores, rules: importRule([...layer, ...testPatterns]) },
     {
       files,
-      ignores: testCodeIn(`src/${folder}`),
-      rules: importRule([...layer, testCodeImports, ...(adaptersAllowed ? [] : [adapterImports])]),
+      ignores: [...ignores, ...testCodeIn(`src/${folder}`)],
+      rules: importRule([
+        ...layer,
+        testCodeImports,
+        ...(adaptersAllowed ? [] : [adapterImports]),
+        ...productionPatterns,
+      ]),
     },
   ];
 };
@@ -146,20 +189,42 @@ export const boundaryConfig = [
     rules: importRule([sdkImports, testCodeImports, adapterImports]),
   },
   { files: compositionRoots, rules: importRule([sdkImports, testCodeImports]) },
-  ...boundary('audio', ['app', 'player', 'services']),
-  ...boundary('services', ['app', 'player', 'audio']),
-  ...boundary('player', ['app', 'services']),
-  ...boundary('ui', ['app', 'player', 'audio', 'services']),
-  ...boundary('service-worker', ['app', 'player', 'audio', 'services', 'ui', 'platform']),
-  ...boundary('platform', ['app', 'player', 'audio', 'services', 'ui'], {
+  {
+    files: ['src/main.tsx'],
+    rules: importRule([sdkImports, testCodeImports, playbackFace, playbackLoadedLazily]),
+  },
+  { files: ['src/prerender.tsx'], rules: importRule([sdkImports, testCodeImports, playbackFace]) },
+  { files: ['src/test/**'], rules: importRule([sdkImports, playbackFaceForTests]) },
+  ...boundary('app', [], {
+    testPatterns: [playbackFaceForTests],
+    productionPatterns: [playbackFace, playbackLoadedLazily],
+  }),
+  ...boundary('audio', ['app', 'playback', 'services']),
+  ...boundary('services', ['app', 'playback', 'audio']),
+  ...boundary('playback', ['app', 'services'], { ignores: [playbackRoot] }),
+  ...boundary('playback/session', ['app', 'services', './views', './screen']),
+  ...boundary('playback/engine', [
+    'app',
+    'services',
+    './views',
+    './screen',
+    './session',
+    './cover-art',
+    './offline',
+  ]),
+  ...boundary('ui', ['app', 'playback', 'audio', 'services']),
+  ...boundary('service-worker', ['app', 'playback', 'audio', 'services', 'ui', 'platform']),
+  ...boundary('platform', ['app', 'playback', 'audio', 'services', 'ui'], {
     sdkAllowed: true,
     adaptersAllowed: true,
   }),
   {
     files: [
       'src/platform/**/*.{ts,tsx}',
+      // The audio engine drives the page's audio element.
+      'src/playback/engine/**/*.{ts,tsx}',
       'src/main.tsx',
-      'src/compose-player-services.ts',
+      playbackRoot,
       // The service worker is a program of its own, with no platform layer to speak through.
       'src/service-worker/**/*.ts',
       'src/**/*.test.{ts,tsx}',

@@ -51,6 +51,15 @@ export default defineConfig(({ command }) => {
       // lazily loaded player screen uses into start-up (about 40 kB more loaded at start). Warn
       // when the entry outgrows this, and load further screens lazily rather than split it.
       chunkSizeWarningLimit: 600,
+      rollupOptions: {
+        output: {
+          // Playback's face is a module named index, like the entry's: name its chunk apart.
+          chunkFileNames: (chunk) =>
+            chunk.facadeModuleId?.endsWith('/src/playback/index.ts') === true
+              ? 'static/playback-[hash].js'
+              : 'static/[name]-[hash].js',
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

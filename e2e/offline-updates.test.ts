@@ -28,7 +28,7 @@ async function entryScriptOf(outDir: string): Promise<string> {
 
 async function playerChunkOf(outDir: string): Promise<string> {
   const chunk = (await readPrecacheManifest(outDir)).find(({ url }) =>
-    /^static\/audio-player-screen-[^/]+\.js$/.test(url),
+    /^static\/playback-[^/]+\.js$/.test(url),
   );
   if (chunk === undefined) throw new Error(`${outDir} precaches no player screen`);
   return `/${chunk.url}`;

@@ -8,7 +8,7 @@ const failureHeading = { name: 'This screen could not be shown.' } as const;
 const connectionHint =
   'Some of the app could not be downloaded. Check your connection, then try again.';
 /** The player's code is a chunk of its own, fetched after the dashboard is live. */
-const playerCode = '**/static/audio-player-screen-*.js';
+const playerCode = '**/static/playback-*.js';
 /** Three retries wait 3.5 s in all; leave room for the fetches on a busy machine. */
 const givingUpMs = 15_000;
 
@@ -147,7 +147,7 @@ describe('a screen whose code cannot be fetched', () => {
     await page.goto('/');
     await openFailingPlayer(page);
     expect([...failed]).toEqual(
-      expect.arrayContaining(['/static/audio-player-screen', '/static/frame-chrome']),
+      expect.arrayContaining(['/static/playback', '/static/frame-chrome']),
     );
 
     const bar = page.getByRole('banner');

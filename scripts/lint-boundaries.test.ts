@@ -30,17 +30,24 @@ const testOnly = 'are for tests';
 const adapter = 'picks platform adapters';
 const sdk = 'used only inside src/platform adapters';
 const browserGlobal = 'Browser globals belong in a src/platform adapter';
+const playbackFace = 'imports playback only through src/playback/index.ts';
+const lazily = 'Load src/playback/index.ts with import()';
 
 const platform = 'src/platform/files/probe.ts';
 const audio = 'src/audio/probe.ts';
-const player = 'src/player/probe.tsx';
+const views = 'src/playback/views/probe.tsx';
+const session = 'src/playback/session/probe.ts';
+const engine = 'src/playback/engine/probe.ts';
 const services = 'src/services/probe.ts';
 const app = 'src/app/probe.ts';
 const main = 'src/main.tsx';
-const playerTest = 'src/player/probe.test.tsx';
+const viewsTest = 'src/playback/views/probe.test.tsx';
+const appTest = 'src/app/probe.test.tsx';
 const audioTest = 'src/audio/probe.test.ts';
 const fixtures = 'src/audio/probe-test-fixtures.ts';
 const from = (path: string) => `import { probe } from '${path}';`;
+const typesFrom = (path: string) => `import type { Probe } from '${path}';`;
+const loads = (path: string) => `export const load = () => import('${path}');`;
 const readsWindow = 'export const width = window.innerWidth;';
 
 // Each row: what it shows, the file, its line, and what the refusal says (null: allowed).
@@ -55,28 +62,33 @@ const cases: readonly (readonly [string, string, string, string | null])[] = [
   ['platform importing Capacitor', platform, from('@capacitor/device'), null],
   ["platform importing another folder's adapter", platform, from('../clock/wall-clock'), null],
   ['platform importing a fake', platform, from('../clock/fake-clock'), testOnly],
-  ['audio importing player', audio, from('../player/player-screen'), layer('audio', 'player')],
-  ['audio importing Capacitor', audio, from('@capacitor/device'), sdk],
-  ['player importing a fake', player, from('../platform/clock/fake-clock'), testOnly],
-  ['a test importing a fake', playerTest, from('../platform/clock/fake-clock'), null],
-  ['a test importing an adapter', playerTest, from('../platform/clock/wall-clock'), null],
   [
-    'a test in audio importing player',
+    'audio importing playback',
+    audio,
+    from('../playback/views/player-screen'),
+    layer('audio', 'playback'),
+  ],
+  ['audio importing Capacitor', audio, from('@capacitor/device'), sdk],
+  ['views importing a fake', views, from('../../platform/clock/fake-clock'), testOnly],
+  ['a test importing a fake', viewsTest, from('../../platform/clock/fake-clock'), null],
+  ['a test importing an adapter', viewsTest, from('../../platform/clock/wall-clock'), null],
+  [
+    'a test in audio importing playback',
     audioTest,
-    from('../player/player-screen'),
-    layer('audio', 'player'),
+    from('../playback/views/player-screen'),
+    layer('audio', 'playback'),
   ],
   ['fixtures importing a fake', fixtures, from('../platform/files/fake-files'), null],
   [
-    'player importing test support',
-    player,
-    from('../audio/test-support/playback-fixtures'),
+    'views importing test support',
+    views,
+    from('../session/test-support/playback-fixtures'),
     testOnly,
   ],
   ['audio importing fixtures', audio, from('./cover-art-test-fixtures'), testOnly],
   ['app importing the test folder', app, from('../test/render-with-app'), testOnly],
   ['app importing a test', app, from('./startup.test'), testOnly],
-  ['player importing an adapter', player, from('../platform/clock/wall-clock'), adapter],
+  ['views importing an adapter', views, from('../../platform/clock/wall-clock'), adapter],
   ['services importing an adapter', services, from('../platform/files/opfs-files'), adapter],
   ["app importing an adapter's helper", app, from('../platform/files/file-path'), adapter],
   ['main.tsx importing an adapter', main, from('./platform/clock/wall-clock'), null],
@@ -87,9 +99,15 @@ const cases: readonly (readonly [string, string, string, string | null])[] = [
     null,
   ],
   [
-    "the audio stack's composition importing an adapter",
-    'src/compose-player-services.ts',
-    from('./platform/files/opfs-files'),
+    "playback's composition importing an adapter",
+    'src/playback/compose-playback.ts',
+    from('../platform/files/opfs-files'),
+    null,
+  ],
+  [
+    "playback's composition importing the build settings",
+    'src/playback/compose-playback.ts',
+    from('../app/config/build-settings'),
     null,
   ],
   [
@@ -100,15 +118,56 @@ const cases: readonly (readonly [string, string, string, string | null])[] = [
   ],
   ['main.tsx importing a fake', main, from('./platform/clock/fake-clock'), testOnly],
   [
-    "the audio stack's composition importing a fake",
-    'src/compose-player-services.ts',
-    from('./platform/files/fake-files'),
+    "playback's composition importing a fake",
+    'src/playback/compose-playback.ts',
+    from('../platform/files/fake-files'),
     testOnly,
   ],
-  ['player importing a port', player, from('../platform/clock/clock'), null],
+  ['views importing a port', views, from('../../platform/clock/clock'), null],
   ['services importing a listed port', services, from('../platform/http/http-client'), null],
-  ['player using window', player, readsWindow, browserGlobal],
+  ['views using window', views, readsWindow, browserGlobal],
+  ['the session using window', session, readsWindow, browserGlobal],
+  ['the audio engine using window', engine, readsWindow, null],
   ['platform using window', platform, readsWindow, null],
+  ['playback importing app', views, from('../../app/config/activity'), layer('playback', 'app')],
+  [
+    'the session importing views',
+    session,
+    from('../views/seek-bar'),
+    layer('playback/session', 'playback/views'),
+  ],
+  [
+    'the audio engine importing the session',
+    engine,
+    from('../session/playback-handler'),
+    layer('playback/engine', 'playback/session'),
+  ],
+  ['the session importing the engine', session, from('../engine/audio-engine'), null],
+  ['app importing a playback module', app, from('../playback/views/seek-bar'), playbackFace],
+  ['app importing the playback face statically', app, from('../playback/index'), lazily],
+  ["app importing the playback face's types", app, typesFrom('../playback/index'), null],
+  ['app loading the playback face', app, loads('../playback/index'), null],
+  ['main.tsx importing the playback face statically', main, from('./playback/index'), lazily],
+  ['main.tsx loading the playback face', main, loads('./playback/index'), null],
+  [
+    'prerender.tsx importing the playback face',
+    'src/prerender.tsx',
+    from('./playback/index'),
+    null,
+  ],
+  ['an app test importing the playback face', appTest, from('../playback/index'), null],
+  [
+    "an app test importing playback's test support",
+    appTest,
+    from('../playback/session/test-support/playback-fixtures'),
+    null,
+  ],
+  [
+    'an app test importing a playback module',
+    appTest,
+    from('../playback/session/now-playing'),
+    playbackFace,
+  ],
 ];
 
 describe('the boundary rules', () => {

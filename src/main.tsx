@@ -67,7 +67,7 @@ function onRootEnded(error: unknown): void {
 }
 
 /** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
-const loadPlayerServicesCode = retryingLoader(() => import('./compose-player-services'));
+const loadPlayerServicesCode = retryingLoader(() => import('./playback/index'));
 
 const serviceWorkerHost = createBrowserServiceWorkerHost({
   script: builtServiceWorkerScript,

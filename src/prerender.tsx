@@ -3,7 +3,7 @@ import { buildAppConfig } from './app/config/app-config';
 import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
 import { createAppNavigator } from './app/screens/app-navigator';
-import { inertPlayerServices } from './app/startup/inert-player-services';
+import { inertPlayerServices } from './playback/index';
 import { NavigationGate } from './app/navigation/navigation-gate';
 import { RootApp } from './app/screens/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { buildAppConfig, type AppConfig } from '../app/config/app-config';
 import { AppNavState } from '../app/navigation/app-nav-state';
 import { AppServicesContext, type AppServices } from '../app/startup/app-services';
-import { inertPlayerServices } from '../app/startup/inert-player-services';
+import { inertPlayerServices } from '../playback/index';
 import { NavigationGate } from '../app/navigation/navigation-gate';
 import { NavigatorContext, RoutePlacementContext } from '../app/navigation/navigator-context';
 import type { NavigatorHandle } from '../app/navigation/stack-navigator';

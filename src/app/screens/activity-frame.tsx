@@ -14,7 +14,7 @@ import {
   nowPlayingStripAttribute,
   nowPlayingStripHeightPx,
   nowPlayingStripHeightVar,
-} from '../../player/now-playing-strip/strip-size';
+} from '../../ui/now-playing-strip-size';
 
 export interface ActivityFrameProps {
   readonly activity: Activity;

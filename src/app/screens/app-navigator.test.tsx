@@ -12,7 +12,7 @@ import type { AppServices } from '../startup/app-services';
 import { createAppNavigator } from './app-navigator';
 import { createNavStateObserver } from '../navigation/nav-state-observer';
 import { NavigationGate } from '../navigation/navigation-gate';
-import { inertPlayerServices } from '../startup/inert-player-services';
+import { inertPlayerServices } from '../../playback/index';
 import { RootApp } from './root-app';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 
@@ -55,11 +55,7 @@ function renderApp() {
 // The app bar, About and the player are chunks of their own; transformed on first import, they
 // can take seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
 beforeAll(() =>
-  Promise.all([
-    import('./frame-chrome'),
-    import('./about-screen'),
-    import('../../player/audio-player-screen'),
-  ]),
+  Promise.all([import('./frame-chrome'), import('./about-screen'), import('../../playback/index')]),
 );
 
 describe('app navigation', () => {

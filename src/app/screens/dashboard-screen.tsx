@@ -11,7 +11,7 @@ import { argbToCss } from '../config/theme-settings';
 import { loadMarks, markLoad } from '../startup/load-marks';
 import { dashboardFitWidth } from './dashboard-fit-width';
 import { bannerSize } from '../../services/ads/banner-ad-unit';
-import { nowPlayingStripHeightVar } from '../../player/now-playing-strip/strip-size';
+import { nowPlayingStripHeightVar } from '../../ui/now-playing-strip-size';
 import { NowPlayingSlot } from './now-playing-slot';
 
 /** The dashboard: a staggered grid of tiles, each opening its activity through the gate. */

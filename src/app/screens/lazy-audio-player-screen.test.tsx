@@ -7,9 +7,7 @@ import { LazyAudioPlayerScreen } from './lazy-audio-player-screen';
 
 // The player and its app bar are chunks of their own; transformed on first import, they can take
 // seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
-beforeAll(() =>
-  Promise.all([import('./frame-chrome'), import('../../player/audio-player-screen')]),
-);
+beforeAll(() => Promise.all([import('./frame-chrome'), import('../../playback/index')]));
 
 function renderLazyPlayer(services: PlayerServicesSource) {
   return render(

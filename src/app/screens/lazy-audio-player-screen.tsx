@@ -1,13 +1,13 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
-import type { AudioPlayerScreenProps } from '../../player/audio-player-screen';
+import type { AudioPlayerScreenProps } from '../../playback/index';
 import { loadMarks, markLoad } from '../startup/load-marks';
 import type { PlayerServicesSource } from '../startup/player-services';
 import { frameChrome } from './lazy-frame-chrome';
 import { retryingLoader } from './retrying-loader';
 import { ScreenCodeLoadError } from './screen-code-load-error';
 
-const loadAudioPlayerScreen = retryingLoader(() => import('../../player/audio-player-screen'));
+const loadAudioPlayerScreen = retryingLoader(() => import('../../playback/index'));
 
 export type LazyAudioPlayerScreenProps = Omit<AudioPlayerScreenProps, 'playback' | 'setAsSound'> & {
   /** The audio stack, built on the first visit from code of its own. */

@@ -1,18 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { NowPlaying } from '../../audio/now-playing';
-import { PlaybackHandler } from '../../audio/playback-handler';
-import { inertPlayback } from '../startup/inert-playback';
-import { inertSetAsSound } from '../startup/inert-set-as-sound';
-import type { PlayerServices } from '../startup/player-services';
 import {
-  catalogueItems,
-  engineFactory,
-  newConnectivity,
-  newLifecycle,
+  playerServicesThatPlay,
   settle,
-} from '../../audio/test-support/playback-fixtures';
+} from '../../playback/test-support/player-services-that-play';
 import { renderWithApp } from '../../test/render-with-app';
 import { AppNavState } from '../navigation/app-nav-state';
 import { audioPlayerActivity } from '../config/activities';
@@ -20,28 +12,7 @@ import { NowPlayingSlot } from './now-playing-slot';
 
 function setUp() {
   const navState = new AppNavState();
-  const playback = inertPlayback(navState);
-  const engines = engineFactory();
-  const nowPlaying = new NowPlaying(
-    { holder: playback.holder, appState: navState },
-    () => undefined,
-  );
-  const services: PlayerServices = { playback, nowPlaying, setAsSound: inertSetAsSound() };
-  /** Starts the catalogue at `index`, as the player screen does. */
-  const play = async (index: number): Promise<PlaybackHandler> => {
-    const handler = new PlaybackHandler(navState, index, await catalogueItems, {
-      createEngine: engines.create,
-      lifecycle: newLifecycle(),
-      connectivity: newConnectivity(),
-      platform: 'web',
-    });
-    await playback.holder.setHandler(handler);
-    navState.setActivePlayer(audioPlayerActivity.route);
-    await handler.started;
-    await handler.play();
-    await settle();
-    return handler;
-  };
+  const { services, engines, play } = playerServicesThatPlay(navState, audioPlayerActivity.route);
   const app = renderWithApp(<NowPlayingSlot />, {
     services: { navState, playerServices: () => Promise.resolve(services) },
   });

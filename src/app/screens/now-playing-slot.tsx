@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import type { NowPlaying } from '../../audio/now-playing';
-import type { NowPlayingStripProps } from '../../player/now-playing-strip/now-playing-strip';
+import type { NowPlaying } from '../../playback/index';
+import type { NowPlayingStripProps } from '../../playback/index';
 import { useStoreSelector } from '../../ui/use-store-selector';
 import { whenIdle } from '../../ui/when-idle';
 import { useNavigator } from '../navigation/navigator-context';
@@ -8,9 +8,7 @@ import { useAppServices } from '../startup/app-services';
 import { lazyView } from './lazy-view';
 
 const nowPlayingStrip = lazyView<NowPlayingStripProps>(() =>
-  import('../../player/now-playing-strip/now-playing-strip').then(
-    (module) => module.NowPlayingStrip,
-  ),
+  import('../../playback/index').then((module) => module.NowPlayingStrip),
 );
 
 /**

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { PlayerAppBarAction } from '../../player/player-app-bar-action';
+import type { PlayerAppBarAction } from '../../playback/index';
 import { renderWithApp } from '../../test/render-with-app';
 import { audioPlayerActivity } from '../config/activities';
 import { setAsAlarmEnabled, setAsNotificationEnabled } from '../config/activity';
@@ -9,8 +9,8 @@ import { playerFrameActivity } from './player-frame';
 import { audioPlayerRouteEntry } from '../config/app-route-entries';
 import { RouteScreen } from './route-screen';
 import { AppNavState } from '../navigation/app-nav-state';
-import { inertPlayerServices } from '../startup/inert-player-services';
-import type { PlayerServices } from '../startup/player-services';
+import { inertPlayerServices } from '../../playback/index';
+import type { PlayerServices } from '../../playback/index';
 
 const action = (key: string): PlayerAppBarAction => ({
   key,
@@ -20,9 +20,7 @@ const action = (key: string): PlayerAppBarAction => ({
 
 // The app bar, About and the player are chunks of their own; transformed on first import, they
 // can take seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
-beforeAll(() =>
-  Promise.all([import('./frame-chrome'), import('../../player/audio-player-screen')]),
-);
+beforeAll(() => Promise.all([import('./frame-chrome'), import('../../playback/index')]));
 
 describe('player frame', () => {
   it('puts the screen actions before the activity own ones and switches the set-as options off', () => {

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import type { PlayerAppBarAction } from '../../player/player-app-bar-action';
+import type { PlayerAppBarAction } from '../../playback/index';
 import {
   setAsAlarmOptionIndex,
   setAsNotificationOptionIndex,

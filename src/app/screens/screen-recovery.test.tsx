@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlaybackEnvironment } from '../../audio/player-controller';
+import type { PlaybackEnvironment } from '../../playback/index';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeAssetBundle } from '../../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../../platform/clock/fake-clock';
@@ -11,10 +11,8 @@ import { AppNavState } from '../navigation/app-nav-state';
 import { createNavStateObserver } from '../navigation/nav-state-observer';
 import { NavigationGate } from '../navigation/navigation-gate';
 import type { AppServices } from '../startup/app-services';
-import { inertPlayback } from '../startup/inert-playback';
-import { inertSetAsSound } from '../startup/inert-set-as-sound';
-import type { PlayerServices } from '../startup/player-services';
-import { NowPlaying } from '../../audio/now-playing';
+import { inertPlayerServices } from '../../playback/index';
+import type { PlayerServices } from '../../playback/index';
 import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
@@ -23,8 +21,7 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 const failure = { player: false, playerBanner: false };
 
 /** Playback whose holder cannot be read while `failure.player` is set: the player cannot start. */
-function fragilePlayback(navState: AppNavState): PlaybackEnvironment {
-  const playback = inertPlayback(navState);
+function fragilePlayback(playback: PlaybackEnvironment): PlaybackEnvironment {
   return Object.defineProperty({ ...playback }, 'holder', {
     enumerable: true,
     get: () => {
@@ -38,15 +35,10 @@ function renderApp() {
   const config = buildAppConfig();
   const navState = new AppNavState();
   const reported: unknown[] = [];
-  const playback = fragilePlayback(navState);
-  const playerServices: Promise<PlayerServices> = Promise.resolve({
-    playback,
-    nowPlaying: new NowPlaying(
-      { holder: inertPlayback(navState).holder, appState: navState },
-      () => undefined,
-    ),
-    setAsSound: inertSetAsSound(),
-  });
+  const playerServices: Promise<PlayerServices> = inertPlayerServices(navState)().then((inert) => ({
+    ...inert,
+    playback: fragilePlayback(inert.playback),
+  }));
   let systemBack = (): void => undefined;
   const services: AppServices = {
     config,
@@ -101,9 +93,7 @@ function renderApp() {
 
 // The app bar, About and the player are chunks of their own; transformed on first import, they
 // can take seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
-beforeAll(() =>
-  Promise.all([import('./frame-chrome'), import('../../player/audio-player-screen')]),
-);
+beforeAll(() => Promise.all([import('./frame-chrome'), import('../../playback/index')]));
 
 const dashboardTile = () => screen.getByRole('button', { name: 'Tovaresh' });
 const failureHeading = { name: 'This screen could not be shown.' } as const;

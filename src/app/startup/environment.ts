@@ -2,7 +2,7 @@ import type { AdSdk } from '../../platform/ad-sdk/ad-sdk';
 import type { AnalyticsSdk } from '../../platform/analytics-sdk/analytics-sdk';
 import type { MediaSession } from '../../platform/media-session/media-session';
 import type { SystemReview } from '../../platform/system-review/system-review';
-import type { SetAsSoundServices } from '../../player/set-as-sound/set-as-sound-services';
+import type { SetAsSoundServices } from '../../playback/index';
 
 /** The player stack's platform pieces on a phone, where they differ from a browser's. */
 export interface PlayerPlatform {

@@ -1,0 +1,643 @@
+import {
+  AsyncSubject,
+  BehaviorSubject,
+  distinctUntilChanged,
+  filter,
+  first,
+  map,
+  type Observable,
+  Subscription,
+} from 'rxjs';
+import {
+  AudioEngineError,
+  type AudioEngine,
+  type AudioSource,
+  type LoopMode,
+  type SequenceState,
+} from '../engine/audio-engine';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
+import type { IdleTime } from '../../platform/idle-time/idle-time';
+import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { stoppedMarker, type ActivePlayerMarker } from '../../audio/active-player-marker';
+import {
+  mediaItemCopy,
+  mediaItemEquals,
+  mediaItemListsEqual,
+  type MediaItem,
+} from '../../audio/media-item';
+import {
+  initialPlaybackState,
+  type PlaybackState,
+  type RepeatMode,
+  type ShuffleMode,
+} from './playback-state';
+import { playbackStateOf } from './playback-state-mapping';
+import { statusMessage, type StatusMessage } from './status-message';
+import {
+  defaultRetryBackoff,
+  TrackFailures,
+  type RetryBackoff,
+  type TrackFailure,
+} from './track-failures';
+
+export type Platform = 'android' | 'ios' | 'web';
+
+export interface PlaybackHandlerOptions {
+  readonly createEngine: () => AudioEngine<MediaItem>;
+  readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
+  readonly platform: Platform;
+  /** Receives failures of the handler's own work that nothing waits for. */
+  readonly reportError?: (error: unknown) => void;
+  /**
+   * How the retries of a track whose connection failed while it played are spaced, and for how
+   * long they go on; after that the track waits for the connection or the user.
+   * `defaultRetryBackoff` unless given.
+   */
+  readonly retryBackoff?: RetryBackoff;
+  /** The wall clock in milliseconds, for the bound of the retries; `Date.now` unless given. */
+  readonly now?: () => number;
+  /**
+   * Where the work that follows a start from `playFrom` waits for a quiet moment; without it,
+   * the next task.
+   */
+  readonly idleTime?: IdleTime;
+}
+
+/** Where a resumed handler starts: see `PlaybackHandler.resume`. */
+export interface ResumePosition {
+  readonly positionMs: number;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
+}
+
+/** Offset of the fast-forward and rewind requests. */
+export const seekIntervalMs = 10_000;
+
+/** How long a start may stay loading before the work waiting for it goes ahead anyway. */
+const underwayFallbackMs = 1_000;
+/** The longest an idle period is waited for once playback is under way. */
+const underwayIdleTimeoutMs = 300;
+
+const nextTask: IdleTime = {
+  whenIdle(work) {
+    const id = setTimeout(work, 0);
+    return () => clearTimeout(id);
+  },
+};
+
+const trackErrorMessage = statusMessage(
+  'Track Error',
+  'An error has occurred while trying to play audio tack',
+);
+const playerErrorMessage = statusMessage(
+  'Player Error',
+  'An error has occurred while trying to set Audios Source...',
+);
+
+/** The queue and its current item, read together from one state of the engine's playlist. */
+export interface QueueView {
+  readonly queue: readonly MediaItem[];
+  readonly item: MediaItem | null;
+}
+
+/**
+ * Plays one list of media items behind the media service. It owns one engine; the engine's
+ * playlist is the one truth about the queue and its current item, which the handler only reads
+ * (with the art the cover pipeline gave each item). It turns the engine's events into the
+ * published playback state, answers the requests of the media controls and the player screens,
+ * and deals with tracks that fail: one that is not there or cannot be played leaves the queue,
+ * one whose connection failed is kept and tried again, and played on from where it stopped when
+ * the connection returns.
+ */
+export class PlaybackHandler {
+  readonly player: AudioEngine<MediaItem>;
+  private readonly playbackStateSubject = new BehaviorSubject<PlaybackState>(initialPlaybackState);
+  private readonly viewSubject: BehaviorSubject<QueueView>;
+  /** The failure the listener is told of now; cleared once playback moves on. */
+  private readonly shownError = new BehaviorSubject<StatusMessage | null>(null);
+  private readonly failures: TrackFailures;
+  /** Art addresses given by "loadBackgroundImage", by item id; kept across queue changes. */
+  private readonly artById = new Map<string, string>();
+  private sequence: SequenceState<MediaItem> | null = null;
+  private trackErrorArmed = true;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly stopListening: (() => void)[] = [];
+  private disposed = false;
+  private releasing = false;
+  /** Whether the handler was given its list: at construction, or by `playFrom`. */
+  private begun = false;
+  private readonly underway = new AsyncSubject<void>();
+  /** Ends the wait for a start from `playFrom` to be under way. */
+  private readonly underwayWait = new Subscription();
+  private readonly reportError: (error: unknown) => void;
+
+  /** Resolves once the playlist is handed to the engine and the engine is being followed. */
+  readonly started: Promise<void>;
+
+  /**
+   * Builds the handler and its engine and starts `initialItems` at `initialIndex`; with no items
+   * (see `prepare`) it loads nothing until `playFrom`.
+   */
+  constructor(
+    private readonly appState: ActivePlayerMarker,
+    initialIndex: number,
+    initialItems: readonly MediaItem[] | null,
+    private readonly options: PlaybackHandlerOptions,
+  ) {
+    this.player = options.createEngine();
+    this.reportError = options.reportError ?? (() => undefined);
+    this.viewSubject = new BehaviorSubject<QueueView>({ queue: initialItems ?? [], item: null });
+    this.failures = new TrackFailures({
+      backoff: options.retryBackoff ?? defaultRetryBackoff,
+      isOnline: () => options.connectivity.online,
+      now: options.now ?? (() => Date.now()),
+      retry: (failure) => this.retry(failure),
+      show: (failure) => this.showTrackError(failure),
+      drop: (failure, play) => this.dropFailedTrack(failure, play),
+      changed: () => this.publishEngineState(),
+    });
+    this.started = this.start();
+    if (initialItems !== null) this.load(initialIndex, initialItems);
+  }
+
+  /**
+   * A handler made ahead of a play press: its engine (and audio element) exists, nothing is
+   * loaded or fetched, and `playFrom` starts it within the caller's task. One that is not used
+   * must be released.
+   */
+  static prepare(appState: ActivePlayerMarker, options: PlaybackHandlerOptions): PlaybackHandler {
+    return new PlaybackHandler(appState, 0, null, options);
+  }
+
+  /**
+   * A handler that comes back to where listening stopped: `items` with `index` current at
+   * `at.positionMs`, paused, at the given speed and loop mode. Nothing is fetched until `play`,
+   * which loads the item and plays on from that position.
+   */
+  static resume(
+    appState: ActivePlayerMarker,
+    index: number,
+    items: readonly MediaItem[],
+    at: ResumePosition,
+    options: PlaybackHandlerOptions,
+  ): PlaybackHandler {
+    const handler = new PlaybackHandler(appState, 0, null, options);
+    handler.resumeAt(index, items, at);
+    return handler;
+  }
+
+  private resumeAt(index: number, items: readonly MediaItem[], at: ResumePosition): void {
+    const { player } = this;
+    this.viewSubject.next({ queue: items, item: null });
+    this.load(index, items);
+    // Handing the list over loads its current item; taking it off again in the same task keeps
+    // the element from fetching anything before the user asks to play.
+    const settle = [
+      player.stop(),
+      player.seek(at.positionMs),
+      player.setSpeed(at.speed),
+      player.setLoopMode(at.loopMode),
+    ];
+    for (const request of settle) request.catch(this.reportError);
+  }
+
+  get playbackState$(): Observable<PlaybackState> {
+    return this.playbackStateSubject.asObservable();
+  }
+  get playbackState(): PlaybackState {
+    return this.playbackStateSubject.value;
+  }
+  /** The queue and the current item together: never one of them ahead of the other. */
+  get queueView$(): Observable<QueueView> {
+    return this.viewSubject.asObservable();
+  }
+  get queue$(): Observable<readonly MediaItem[]> {
+    return this.viewSubject.pipe(
+      map((view) => view.queue),
+      distinctUntilChanged(),
+    );
+  }
+  get queue(): readonly MediaItem[] {
+    return this.viewSubject.value.queue;
+  }
+  get mediaItem$(): Observable<MediaItem | null> {
+    return this.viewSubject.pipe(
+      map((view) => view.item),
+      distinctUntilChanged(),
+    );
+  }
+  get mediaItem(): MediaItem | null {
+    return this.viewSubject.value.item;
+  }
+  /**
+   * Playback problems. A new listener first hears the one that stands, if any: a failure stands
+   * until playback moves on (the track plays again, or the user asks for something).
+   */
+  get errors(): Observable<StatusMessage> {
+    return this.shownError.pipe(filter((record): record is StatusMessage => record !== null));
+  }
+  /**
+   * False once the handler is being released or is disposed: it plays nothing more, and a new
+   * one takes its place.
+   */
+  get isLive(): boolean {
+    return !this.disposed && !this.releasing;
+  }
+
+  /**
+   * Emits once, in a quiet moment, when a start from `playFrom` is under way (the engine plays,
+   * or the start ended: paused, failed, or still loading after a second), then completes. It
+   * completes without emitting when the handler is stopped or released first. Late listeners
+   * hear the same.
+   */
+  get playbackUnderway$(): Observable<void> {
+    return this.underway.asObservable();
+  }
+
+  /**
+   * Gives a prepared handler its list and plays `items` at `index` before it returns: the
+   * element's address and its play request are set inside the caller's task, which keeps a
+   * user's gesture for the platform's autoplay rule. A handler given its list already, or
+   * released, changes nothing.
+   */
+  playFrom(index: number, items: readonly MediaItem[]): void {
+    if (this.begun || !this.isLive) return;
+    this.viewSubject.next({ queue: items, item: null });
+    this.load(index, items);
+    this.play().catch(this.reportError);
+    this.awaitUnderway();
+  }
+
+  private awaitUnderway(): void {
+    const wait = this.underwayWait;
+    const idleTime = this.options.idleTime ?? nextTask;
+    let cancelIdle: (() => void) | null = null;
+    const goAhead = (): void => {
+      if (cancelIdle !== null || wait.closed) return;
+      cancelIdle = idleTime.whenIdle(() => {
+        this.underway.next();
+        this.underway.complete();
+      }, underwayIdleTimeoutMs);
+      wait.add(cancelIdle);
+    };
+    const timer = setTimeout(goAhead, underwayFallbackMs);
+    wait.add(() => clearTimeout(timer));
+    wait.add(
+      this.playbackState$
+        .pipe(first((state) => !state.playing || state.processingState !== 'loading'))
+        .subscribe(goAhead),
+    );
+  }
+
+  /** Ends a wait for the start to be under way, if any: there is nothing left to wait for. */
+  private endUnderwayWait(): void {
+    this.underwayWait.unsubscribe();
+    this.underway.complete();
+  }
+
+  private start(): Promise<void> {
+    const { player, options } = this;
+    // Followed before the playlist is handed over, so that a failure of the very first load is
+    // heard like any other.
+    this.subscriptions.push(
+      player.playbackEvent$.subscribe(() => this.onEngineEvent()),
+      player.playing$.subscribe(() => this.publishEngineState()),
+      player.sequenceState$.subscribe((sequence) => this.followSequence(sequence)),
+      player.playbackError$.subscribe((error) => {
+        this.failures.take(error, this.itemIdAt(error)).catch(this.reportError);
+      }),
+    );
+    this.stopListening.push(
+      options.lifecycle.onChange((state) => {
+        if (state !== 'detached') return;
+        // A handler that never played has no playback to mark stopped.
+        if (this.begun) void this.stop().then(() => this.dispose());
+        else void this.release();
+      }),
+      options.connectivity.onChange((online) => {
+        if (online) this.failures.connectionBack();
+        else this.failures.connectionLost();
+      }),
+    );
+    return Promise.resolve();
+  }
+
+  private load(index: number, items: readonly MediaItem[]): void {
+    this.begun = true;
+    const sources = items.map((item) => this.sourceFor(item));
+    this.player.setSources(sources, index).catch((error: unknown) => {
+      // Failures of the item itself come through the engine's errors; an abandoned load is none.
+      if (error instanceof AudioEngineError) return;
+      this.shownError.next(
+        statusMessage(playerErrorMessage.title, playerErrorMessage.message, error),
+      );
+    });
+  }
+
+  /**
+   * Each item plays from the address in its id ("asset:///" ids from the app's own files); the
+   * browser's HTTP cache stands in for a caching source.
+   */
+  private sourceFor(item: MediaItem): AudioSource<MediaItem> {
+    return { uri: item.id, tag: item };
+  }
+
+  private withArt(item: MediaItem): MediaItem {
+    const artUri = this.artById.get(item.id);
+    return artUri === undefined ? item : mediaItemCopy(item, { artUri });
+  }
+
+  /** The queue in the order it plays and the current item, both from one playlist state. */
+  private followSequence(sequence: SequenceState<MediaItem>): void {
+    // The engine's own empty list, from before this handler's playlist was handed over.
+    if (this.sequence === null && sequence.sequence.length === 0) return;
+    this.sequence = sequence;
+    this.publishView();
+  }
+
+  private publishView(): void {
+    const sequence = this.sequence;
+    if (sequence === null || this.disposed) return;
+    const previous = this.viewSubject.value;
+    const queue = sequence.effectiveSequence.map((source) => this.withArt(source.tag));
+    const current =
+      sequence.currentIndex === null ? undefined : sequence.sequence[sequence.currentIndex];
+    // Without a current item the last one stays, as the media service keeps showing it.
+    const item = current === undefined ? previous.item : this.withArt(current.tag);
+    const next: QueueView = {
+      queue: mediaItemListsEqual(previous.queue, queue) ? previous.queue : Object.freeze(queue),
+      item:
+        item !== null && previous.item !== null && mediaItemEquals(item, previous.item)
+          ? previous.item
+          : item,
+    };
+    if (next.queue !== previous.queue || next.item !== previous.item) this.viewSubject.next(next);
+  }
+
+  private onEngineEvent(): void {
+    const { player } = this;
+    if (player.processingState === 'ready' && player.playing) this.playbackMovedOn();
+    this.publishEngineState();
+  }
+
+  private publishEngineState(): void {
+    if (this.disposed) return;
+    this.playbackStateSubject.next(
+      playbackStateOf(
+        this.player,
+        this.shownError.value?.message ?? null,
+        this.failures.reconnecting,
+      ),
+    );
+  }
+
+  /** The id of the item an error names, read from the playlist it failed in. */
+  private itemIdAt(error: AudioEngineError): string | null {
+    const index = error.index ?? this.player.currentIndex;
+    const source = index === null ? undefined : this.sequence?.sequence[index];
+    return source?.tag.id ?? null;
+  }
+
+  private currentItemId(): string | null {
+    const index = this.player.currentIndex;
+    return index === null ? null : (this.sequence?.sequence[index]?.tag.id ?? null);
+  }
+
+  private retry(failure: TrackFailure): void {
+    if (this.disposed || this.currentItemId() !== failure.itemId) return;
+    // The engine loads the item again where it stopped.
+    this.player.play().catch(() => undefined);
+  }
+
+  private showTrackError(failure: TrackFailure): void {
+    if (this.disposed || !this.trackErrorArmed) return;
+    this.trackErrorArmed = false;
+    // The record keeps its cause, so that "handleError" can tell a failed item from other trouble.
+    this.shownError.next(
+      statusMessage(trackErrorMessage.title, trackErrorMessage.message, failure.error),
+    );
+    this.publishEngineState();
+  }
+
+  /**
+   * The track is not there or cannot be played: it leaves the queue, and the list waits at its
+   * top. When the user pressed Play after the failure was shown, the press wins over that wait:
+   * the top of the list plays.
+   */
+  private async dropFailedTrack(failure: TrackFailure, play: boolean): Promise<void> {
+    if (this.disposed) return;
+    const index = this.sequence?.sequence.findIndex((source) => source.tag.id === failure.itemId);
+    if (index !== undefined && index >= 0) await this.player.removeSourceAt(index);
+    await this.player.pause();
+    if (this.queue.length > 0) await this.skipToQueueItemWithoutMovingOn(0);
+    this.trackErrorArmed = true;
+    if (play && this.isLive && this.queue.length > 0) await this.player.play();
+  }
+
+  /** What the user asked for now matters more than a failure that was shown. */
+  private playbackMovedOn(): void {
+    this.failures.clear();
+    this.trackErrorArmed = true;
+    this.clearShownError();
+  }
+
+  private clearShownError(): void {
+    if (this.shownError.value === null) return;
+    this.shownError.next(null);
+    this.publishEngineState();
+  }
+
+  // Requests.
+
+  /**
+   * Plays. On a track whose failure stands, the press is a try of its own, made at once with a
+   * new request, rather than a wait on the request that failed or on the next retry; its failure
+   * is told again.
+   */
+  play(): Promise<void> {
+    if (this.disposed) return this.player.play();
+    if (this.failures.playPressed()) {
+      this.trackErrorArmed = true;
+      this.clearShownError();
+      return this.player.playAfresh();
+    }
+    this.playbackMovedOn();
+    return this.player.play();
+  }
+
+  pause(): Promise<void> {
+    this.failures.pauseRequested();
+    return this.player.pause();
+  }
+
+  seek(positionMs: number): Promise<void> {
+    return this.player.seek(positionMs);
+  }
+
+  async stop(): Promise<void> {
+    this.appState.setActivePlayer(stoppedMarker);
+    await this.halt();
+  }
+
+  /**
+   * Stops playback and disposes the handler without marking playback stopped: a new handler
+   * takes its place, and the player that asked for it stays the active one.
+   */
+  async release(): Promise<void> {
+    this.releasing = true;
+    await this.halt();
+    await this.dispose();
+  }
+
+  private async halt(): Promise<void> {
+    this.endUnderwayWait();
+    // A disposed handler has no engine left to stop.
+    if (this.disposed) return;
+    this.failures.pauseRequested();
+    if (this.player.playing) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
+  }
+
+  skipToNext(): Promise<void> {
+    this.playbackMovedOn();
+    return this.player.seekToNext();
+  }
+
+  skipToPrevious(): Promise<void> {
+    this.playbackMovedOn();
+    return this.player.seekToPrevious();
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    this.playbackMovedOn();
+    await this.skipToQueueItemWithoutMovingOn(index);
+  }
+
+  private async skipToQueueItemWithoutMovingOn(index: number): Promise<void> {
+    const target = this.playlistIndexOf(index);
+    if (target !== null) await this.player.seek(0, target);
+  }
+
+  /** The playlist index of queue position `index`: the queue is in the order items play. */
+  private playlistIndexOf(index: number): number | null {
+    if (index < 0 || index >= this.queue.length) return null;
+    return (this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index) ?? null;
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(speed);
+  }
+
+  setRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.player.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  /** Appends `item`; the queue follows from the engine's playlist. */
+  async addQueueItem(item: MediaItem): Promise<void> {
+    await this.player.addSource(this.sourceFor(item));
+  }
+
+  /** Removes queue item `index`; the queue follows from the engine's playlist. */
+  async removeQueueItemAt(index: number): Promise<void> {
+    const target = this.playlistIndexOf(index);
+    if (target !== null) await this.player.removeSourceAt(target);
+  }
+
+  fastForward(): Promise<void> {
+    return this.seekRelative(seekIntervalMs);
+  }
+
+  rewind(): Promise<void> {
+    return this.seekRelative(-seekIntervalMs);
+  }
+
+  private async seekRelative(offsetMs: number): Promise<void> {
+    const durationMs = this.player.durationMs;
+    if (durationMs === null) return;
+    const target = Math.min(Math.max(this.player.positionMs + offsetMs, 0), durationMs);
+    await this.player.seek(target);
+  }
+
+  /**
+   * The media service's entry for its custom actions, which arrive as a name and a map of
+   * extras: "dispose", "loadBackgroundImage" (extras "path") and "handleError" (extras "error").
+   * Any other name, or extras of the wrong form, change nothing. The app's own code calls the
+   * typed methods these forward to.
+   */
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.dispose();
+        return;
+      case 'loadBackgroundImage':
+        if (typeof extras.path === 'string') await this.loadBackgroundImage(extras.path);
+        return;
+      case 'handleError':
+        await this.handleError(extras.error);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /**
+   * Disposes the engine and ends every subscription; nothing is published after the idle state
+   * this leaves. Later calls change nothing.
+   */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.endUnderwayWait();
+    this.failures.clear();
+    await this.player.dispose();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    for (const stop of this.stopListening.splice(0)) stop();
+    this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
+  }
+
+  /**
+   * Makes the file at `path` (a "file:///" address) the art of the engine's current item, in the
+   * queue and as the current item; nothing while there is no current item.
+   */
+  loadBackgroundImage(path: string): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const index = this.player.playbackEvent.currentIndex;
+    const source = index === null ? undefined : this.sequence?.sequence[index];
+    if (source === undefined) return Promise.resolve();
+    this.artById.set(source.tag.id, path);
+    this.publishView();
+    return Promise.resolve();
+  }
+
+  /**
+   * Acts on a failure reported through `errors` (or an engine error given directly). The handler
+   * deals with its own failures as they happen, whether a screen listens or not, so a record it
+   * reported changes nothing here; an engine error it never heard is dealt with as if heard.
+   */
+  async handleError(error: unknown): Promise<void> {
+    const cause = engineErrorOf(error);
+    if (cause === null || this.failures.knows(cause)) return;
+    await this.failures.take(cause, this.itemIdAt(cause));
+  }
+}
+
+/** The engine error behind `error`: itself, or the cause of the status message that told it. */
+function engineErrorOf(error: unknown): AudioEngineError | null {
+  if (error instanceof AudioEngineError) return error;
+  if (typeof error === 'object' && error !== null && 'cause' in error) {
+    return error.cause instanceof AudioEngineError ? error.cause : null;
+  }
+  return null;
+}

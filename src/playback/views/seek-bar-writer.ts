@@ -1,0 +1,156 @@
+import type { PlayerState } from '../session/player-state';
+import { countViewWrite } from '../../ui/render-probe';
+import { formatPlaybackTime } from './format-playback-time';
+import { spokenSeekValue } from './spoken-playback-time';
+
+/** The parts of the seek bar that follow playback. */
+export interface SeekBarElements {
+  /** The range control: its max, value, aria-valuenow and aria-valuetext are written here. */
+  readonly range: HTMLInputElement;
+  readonly elapsed: HTMLElement;
+  readonly remaining: HTMLElement;
+}
+
+/** The times the bar shows, in milliseconds. */
+export interface SeekBarTimes {
+  readonly totalMs: number;
+  readonly elapsedMs: number;
+}
+
+/** Total and elapsed time as the bar shows them: both zero while another player plays. */
+export function seekBarTimes(
+  state: Pick<PlayerState, 'isActivePlayer' | 'duration' | 'position'>,
+): SeekBarTimes {
+  return state.isActivePlayer
+    ? { totalMs: state.duration, elapsedMs: state.position }
+    : { totalMs: 0, elapsedMs: 0 };
+}
+
+interface Drag {
+  readonly valueMs: number;
+  readonly dragging: boolean;
+  /** The elapsed time when the drag was released: its value shows until playback moves on. */
+  readonly releasedAtMs: number | null;
+}
+
+/**
+ * Writes playback times into the seek bar's elements, and only what a person could see change:
+ * a label when its text changes, the thumb when it would move by a pixel or its time text
+ * changes. While the thumb is dragged the labels tell the time it points at, so that a person
+ * scrubbing sees where they will land; the released value shows until playback moves on.
+ */
+export class SeekBarWriter {
+  private drag: Drag | null = null;
+  private lastElapsedWholeMs = 0;
+  private lastTotalMs = 0;
+  private writtenMax = Number.NaN;
+  private writtenPixel = Number.NaN;
+  private writtenValueText: string | null = null;
+  private writtenElapsed: string | null = null;
+  private writtenRemaining: string | null = null;
+
+  /** `trackWidthPx` tells how wide the thumb's track is now; 0 when it is not known. */
+  constructor(
+    private readonly elements: SeekBarElements,
+    private readonly trackWidthPx: () => number,
+  ) {}
+
+  /** Shows `times`, writing what changed since the last call. */
+  show({ totalMs, elapsedMs }: SeekBarTimes): void {
+    const maxMs = Math.trunc(totalMs);
+    // Read before anything is written: a read after a write would make the browser lay out. With
+    // no length the thumb sits at the start whatever the width, and not reading it spares a
+    // screen that opens with nothing playing a layout in the middle of its first commit.
+    const widthPx = maxMs > 0 ? this.trackWidthPx() : 0;
+    const elapsedWholeMs = Math.trunc(elapsedMs);
+    this.lastElapsedWholeMs = elapsedWholeMs;
+    this.lastTotalMs = totalMs;
+    const drag = this.drag;
+    if (drag !== null) {
+      // The thumb and the times show the drag (or the released value, until playback moves on).
+      if (drag.dragging || drag.releasedAtMs === elapsedWholeMs) {
+        this.writeTimes(drag.valueMs, totalMs);
+        if (maxMs !== this.writtenMax) this.writeMax(maxMs);
+        return;
+      }
+      this.drag = null;
+      // Where the user left the thumb is not where the seek landed: write it, whatever its pixel.
+      this.writtenPixel = Number.NaN;
+    }
+    this.writeTimes(elapsedMs, totalMs);
+    this.writeRange(Math.min(elapsedWholeMs, maxMs), maxMs, widthPx);
+  }
+
+  /** The user moved the thumb to `valueMs`. */
+  dragTo(valueMs: number): void {
+    this.drag = { valueMs, dragging: true, releasedAtMs: null };
+    this.writeRangeValue(valueMs, this.spokenValue(valueMs), false);
+    this.writeTimes(valueMs, this.lastTotalMs);
+  }
+
+  /** The user let go of the thumb at `valueMs`. */
+  release(valueMs: number): void {
+    this.drag = { valueMs, dragging: false, releasedAtMs: this.lastElapsedWholeMs };
+    this.writeRangeValue(valueMs, this.spokenValue(valueMs), false);
+    this.writeTimes(valueMs, this.lastTotalMs);
+  }
+
+  /**
+   * A key press seeks to `valueMs`: the thumb goes there at once, and stays there, as a released
+   * drag does, until playback moves on from where the seek lands.
+   */
+  jumpTo(valueMs: number): void {
+    this.drag = { valueMs, dragging: false, releasedAtMs: this.lastElapsedWholeMs };
+    this.writtenPixel = Number.NaN;
+    this.writeRangeValue(valueMs, this.spokenValue(valueMs), true);
+    this.writeTimes(valueMs, this.lastTotalMs);
+  }
+
+  private spokenValue(valueMs: number): string {
+    return spokenSeekValue(valueMs, Number.isNaN(this.writtenMax) ? 0 : this.writtenMax);
+  }
+
+  /** The labels for `elapsedMs` of `totalMs`: the time there, and the time left after it. */
+  private writeTimes(elapsedMs: number, totalMs: number): void {
+    this.writeLabels(formatPlaybackTime(elapsedMs), formatPlaybackTime(totalMs - elapsedMs));
+  }
+
+  private writeLabels(elapsed: string, remaining: string): void {
+    if (elapsed !== this.writtenElapsed) {
+      this.elements.elapsed.textContent = elapsed;
+      this.writtenElapsed = elapsed;
+      countViewWrite('SeekBarLabel');
+    }
+    if (remaining !== this.writtenRemaining) {
+      this.elements.remaining.textContent = remaining;
+      this.writtenRemaining = remaining;
+      countViewWrite('SeekBarLabel');
+    }
+  }
+
+  private writeMax(maxMs: number): void {
+    this.elements.range.max = String(maxMs);
+    this.writtenMax = maxMs;
+    this.writtenPixel = Number.NaN;
+  }
+
+  private writeRange(valueMs: number, maxMs: number, widthPx: number): void {
+    if (maxMs !== this.writtenMax) this.writeMax(maxMs);
+    const pixel = widthPx > 0 && maxMs > 0 ? Math.round((valueMs / maxMs) * widthPx) : 0;
+    const valueText = spokenSeekValue(valueMs, maxMs);
+    if (pixel === this.writtenPixel && valueText === this.writtenValueText) return;
+    this.writtenPixel = pixel;
+    this.writeRangeValue(valueMs, valueText, true);
+    countViewWrite('SeekBarThumb');
+  }
+
+  /** The value as assistive technology reads it; the thumb itself too when `moveThumb`. */
+  private writeRangeValue(valueMs: number, valueText: string, moveThumb: boolean): void {
+    const { range } = this.elements;
+    if (moveThumb) range.value = String(valueMs);
+    range.setAttribute('aria-valuenow', String(valueMs));
+    if (valueText === this.writtenValueText) return;
+    range.setAttribute('aria-valuetext', valueText);
+    this.writtenValueText = valueText;
+  }
+}
