@@ -3,7 +3,7 @@ import { DeviceTracks } from './offline/device-tracks';
 import { createFileArtworkResolver } from './cover-art/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './cover-art/cover-art-service';
 import { assetPathOf, type MediaItem } from '../audio/media-item';
-import { PlaybackHandlerHolder } from './session/playback-handler-holder';
+import { PlaybackSession } from './session/playback-session';
 import { SleepTimer } from './session/sleep-timer';
 import type { Platform } from './session/playback-handler';
 import { buildSettings } from '../app/config/build-settings';
@@ -67,24 +67,24 @@ export async function composePlayerServices({
   const tagReader = createWorkerId3Reader();
   const artwork = createFileArtworkResolver(files);
   const soundDownload = createAnchorFileDownload();
-  // The one holder of the process: the services are built once.
-  const holder = new PlaybackHandlerHolder();
+  // The one session of the process: the services are built once.
+  const session = new PlaybackSession();
   // The playback's own: it counts on while no player screen is open.
   const sleepTimer = new SleepTimer({
     clock: wallClock,
     appState,
     pausePlayback: () => {
-      holder.handler?.pause().catch(reportError);
+      session.pause().catch(reportError);
     },
   });
   // Tracks heard to the end are kept by the service worker and play again offline.
   const offlineTracks = createServiceWorkerOfflineTracks();
   const deviceTracks = new DeviceTracks(offlineTracks, connectivity);
-  const pageTitle = followPageTitle({ holder, appState }, createDocumentPageTitle(), appName);
+  const pageTitle = followPageTitle({ session, appState }, createDocumentPageTitle(), appName);
   const store = createCapacitorPreferencesStore();
   // Made before any handler, so that it hears the page go before a handler stops on it.
-  const recorder = recordPlayback({ holder, appState, lifecycle, store, reportError });
-  const nowPlaying = new NowPlaying({ holder, appState }, reportError);
+  const recorder = recordPlayback({ session, appState, lifecycle, store, reportError });
+  const nowPlaying = new NowPlaying({ session, appState }, reportError);
   lifecycle.onChange((state) => {
     if (state !== 'detached') return;
     recorder.dispose();
@@ -99,6 +99,7 @@ export async function composePlayerServices({
   });
   const audioService = new AudioService({
     mediaSession: phone?.mediaSession ?? createBrowserMediaSession(),
+    session,
     createEngine: () =>
       createDocumentAudioEngine<MediaItem>({
         resolveUri: (uri) => {
@@ -134,7 +135,7 @@ export async function composePlayerServices({
   await restorePlayback({
     store,
     audioService,
-    holder,
+    session,
     appState,
     route: audioPlayerActivity.route,
     tracks: audioPlayerActivity.tracks,
@@ -144,7 +145,7 @@ export async function composePlayerServices({
     nowPlaying,
     playback: {
       appState,
-      holder,
+      session,
       sleepTimer,
       deviceTracks,
       audioService,

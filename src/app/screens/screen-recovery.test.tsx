@@ -20,13 +20,13 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 
 const failure = { player: false, playerBanner: false };
 
-/** Playback whose holder cannot be read while `failure.player` is set: the player cannot start. */
+/** Playback whose session cannot be read while `failure.player` is set: the player cannot start. */
 function fragilePlayback(playback: PlaybackEnvironment): PlaybackEnvironment {
-  return Object.defineProperty({ ...playback }, 'holder', {
+  return Object.defineProperty({ ...playback }, 'session', {
     enumerable: true,
     get: () => {
       if (failure.player) throw new Error('the player could not be drawn');
-      return playback.holder;
+      return playback.session;
     },
   });
 }

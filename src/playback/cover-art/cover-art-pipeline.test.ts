@@ -5,7 +5,7 @@ import { createFileArtworkResolver } from './cover-art-artwork-resolver';
 import { CoverArtService, coverSettleMs } from './cover-art-service';
 import { coverPorts, coverTracks, frontCover, musicIcon } from './cover-art-test-fixtures';
 import type { MediaItem } from '../../audio/media-item';
-import { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import { PlaybackSession } from '../session/playback-session';
 import { PlayerController } from '../screen/player-controller';
 import {
   engineFactory,
@@ -22,8 +22,10 @@ function setUp() {
   const reported: unknown[] = [];
   const reportError = (error: unknown) => reported.push(error);
   const resolver = createFileArtworkResolver(ports.files);
+  const session = new PlaybackSession();
   const audioService = new AudioService({
     mediaSession,
+    session,
     createEngine: engineFactory().create,
     lifecycle: newLifecycle(),
     connectivity: newConnectivity(),
@@ -34,7 +36,7 @@ function setUp() {
   const controller = new PlayerController({
     route,
     appState: new FakeMarker(),
-    holder: new PlaybackHandlerHolder(),
+    session,
     audioService,
     coverArt: new CoverArtService({ ...ports, reportError }),
     reportError,
@@ -81,6 +83,7 @@ describe('AudioService with an asynchronous artwork resolver', () => {
     const answers = new Map<string, (url: string) => void>();
     const audioService = new AudioService({
       mediaSession,
+      session: new PlaybackSession(),
       createEngine: engineFactory().create,
       lifecycle: newLifecycle(),
       connectivity: newConnectivity(),

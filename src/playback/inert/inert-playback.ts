@@ -2,7 +2,7 @@ import type { ActivePlayerMarker } from '../../audio/active-player-marker';
 import { noCoverArt } from '../cover-art/cover-art';
 import { DeviceTracks } from '../offline/device-tracks';
 import { NEVER } from 'rxjs';
-import { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import { PlaybackSession } from '../session/playback-session';
 import type { PlaybackEnvironment } from '../screen/player-controller';
 import { SleepTimer } from '../session/sleep-timer';
 import type { Clock } from '../../platform/clock/clock';
@@ -14,7 +14,7 @@ const stillClock: Clock = { now: () => 0 };
 export function inertPlayback(appState: ActivePlayerMarker): PlaybackEnvironment {
   return {
     appState,
-    holder: new PlaybackHandlerHolder(),
+    session: new PlaybackSession(),
     audioService: {
       startAudioService: () => Promise.reject(new Error('Playback is not available here')),
     },

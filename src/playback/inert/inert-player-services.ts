@@ -6,8 +6,8 @@ import type { PlayerServices } from '../player-services';
 
 function inertServices(appState: ActivePlayerMarker): PlayerServices {
   const playback = inertPlayback(appState);
-  // Its holder never holds a handler: nothing is ever loaded.
-  const nowPlaying = new NowPlaying({ holder: playback.holder, appState }, playback.reportError);
+  // Its session never holds a handler: nothing is ever loaded.
+  const nowPlaying = new NowPlaying({ session: playback.session, appState }, playback.reportError);
   return { playback, nowPlaying, setAsSound: inertSetAsSound() };
 }
 

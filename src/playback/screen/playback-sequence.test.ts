@@ -8,7 +8,7 @@ import { AudioService } from '../session/audio-service';
 import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt } from '../cover-art/cover-art';
 import type { MediaItem } from '../../audio/media-item';
-import { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import { PlaybackSession } from '../session/playback-session';
 import { PlayerController } from './player-controller';
 import { shownItem, type PlayerState } from '../session/player-state';
 import {
@@ -196,7 +196,7 @@ class Model {
 class Session {
   readonly model = new Model();
   readonly marker = new FakeMarker();
-  readonly holder = new PlaybackHandlerHolder();
+  readonly session = new PlaybackSession();
   readonly engines = engineFactory(itemDurationMs);
   readonly mediaSession = new FakeMediaSession();
   readonly connectivity = new FakeConnectivity();
@@ -213,6 +213,7 @@ class Session {
     this.audioService = new AudioService(
       fakeAudioServiceOptions(() => this.createEngine(), {
         mediaSession: this.mediaSession,
+        session: this.session,
         connectivity: this.connectivity,
         reportError: (error) => this.reported.push(error),
       }),
@@ -273,16 +274,17 @@ class Session {
 
   /** The engine of the handler that is not disposed, if any. */
   get liveEngine(): FakeAudioEngine<MediaItem> | null {
-    const handler = this.holder.handler;
+    const handler = this.session.handler;
     if (handler === null || !handler.isLive) return null;
-    return this.engines.engines.find((engine) => engine === handler.player) ?? null;
+    // A handler's position is its engine's own stream.
+    return this.engines.engines.find((engine) => engine.position$ === handler.position$) ?? null;
   }
 
   async open(): Promise<void> {
     const controller = new PlayerController({
       route,
       appState: this.marker,
-      holder: this.holder,
+      session: this.session,
       audioService: this.audioService,
       coverArt: noCoverArt,
       reportError: (error) => this.reported.push(error),
@@ -342,19 +344,19 @@ class Session {
       }
       case 'next':
         if (controller !== null && canSkip(controller.value, 'next')) {
-          void this.holder.handler?.skipToNext();
+          void this.session.handler?.skipToNext();
         }
         break;
       case 'previous':
         if (controller !== null && canSkip(controller.value, 'previous')) {
-          void this.holder.handler?.skipToPrevious();
+          void this.session.handler?.skipToPrevious();
         }
         break;
       case 'select': {
         if (controller === null) break;
         const id = this.catalogue[command.index]?.id ?? '';
         if (controller.value.isActivePlayer) {
-          if (this.holder.handler?.queue.some((item) => item.id === id) === true) {
+          if (this.session.handler?.queue.some((item) => item.id === id) === true) {
             this.model.movedOn();
           }
           await controller.skipToQueueItem(id);
@@ -427,7 +429,7 @@ class Session {
     expect(live.length, 'engines not disposed').toBeLessThanOrEqual(1);
     expect(this.reported, 'reported errors').toEqual([]);
 
-    const handler = this.holder.handler;
+    const handler = this.session.handler;
     const engine = this.liveEngine;
     if (handler !== null && engine !== null) {
       const queueIds = idsOf(handler.queue);
@@ -523,7 +525,7 @@ describe('playback under random sequences of requests', () => {
     );
   }, 60_000);
 
-  // A screen opened while a start is on its way sees the marker name its route before the holder
+  // A screen opened while a start is on its way sees the marker name its route before the session
   // has the new handler; it must follow that handler once it is there. Found by the property
   // above; its smallest case runs first.
   it('keeps a screen opened while playback starts in step with it', async () => {

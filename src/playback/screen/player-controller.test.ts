@@ -11,9 +11,10 @@ import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt, type CoverArt } from '../cover-art/cover-art';
 import type { MediaItem } from '../../audio/media-item';
 import type { PlayerState } from '../session/player-state';
-import { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import { PlaybackSession } from '../session/playback-session';
 import { loadingErrorMessage, PlayerController } from './player-controller';
 import {
+  latest,
   engineFactory,
   FakeMarker,
   idAt,
@@ -26,13 +27,14 @@ const catalogue = buildCatalogue('https://media.example.test');
 
 function setUp(options: { durationMs?: number | null } = {}) {
   const marker = new FakeMarker();
-  const holder = new PlaybackHandlerHolder();
+  const session = new PlaybackSession();
   const engines = engineFactory(options.durationMs === undefined ? 30_000 : options.durationMs);
   const mediaSession = new FakeMediaSession();
   const reported: unknown[] = [];
   const audioService = new AudioService(
     fakeAudioServiceOptions(engines.create, {
       mediaSession,
+      session,
       reportError: (error) => reported.push(error),
     }),
   );
@@ -41,7 +43,7 @@ function setUp(options: { durationMs?: number | null } = {}) {
     const controller = new PlayerController({
       route,
       appState: marker,
-      holder,
+      session,
       audioService,
       coverArt: noCoverArt,
       reportError: (error) => reported.push(error),
@@ -55,7 +57,7 @@ function setUp(options: { durationMs?: number | null } = {}) {
     await controller.play(route, controller.value.trackItems);
     await settle();
   };
-  return { marker, holder, engines, mediaSession, reported, open, play };
+  return { marker, session, engines, mediaSession, reported, open, play };
 }
 
 const track = (audioType: number, location: string): AudioTrack => ({
@@ -127,7 +129,7 @@ describe('loading the tracks', () => {
 
 describe('PlayerController', () => {
   it('starts the selected item, turns active and follows the handler', async () => {
-    const { open, play, marker, engines, mediaSession } = setUp();
+    const { open, play, marker, session, engines, mediaSession } = setUp();
     const controller = await open();
     await controller.selectTrack(idAt(controller.value.trackItems, 4));
     await play(controller);
@@ -138,12 +140,12 @@ describe('PlayerController', () => {
     expect(state.playingIndex).toBe(4);
     expect(state.queue).toHaveLength(68);
     expect(state.playing).toBe(true);
-    expect(state.duration).toBe(30_000);
+    expect(latest(session.duration$)).toBe(30_000);
     expect(engines.latest.playing).toBe(true);
     expect(mediaSession.metadata?.title).toBe('Adfaita');
 
     engines.latest.advance(1_500);
-    expect(controller.value.position).toBe(1_500);
+    expect(latest(session.position$)).toBe(1_500);
   });
 
   it('publishes a playing item without duration before the handler reports one', async () => {
@@ -158,7 +160,7 @@ describe('PlayerController', () => {
   });
 
   it('attaches a reopened screen to the running handler without restarting it', async () => {
-    const { open, play, engines } = setUp();
+    const { open, play, session, engines } = setUp();
     const first = await open();
     await play(first);
     engines.latest.advance(5_000);
@@ -170,7 +172,7 @@ describe('PlayerController', () => {
     expect(second.value).toMatchObject({ isActivePlayer: true, playing: true, playingIndex: 0 });
     expect(second.value.playingItem?.title).toBe('Oshalli Alaik');
     engines.latest.advance(1_000);
-    expect(second.value.position).toBe(6_000);
+    expect(latest(session.position$)).toBe(6_000);
   });
 
   it('shows a reopened screen the speed and repeat mode playback runs with', async () => {
@@ -210,7 +212,7 @@ describe('PlayerController', () => {
 
   it('returns to the first item, paused at zero and at speed 1, at the end of the queue', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { open, play, engines } = setUp({ durationMs: 3_000 });
+    const { open, play, session, engines } = setUp({ durationMs: 3_000 });
     const controller = await open(catalogue.slice(0, 3));
     await controller.selectTrack(idAt(controller.value.trackItems, 2));
     await play(controller);
@@ -220,9 +222,9 @@ describe('PlayerController', () => {
     expect(controller.value).toMatchObject({
       playingIndex: 0,
       playing: false,
-      position: 0,
       speed: 1,
     });
+    expect(latest(session.position$)).toBe(0);
     expect(engines.latest.currentIndex).toBe(0);
     expect(engines.latest.playing).toBe(false);
     // Later ticks at the end no longer count: the queue ends once.
@@ -353,7 +355,7 @@ describe('a start from the handler prepared when the screen opens', () => {
   /** Idle time and loading moved by hand, and a record of the cover pictures asked for. */
   function rig() {
     const marker = new FakeMarker();
-    const holder = new PlaybackHandlerHolder();
+    const session = new PlaybackSession();
     const idleTime = new FakeIdleTime();
     const lifecycle = new FakeAppLifecycle();
     const mediaSession = new FakeMediaSession();
@@ -373,14 +375,14 @@ describe('a start from the handler prepared when the screen opens', () => {
           engines.push(engine);
           return engine;
         },
-        { mediaSession, idleTime, lifecycle },
+        { mediaSession, session, idleTime, lifecycle },
       ),
     );
     const create = () =>
       new PlayerController({
         route,
         appState: marker,
-        holder,
+        session,
         audioService,
         coverArt,
         reportError: (error) => {
@@ -399,7 +401,7 @@ describe('a start from the handler prepared when the screen opens', () => {
     };
     return {
       marker,
-      holder,
+      session,
       idleTime,
       lifecycle,
       mediaSession,
@@ -430,7 +432,8 @@ describe('a start from the handler prepared when the screen opens', () => {
     await settle();
     expect(engines).toHaveLength(1);
     expect(engines[0]?.calls).toEqual([]);
-    expect([mediaSession.metadata, mediaSession.actions]).toEqual([null, []]);
+    // The media keys reach the session from the start; with no handler they do nothing.
+    expect([mediaSession.metadata, mediaSession.playbackState]).toEqual([null, 'none']);
   });
 
   it.each<[string, (controller: PlayerController, lifecycle: FakeAppLifecycle) => void]>([
@@ -476,7 +479,7 @@ describe('a start from the handler prepared when the screen opens', () => {
   });
 
   it('prepares the handler in the press itself when the screen has not yet, and plays it there', () => {
-    const { create, engines, holder } = rig();
+    const { create, engines, session } = rig();
     const controller = create();
     // Drawn from the first render; the screen's effect that prepares has not run.
     expect(controller.showTracks(catalogue)).toBe(true);
@@ -488,7 +491,7 @@ describe('a start from the handler prepared when the screen opens', () => {
     expect(engines[0]?.calls.map((call) => call.method)).toEqual(['setSources', 'play']);
     expect(engines[0]?.playing).toBe(true);
     expect(controller.value).toMatchObject({ starting: true, playing: true });
-    expect(holder.handler).not.toBeNull();
+    expect(session.handler).not.toBeNull();
 
     // The screen's effect, coming after the press, makes no second engine.
     controller.preparePlayback();
@@ -496,7 +499,7 @@ describe('a start from the handler prepared when the screen opens', () => {
   });
 
   it('shows the rest once the engine plays and the page is idle', async () => {
-    const { open, engine, idleTime, mediaSession, coverRequests } = rig();
+    const { open, engine, session, idleTime, mediaSession, coverRequests } = rig();
     const controller = await open();
     void controller.play(route, controller.value.trackItems);
     await settle();
@@ -517,8 +520,8 @@ describe('a start from the handler prepared when the screen opens', () => {
       starting: false,
       playing: true,
       processingState: 'ready',
-      duration: 30_000,
     });
+    expect(latest(session.duration$)).toBe(30_000);
     expect(controller.value.queue).toHaveLength(68);
     expect(mediaSession.metadata?.title).toBe('Oshalli Alaik');
     expect(mediaSession.actions).toContain('stop');

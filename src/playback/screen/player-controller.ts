@@ -3,10 +3,12 @@ import {
   BehaviorSubject,
   combineLatest,
   distinctUntilChanged,
+  EMPTY,
   first,
   map,
   type Observable,
   Subscription,
+  switchMap,
 } from 'rxjs';
 import { debugPrint } from '../../platform/debug-print/debug-print';
 import type { PreparedAudioService } from '../session/audio-service';
@@ -16,7 +18,7 @@ import type { CoverArt } from '../cover-art/cover-art';
 import { isNetworkSocketError, isTimeoutError } from '../session/error-kinds';
 import { mediaItemCopy, type MediaItem } from '../../audio/media-item';
 import type { PlaybackHandler } from '../session/playback-handler';
-import type { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import type { PlaybackSession } from '../session/playback-session';
 import type { RepeatMode } from '../session/playback-state';
 import type { LoopMode } from '../engine/audio-engine';
 import type { SleepTimer } from '../session/sleep-timer';
@@ -47,8 +49,8 @@ export interface PlayerControllerOptions {
   /** Route of the audio-player activity this controller belongs to. */
   readonly route: string;
   readonly appState: ActivePlayerMarker;
-  /** The process-wide holder; the controller takes it when it first starts or attaches. */
-  readonly holder: PlaybackHandlerHolder;
+  /** The process-wide session; the controller takes it when it first starts or attaches. */
+  readonly session: PlaybackSession;
   readonly audioService: AudioServiceStarter;
   readonly coverArt: CoverArt;
   /** Receives failures of operations that are started without being waited for. */
@@ -91,7 +93,7 @@ const handlerStartErrorMessage = statusMessage(
 export class PlayerController {
   readonly playerType: AudioPlayerType = 'regular';
   private readonly stateSubject = new BehaviorSubject<PlayerState>(initialPlayerState);
-  private holder: PlaybackHandlerHolder | null = null;
+  private session: PlaybackSession | null = null;
   private queueEnded = false;
   /** What lives as long as the controller: the app state, the wait for a handler to follow. */
   private readonly lifetime = new Subscription();
@@ -141,7 +143,7 @@ export class PlayerController {
   }
 
   private get handler(): PlaybackHandler | null {
-    return this.holder?.handler ?? null;
+    return this.session?.handler ?? null;
   }
 
   private publish(changes: Partial<PlayerState>): void {
@@ -195,10 +197,10 @@ export class PlayerController {
   preparePlayback(): void {
     if (this.value.tracksStatus !== 'tracksLoaded') return;
     this.preparationAsked = true;
-    const { audioService, holder, appState } = this.options;
+    const { audioService, session, appState } = this.options;
     const service = audioService.prepared;
     if (service === undefined || this.closed || this.prepared !== null) return;
-    if (holder.handler?.isLive === true) return;
+    if (session.handler?.isLive === true) return;
     const { activePlayer } = appState.value;
     if (activePlayer !== null && activePlayer !== '' && activePlayer !== stoppedMarker) return;
     this.prepared = service.prepareAudioService(appState);
@@ -209,7 +211,7 @@ export class PlayerController {
     const prepared = this.prepared;
     this.prepared = null;
     if (prepared === null || !prepared.isLive) return null;
-    if (this.options.holder.handler?.isLive === true) {
+    if (this.options.session.handler?.isLive === true) {
       // The press takes the usual way, which stops the handler that came first.
       this.run(prepared.release());
       return null;
@@ -278,7 +280,6 @@ export class PlayerController {
       playingIndex: index,
       speed: 1,
       queue: items,
-      position: 0,
       playing: true,
       ...(item === undefined
         ? {}
@@ -296,11 +297,11 @@ export class PlayerController {
     index: number,
     items: readonly MediaItem[],
   ): Promise<void> {
-    const { appState, audioService, holder } = this.options;
+    const { appState, audioService, session } = this.options;
     // Whoever started it, the handler playing now goes before the new one starts: one engine,
     // one audio output. It is released without marking playback stopped, so this player stays
     // the active one throughout.
-    await holder.handler?.release();
+    await session.handler?.release();
 
     let handler: PlaybackHandler | null = null;
     try {
@@ -309,10 +310,10 @@ export class PlayerController {
       this.publish({ playerStatus: 'error', message: handlerStartErrorMessage, playing: false });
     }
 
-    this.holder = holder;
-    await holder.setHandler(handler);
+    this.session = session;
+    await session.setHandler(handler);
     appState.setActivePlayer(route);
-    const current = holder.handler;
+    const current = session.handler;
     if (current === null) {
       debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
@@ -321,7 +322,7 @@ export class PlayerController {
     if (this.closed) return;
     this.stopFollowing();
     this.followCombinedState(current);
-    this.followDurationAndPosition(current);
+    this.followEndOfQueue();
     this.followErrors(current);
     const pending = this.pendingItemId;
     this.pendingItemId = null;
@@ -341,14 +342,14 @@ export class PlayerController {
     index: number,
     items: readonly MediaItem[],
   ): void {
-    const { appState, holder } = this.options;
+    const { appState, session } = this.options;
     // First of all: the element's load starts as soon as this task ends, and the press still
     // counts as the user's gesture for the autoplay rule.
     service.startPreparedAudioService(handler, index, items);
     this.stopFollowing();
-    this.holder = holder;
+    this.session = session;
     // Held at once: no live handler was there to stop (see takePreparedHandler).
-    this.run(holder.setHandler(handler));
+    this.run(session.setHandler(handler));
     this.starting = true;
     this.pausedWhileStarting = false;
     this.pendingItemId = null;
@@ -377,13 +378,12 @@ export class PlayerController {
       playingIndex: index,
       speed: 1,
       queue: items,
-      position: 0,
       ...(item === undefined
         ? {}
         : { playingItem: mediaItemCopy(item, { durationMs: 0, playable: true }) }),
     });
     this.followCombinedState(handler);
-    this.followDurationAndPosition(handler);
+    this.followEndOfQueue();
     this.followErrors(handler);
     this.followPlaying(handler);
     const pending = this.pendingItemId;
@@ -423,15 +423,15 @@ export class PlayerController {
 
   /** Follows the running handler, as a screen opened while playback runs does. */
   async attach(): Promise<void> {
-    const holder = this.options.holder;
-    this.holder = holder;
-    const handler = await this.liveHandler(holder);
+    const session = this.options.session;
+    this.session = session;
+    const handler = await this.liveHandler(session);
     if (handler === null || this.isClosed()) return;
     this.stopFollowing();
     this.followCombinedState(handler);
     this.followPlaying(handler);
     this.run(this.options.coverArt.loadDefaultBackgroundImage(handler));
-    this.followDurationAndPosition(handler);
+    this.followEndOfQueue();
     // A screen opened again hears the failure that stands, and every later one.
     this.followErrors(handler);
     await Promise.resolve();
@@ -439,16 +439,16 @@ export class PlayerController {
   }
 
   /**
-   * The live handler of `holder`, once there is one: a screen opened while another one is still
+   * The live handler of `session`, once there is one: a screen opened while another one is still
    * starting playback (and was closed meanwhile) sees the marker name its route before the new
    * handler is held. The wait ends with the controller.
    */
-  private liveHandler(holder: PlaybackHandlerHolder): Promise<PlaybackHandler | null> {
-    const current = holder.handler;
+  private liveHandler(session: PlaybackSession): Promise<PlaybackHandler | null> {
+    const current = session.handler;
     if (current?.isLive === true) return Promise.resolve(current);
     return new Promise((resolve) => {
       this.lifetime.add(
-        holder.handler$
+        session.handler$
           .pipe(first((candidate): candidate is PlaybackHandler => candidate?.isLive === true))
           .subscribe({ next: resolve, error: () => resolve(null) }),
       );
@@ -512,25 +512,31 @@ export class PlayerController {
     );
   }
 
-  private followDurationAndPosition(handler: PlaybackHandler): void {
-    // Until the engine has loaded the item, a length known from before (a resumed track) stands.
+  /**
+   * At the end of the last item with repeat off: back to the first item, paused at zero. The
+   * position is followed only while the last item plays with repeat off.
+   */
+  private followEndOfQueue(): void {
+    const { session } = this.options;
     this.following.add(
-      combineLatest([handler.player.duration$, handler.mediaItem$]).subscribe(([duration, item]) =>
-        this.publish({ duration: duration ?? item?.durationMs ?? 0 }),
-      ),
-    );
-    this.following.add(
-      handler.player.position$.subscribe((position) => {
-        if (!this.queueEnded) this.checkEndOfQueue(position);
-        this.publish({ position });
-      }),
+      this.stateSubject
+        .pipe(
+          map(
+            ({ repeatMode, playingIndex, queue }) =>
+              repeatMode === 'off' && playingIndex === queue.length - 1,
+          ),
+          distinctUntilChanged(),
+          switchMap((onLast) =>
+            onLast ? combineLatest([session.position$, session.duration$]) : EMPTY,
+          ),
+        )
+        .subscribe(([position, duration]) => {
+          if (!this.queueEnded) this.checkEndOfQueue(position, duration ?? 0);
+        }),
     );
   }
 
-  /** At the end of the last item with repeat off: back to the first item, paused at zero. */
-  private checkEndOfQueue(position: number): void {
-    const { repeatMode, playingIndex, queue, duration } = this.value;
-    if (repeatMode !== 'off' || playingIndex !== queue.length - 1) return;
+  private checkEndOfQueue(position: number, duration: number): void {
     const seconds = Math.trunc(position / 1000);
     if (seconds !== Math.trunc(duration / 1000) || seconds <= 1) return;
     debugPrint(`Position: ${seconds}`);

@@ -7,10 +7,13 @@ import type { MediaSession } from '../../platform/media-session/media-session';
 import type { ActivePlayerMarker } from '../../audio/active-player-marker';
 import type { MediaItem } from '../../audio/media-item';
 import { PlaybackHandler, type Platform, type ResumePosition } from './playback-handler';
+import type { PlaybackSession } from './playback-session';
 import type { RetryBackoff } from './track-failures';
 
 export interface AudioServiceOptions {
   readonly mediaSession: MediaSession;
+  /** The session the requests of the media controls and keys go to. */
+  readonly session: PlaybackSession;
   readonly createEngine: () => AudioEngine<MediaItem>;
   readonly lifecycle: AppLifecycle;
   readonly connectivity: Connectivity;
@@ -52,7 +55,7 @@ export function defaultArtwork(artUri: string): string | null {
 
 /**
  * The background media service: starts a handler per playback and keeps the system's media
- * controls in step with the newest one.
+ * controls in step with the newest one; their requests go to the session.
  */
 export class AudioService implements PreparedAudioService {
   /** Handlers made ahead of a play press: this service makes them. */
@@ -65,6 +68,7 @@ export class AudioService implements PreparedAudioService {
   constructor(private readonly options: AudioServiceOptions) {
     this.resolveArtwork = options.resolveArtwork ?? defaultArtwork;
     this.defaultArtworkUrl = options.defaultArtworkUrl ?? null;
+    options.session.routeMediaControls(options.mediaSession, options.reportError);
   }
 
   /** Starts the service for `items` at `initialIndex` and answers with the new handler. */
@@ -114,7 +118,6 @@ export class AudioService implements PreparedAudioService {
   ): void {
     handler.playFrom(initialIndex, items);
     const binding = this.newBinding();
-    this.routeActions(handler);
     binding.add(
       handler.playbackUnderway$.subscribe(() => {
         if (!binding.closed) this.showState(handler, binding);
@@ -132,7 +135,6 @@ export class AudioService implements PreparedAudioService {
 
   private bind(handler: PlaybackHandler): void {
     this.showState(handler, this.newBinding());
-    this.routeActions(handler);
   }
 
   /** Keeps the media controls' item, picture and state in step with `handler`. */
@@ -177,7 +179,7 @@ export class AudioService implements PreparedAudioService {
       }),
     );
     subscription.add(
-      combineLatest([handler.playbackState$, handler.player.duration$]).subscribe(
+      combineLatest([handler.playbackState$, handler.duration$]).subscribe(
         ([state, durationMs]) => {
           if (state.errorMessage !== errorMessage) {
             errorMessage = state.errorMessage;
@@ -194,44 +196,5 @@ export class AudioService implements PreparedAudioService {
         },
       ),
     );
-  }
-
-  /** Sends the requests of the media controls and keys to `handler`. */
-  private routeActions(handler: PlaybackHandler): void {
-    const { mediaSession, reportError } = this.options;
-    const run = (request: () => Promise<void>) => () => {
-      request().catch(reportError);
-    };
-    mediaSession.setActionHandler(
-      'play',
-      run(() => handler.play()),
-    );
-    mediaSession.setActionHandler(
-      'pause',
-      run(() => handler.pause()),
-    );
-    mediaSession.setActionHandler(
-      'stop',
-      run(() => handler.stop()),
-    );
-    mediaSession.setActionHandler(
-      'previoustrack',
-      run(() => handler.skipToPrevious()),
-    );
-    mediaSession.setActionHandler(
-      'nexttrack',
-      run(() => handler.skipToNext()),
-    );
-    mediaSession.setActionHandler(
-      'seekforward',
-      run(() => handler.fastForward()),
-    );
-    mediaSession.setActionHandler(
-      'seekbackward',
-      run(() => handler.rewind()),
-    );
-    mediaSession.setActionHandler('seekto', (details) => {
-      if (details.seekTimeMs !== undefined) handler.seek(details.seekTimeMs).catch(reportError);
-    });
   }
 }

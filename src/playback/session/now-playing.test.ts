@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NowPlaying, type LoadedTrack } from './now-playing';
 import { PlaybackHandler, type PlaybackHandlerOptions } from './playback-handler';
-import { PlaybackHandlerHolder } from './playback-handler-holder';
+import { PlaybackSession } from './playback-session';
 import {
   catalogueItems,
   engineFactory,
@@ -12,7 +12,7 @@ import {
 } from './test-support/playback-fixtures';
 
 function setUp() {
-  const holder = new PlaybackHandlerHolder();
+  const session = new PlaybackSession();
   const appState = new FakeMarker();
   const engines = engineFactory();
   const options: PlaybackHandlerOptions = {
@@ -22,20 +22,20 @@ function setUp() {
     platform: 'web',
   };
   const reported: unknown[] = [];
-  const nowPlaying = new NowPlaying({ holder, appState }, (error) => reported.push(error));
+  const nowPlaying = new NowPlaying({ session, appState }, (error) => reported.push(error));
   const seen: (LoadedTrack | null)[] = [];
   nowPlaying.value$.subscribe((track) => seen.push(track));
   /** Starts playback at `index` as the player screen of "/player" does. */
   const play = async (index: number): Promise<PlaybackHandler> => {
     const handler = new PlaybackHandler(appState, index, await catalogueItems, options);
-    await holder.setHandler(handler);
+    await session.setHandler(handler);
     appState.setActivePlayer('/player');
     await handler.started;
     await handler.play();
     await settle();
     return handler;
   };
-  return { holder, appState, engines, options, nowPlaying, seen, reported, play };
+  return { session, appState, engines, options, nowPlaying, seen, reported, play };
 }
 
 const summary = (track: LoadedTrack | null) =>
@@ -43,9 +43,9 @@ const summary = (track: LoadedTrack | null) =>
 
 describe('NowPlaying', () => {
   it('tells the loaded track and whether it plays, and nothing of the position', async () => {
-    const { holder, appState, engines, options, nowPlaying, seen, play } = setUp();
+    const { session, appState, engines, options, nowPlaying, seen, play } = setUp();
     // A handler made ahead of a press has nothing loaded.
-    await holder.setHandler(PlaybackHandler.prepare(appState, options));
+    await session.setHandler(PlaybackHandler.prepare(appState, options));
     await settle();
     expect(nowPlaying.value).toBeNull();
 

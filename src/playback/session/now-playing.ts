@@ -9,7 +9,7 @@ import {
 } from 'rxjs';
 import { stoppedMarker, type ActivePlayerMarker } from '../../audio/active-player-marker';
 import type { MediaItem } from '../../audio/media-item';
-import type { PlaybackHandlerHolder } from './playback-handler-holder';
+import type { PlaybackSession } from './playback-session';
 
 /** The track playback has loaded, playing or paused, and the player screen that drives it. */
 export interface LoadedTrack {
@@ -21,7 +21,7 @@ export interface LoadedTrack {
 }
 
 export interface LoadedTrackSources {
-  readonly holder: PlaybackHandlerHolder;
+  readonly session: PlaybackSession;
   readonly appState: ActivePlayerMarker;
 }
 
@@ -38,18 +38,18 @@ function drivingRoute(activePlayer: string | null): string | null {
 }
 
 /**
- * The loaded track through every handler the holder holds, or null while no player drives
+ * The loaded track through every handler the session holds, or null while no player drives
  * playback. It changes with the track and the playing flag only: never with the position.
  */
 export function loadedTrack$({
-  holder,
+  session,
   appState,
 }: LoadedTrackSources): Observable<LoadedTrack | null> {
   const route$ = appState.value$.pipe(
     map((value) => drivingRoute(value.activePlayer)),
     distinctUntilChanged(),
   );
-  const playback$: Observable<readonly [MediaItem | null, boolean]> = holder.handler$.pipe(
+  const playback$: Observable<readonly [MediaItem | null, boolean]> = session.handler$.pipe(
     switchMap((handler) =>
       handler === null
         ? of([null, false] as const)
@@ -105,7 +105,7 @@ export class NowPlaying {
    * loaded track.
    */
   press(): void {
-    const handler = this.sources.holder.handler;
+    const handler = this.sources.session.handler;
     const track = this.value;
     if (handler === null || track === null) return;
     const request = track.playing ? handler.pause() : handler.play();

@@ -71,6 +71,16 @@ export interface ResumePosition {
   readonly loopMode: LoopMode;
 }
 
+/** Where playback stands at one moment, read from the engine. */
+export interface PlaybackPoint {
+  readonly positionMs: number;
+  /** The loaded item's length; null while the engine does not know it. */
+  readonly durationMs: number | null;
+  readonly loopMode: LoopMode;
+  readonly speed: number;
+  readonly playing: boolean;
+}
+
 /** Offset of the fast-forward and rewind requests. */
 export const seekIntervalMs = 10_000;
 
@@ -111,7 +121,7 @@ export interface QueueView {
  * the connection returns.
  */
 export class PlaybackHandler {
-  readonly player: AudioEngine<MediaItem>;
+  private readonly engine: AudioEngine<MediaItem>;
   private readonly playbackStateSubject = new BehaviorSubject<PlaybackState>(initialPlaybackState);
   private readonly viewSubject: BehaviorSubject<QueueView>;
   /** The failure the listener is told of now; cleared once playback moves on. */
@@ -145,7 +155,7 @@ export class PlaybackHandler {
     initialItems: readonly MediaItem[] | null,
     private readonly options: PlaybackHandlerOptions,
   ) {
-    this.player = options.createEngine();
+    this.engine = options.createEngine();
     this.reportError = options.reportError ?? (() => undefined);
     this.viewSubject = new BehaviorSubject<QueueView>({ queue: initialItems ?? [], item: null });
     this.failures = new TrackFailures({
@@ -188,7 +198,7 @@ export class PlaybackHandler {
   }
 
   private resumeAt(index: number, items: readonly MediaItem[], at: ResumePosition): void {
-    const { player } = this;
+    const { engine: player } = this;
     this.viewSubject.next({ queue: items, item: null });
     this.load(index, items);
     // Handing the list over loads its current item; taking it off again in the same task keeps
@@ -202,6 +212,25 @@ export class PlaybackHandler {
     for (const request of settle) request.catch(this.reportError);
   }
 
+  /** The engine's position in milliseconds, on every tick; the current one on subscription. */
+  get position$(): Observable<number> {
+    return this.engine.position$;
+  }
+  /** The length of the loaded item in milliseconds, null while it is not known. */
+  get duration$(): Observable<number | null> {
+    return this.engine.duration$;
+  }
+  /** Where playback stands now. */
+  get playbackPoint(): PlaybackPoint {
+    const { engine } = this;
+    return {
+      positionMs: engine.positionMs,
+      durationMs: engine.durationMs,
+      loopMode: engine.loopMode,
+      speed: engine.speed,
+      playing: engine.playing,
+    };
+  }
   get playbackState$(): Observable<PlaybackState> {
     return this.playbackStateSubject.asObservable();
   }
@@ -297,7 +326,7 @@ export class PlaybackHandler {
   }
 
   private start(): Promise<void> {
-    const { player, options } = this;
+    const { engine: player, options } = this;
     // Followed before the playlist is handed over, so that a failure of the very first load is
     // heard like any other.
     this.subscriptions.push(
@@ -326,7 +355,7 @@ export class PlaybackHandler {
   private load(index: number, items: readonly MediaItem[]): void {
     this.begun = true;
     const sources = items.map((item) => this.sourceFor(item));
-    this.player.setSources(sources, index).catch((error: unknown) => {
+    this.engine.setSources(sources, index).catch((error: unknown) => {
       // Failures of the item itself come through the engine's errors; an abandoned load is none.
       if (error instanceof AudioEngineError) return;
       this.shownError.next(
@@ -376,7 +405,7 @@ export class PlaybackHandler {
   }
 
   private onEngineEvent(): void {
-    const { player } = this;
+    const { engine: player } = this;
     if (player.processingState === 'ready' && player.playing) this.playbackMovedOn();
     this.publishEngineState();
   }
@@ -385,7 +414,7 @@ export class PlaybackHandler {
     if (this.disposed) return;
     this.playbackStateSubject.next(
       playbackStateOf(
-        this.player,
+        this.engine,
         this.shownError.value?.message ?? null,
         this.failures.reconnecting,
       ),
@@ -394,20 +423,20 @@ export class PlaybackHandler {
 
   /** The id of the item an error names, read from the playlist it failed in. */
   private itemIdAt(error: AudioEngineError): string | null {
-    const index = error.index ?? this.player.currentIndex;
+    const index = error.index ?? this.engine.currentIndex;
     const source = index === null ? undefined : this.sequence?.sequence[index];
     return source?.tag.id ?? null;
   }
 
   private currentItemId(): string | null {
-    const index = this.player.currentIndex;
+    const index = this.engine.currentIndex;
     return index === null ? null : (this.sequence?.sequence[index]?.tag.id ?? null);
   }
 
   private retry(failure: TrackFailure): void {
     if (this.disposed || this.currentItemId() !== failure.itemId) return;
     // The engine loads the item again where it stopped.
-    this.player.play().catch(() => undefined);
+    this.engine.play().catch(() => undefined);
   }
 
   private showTrackError(failure: TrackFailure): void {
@@ -428,11 +457,11 @@ export class PlaybackHandler {
   private async dropFailedTrack(failure: TrackFailure, play: boolean): Promise<void> {
     if (this.disposed) return;
     const index = this.sequence?.sequence.findIndex((source) => source.tag.id === failure.itemId);
-    if (index !== undefined && index >= 0) await this.player.removeSourceAt(index);
-    await this.player.pause();
+    if (index !== undefined && index >= 0) await this.engine.removeSourceAt(index);
+    await this.engine.pause();
     if (this.queue.length > 0) await this.skipToQueueItemWithoutMovingOn(0);
     this.trackErrorArmed = true;
-    if (play && this.isLive && this.queue.length > 0) await this.player.play();
+    if (play && this.isLive && this.queue.length > 0) await this.engine.play();
   }
 
   /** What the user asked for now matters more than a failure that was shown. */
@@ -456,23 +485,23 @@ export class PlaybackHandler {
    * is told again.
    */
   play(): Promise<void> {
-    if (this.disposed) return this.player.play();
+    if (this.disposed) return this.engine.play();
     if (this.failures.playPressed()) {
       this.trackErrorArmed = true;
       this.clearShownError();
-      return this.player.playAfresh();
+      return this.engine.playAfresh();
     }
     this.playbackMovedOn();
-    return this.player.play();
+    return this.engine.play();
   }
 
   pause(): Promise<void> {
     this.failures.pauseRequested();
-    return this.player.pause();
+    return this.engine.pause();
   }
 
   seek(positionMs: number): Promise<void> {
-    return this.player.seek(positionMs);
+    return this.engine.seek(positionMs);
   }
 
   async stop(): Promise<void> {
@@ -495,20 +524,20 @@ export class PlaybackHandler {
     // A disposed handler has no engine left to stop.
     if (this.disposed) return;
     this.failures.pauseRequested();
-    if (this.player.playing) await this.player.pause();
-    await this.player.seek(0);
-    await this.player.stop();
+    if (this.engine.playing) await this.engine.pause();
+    await this.engine.seek(0);
+    await this.engine.stop();
     this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
   }
 
   skipToNext(): Promise<void> {
     this.playbackMovedOn();
-    return this.player.seekToNext();
+    return this.engine.seekToNext();
   }
 
   skipToPrevious(): Promise<void> {
     this.playbackMovedOn();
-    return this.player.seekToPrevious();
+    return this.engine.seekToPrevious();
   }
 
   async skipToQueueItem(index: number): Promise<void> {
@@ -518,41 +547,41 @@ export class PlaybackHandler {
 
   private async skipToQueueItemWithoutMovingOn(index: number): Promise<void> {
     const target = this.playlistIndexOf(index);
-    if (target !== null) await this.player.seek(0, target);
+    if (target !== null) await this.engine.seek(0, target);
   }
 
   /** The playlist index of queue position `index`: the queue is in the order items play. */
   private playlistIndexOf(index: number): number | null {
     if (index < 0 || index >= this.queue.length) return null;
-    return (this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index) ?? null;
+    return (this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index) ?? null;
   }
 
   setSpeed(speed: number): Promise<void> {
-    return this.player.setSpeed(speed);
+    return this.engine.setSpeed(speed);
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
-    return this.player.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+    return this.engine.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
   }
 
   async setShuffleMode(mode: ShuffleMode): Promise<void> {
     if (mode === 'none') {
-      await this.player.setShuffleModeEnabled(false);
+      await this.engine.setShuffleModeEnabled(false);
       return;
     }
-    await this.player.shuffle();
-    await this.player.setShuffleModeEnabled(true);
+    await this.engine.shuffle();
+    await this.engine.setShuffleModeEnabled(true);
   }
 
   /** Appends `item`; the queue follows from the engine's playlist. */
   async addQueueItem(item: MediaItem): Promise<void> {
-    await this.player.addSource(this.sourceFor(item));
+    await this.engine.addSource(this.sourceFor(item));
   }
 
   /** Removes queue item `index`; the queue follows from the engine's playlist. */
   async removeQueueItemAt(index: number): Promise<void> {
     const target = this.playlistIndexOf(index);
-    if (target !== null) await this.player.removeSourceAt(target);
+    if (target !== null) await this.engine.removeSourceAt(target);
   }
 
   fastForward(): Promise<void> {
@@ -564,10 +593,10 @@ export class PlaybackHandler {
   }
 
   private async seekRelative(offsetMs: number): Promise<void> {
-    const durationMs = this.player.durationMs;
+    const durationMs = this.engine.durationMs;
     if (durationMs === null) return;
-    const target = Math.min(Math.max(this.player.positionMs + offsetMs, 0), durationMs);
-    await this.player.seek(target);
+    const target = Math.min(Math.max(this.engine.positionMs + offsetMs, 0), durationMs);
+    await this.engine.seek(target);
   }
 
   /**
@@ -601,7 +630,7 @@ export class PlaybackHandler {
     this.disposed = true;
     this.endUnderwayWait();
     this.failures.clear();
-    await this.player.dispose();
+    await this.engine.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     for (const stop of this.stopListening.splice(0)) stop();
     this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
@@ -613,7 +642,7 @@ export class PlaybackHandler {
    */
   loadBackgroundImage(path: string): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    const index = this.player.playbackEvent.currentIndex;
+    const index = this.engine.playbackEvent.currentIndex;
     const source = index === null ? undefined : this.sequence?.sequence[index];
     if (source === undefined) return Promise.resolve();
     this.artById.set(source.tag.id, path);

@@ -10,7 +10,10 @@ export type ActivePlayerStatus =
 /** The kind of player a controller drives; this app has only regular players. */
 export type AudioPlayerType = 'regular';
 
-/** What a player screen shows. Replaced whole on every change. */
+/**
+ * What a player screen shows. Replaced whole on every change. The position and the length of the
+ * playing item are not in it: they are the session's streams (`position$`, `duration$`).
+ */
 export interface PlayerState {
   readonly repeatMode: LoopMode;
   /** The catalogue as media items. */
@@ -22,8 +25,6 @@ export interface PlayerState {
   readonly selectedItem: MediaItem | null;
   readonly playingIndex: number;
   readonly selectedIndex: number;
-  /** Playback position in milliseconds. */
-  readonly position: number;
   readonly playerStatus: ActivePlayerStatus;
   readonly processingState: ProcessingState;
   readonly isActivePlayer: boolean;
@@ -33,8 +34,6 @@ export interface PlayerState {
    */
   readonly starting: boolean;
   readonly playing: boolean;
-  /** Duration of the playing item in milliseconds. */
-  readonly duration: number;
   readonly message: StatusMessage;
   readonly tracksStatus: TracksStatus;
   readonly imageBytes: Uint8Array | null;
@@ -49,13 +48,11 @@ export const initialPlayerState: PlayerState = Object.freeze({
   selectedItem: null,
   playingIndex: 0,
   selectedIndex: 0,
-  position: 0,
   playerStatus: 'initial',
   processingState: 'idle',
   isActivePlayer: false,
   starting: false,
   playing: false,
-  duration: 0,
   message: emptyStatusMessage,
   tracksStatus: 'initial',
   imageBytes: null,
@@ -91,13 +88,11 @@ const fieldEquals: {
   selectedItem: optionalItemsEqual,
   playingIndex: same,
   selectedIndex: same,
-  position: same,
   playerStatus: same,
   processingState: same,
   isActivePlayer: same,
   starting: same,
   playing: same,
-  duration: same,
   message: statusMessageEquals,
   tracksStatus: same,
   imageBytes: bytesEqual,

@@ -19,7 +19,7 @@ import {
 export function playerServicesThatPlay(appState: ActivePlayerMarker, route: string) {
   const playback = inertPlayback(appState);
   const engines = engineFactory();
-  const nowPlaying = new NowPlaying({ holder: playback.holder, appState }, () => undefined);
+  const nowPlaying = new NowPlaying({ session: playback.session, appState }, () => undefined);
   const services: PlayerServices = { playback, nowPlaying, setAsSound: inertSetAsSound() };
   const play = async (index: number): Promise<PlaybackHandler> => {
     const handler = new PlaybackHandler(appState, index, await catalogueItems, {
@@ -28,7 +28,7 @@ export function playerServicesThatPlay(appState: ActivePlayerMarker, route: stri
       connectivity: newConnectivity(),
       platform: 'web',
     });
-    await playback.holder.setHandler(handler);
+    await playback.session.setHandler(handler);
     appState.setActivePlayer(route);
     await handler.started;
     await handler.play();

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioType, type AudioTrack } from '../../audio/audio-track';
 import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt } from '../cover-art/cover-art';
-import { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import { PlaybackSession } from '../session/playback-session';
 import { FakeMarker, idleSleepTimer } from '../session/test-support/playback-fixtures';
 import { AudioPlayerScreen } from './audio-player-screen';
 import type { SetAsOptions } from './set-as-sound/ringtone-kind';
@@ -20,7 +20,7 @@ function renderScreen(
   const appState = new FakeMarker();
   const playback = {
     appState,
-    holder: new PlaybackHandlerHolder(),
+    session: new PlaybackSession(),
     audioService: { startAudioService: () => Promise.reject(new Error('not in this test')) },
     coverArt: noCoverArt,
     reportError: () => undefined,

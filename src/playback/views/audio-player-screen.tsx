@@ -122,7 +122,7 @@ function PlayerContent({
           controller={controller}
           view={view}
           route={route}
-          holder={playback.holder}
+          session={playback.session}
           reportError={playback.reportError}
           sleepTimer={playback.sleepTimer}
           deviceTracks={playback.deviceTracks}

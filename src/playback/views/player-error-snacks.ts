@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { StatusMessage } from '../session/status-message';
 import type { ReadableStore } from '../../ui/readable-store';
 import type { ShowSnack } from '../../ui/snack-message';
-import type { PlayerViewState } from './player-view';
+import type { PlayerState } from '../session/player-state';
 
 /**
  * Shows the player's error message, in place of whatever the screen's bar shows then, each time
@@ -10,10 +10,7 @@ import type { PlayerViewState } from './player-view';
  * stays so. The states that merely follow while the status stays error (position ticks, above
  * all) show nothing more, or the message would stay on screen for as long as music plays.
  */
-export function usePlayerErrorSnacks(
-  player: ReadableStore<PlayerViewState>,
-  show: ShowSnack,
-): void {
+export function usePlayerErrorSnacks(player: ReadableStore<PlayerState>, show: ShowSnack): void {
   useEffect(() => {
     let shown: StatusMessage | null = null;
     const subscription = player.value$.subscribe((state) => {

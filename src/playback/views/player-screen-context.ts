@@ -1,11 +1,14 @@
 import { createContext, useContext } from 'react';
-import type { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import type { PlaybackSession } from '../session/playback-session';
 import type { PlayerController } from '../screen/player-controller';
 import type { DeviceTracks } from '../offline/device-tracks';
 import type { SleepTimer } from '../session/sleep-timer';
 import type { PlayerView } from './player-view';
 
-/** What the player screen's views share: the screen's controller and its view, the playback holder and sleep timer. */
+/**
+ * What the player screen's views share: the screen's controller and its view, the playback
+ * session and sleep timer.
+ */
 export interface PlayerScreenServices {
   /** What the views call to act. */
   readonly controller: PlayerController;
@@ -13,8 +16,8 @@ export interface PlayerScreenServices {
   readonly view: PlayerView;
   /** Route of the screen's activity, handed to `play`. */
   readonly route: string;
-  /** Skip requests go straight to the holder's current handler. */
-  readonly holder: PlaybackHandlerHolder;
+  /** The process's playback session: the transport's requests, the position and the length. */
+  readonly session: PlaybackSession;
   readonly reportError: (error: unknown) => void;
   /** The playback's sleep timer: it outlives the screen. */
   readonly sleepTimer: SleepTimer;

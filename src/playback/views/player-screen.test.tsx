@@ -5,11 +5,12 @@ import { AudioService } from '../session/audio-service';
 import type { TrackList } from '../../audio/audio-track';
 import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt } from '../cover-art/cover-art';
-import { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import { PlaybackSession } from '../session/playback-session';
 import { PlayerController } from '../screen/player-controller';
 import { DeviceTracks } from '../offline/device-tracks';
 import { FakeOfflineTracks } from '../../platform/offline-tracks/fake-offline-tracks';
 import {
+  latest,
   engineFactory,
   FakeMarker,
   idAt,
@@ -47,16 +48,18 @@ async function renderPlayer(
   const connectivity = new FakeConnectivity();
   const deviceTracks = new DeviceTracks(keeper, connectivity);
   closers.push(() => deviceTracks.dispose());
-  const holder = new PlaybackHandlerHolder();
+  const session = new PlaybackSession();
   const engines = engineFactory();
   const reported: unknown[] = [];
   const reportError = (error: unknown) => reported.push(error);
-  const audioService = new AudioService(fakeAudioServiceOptions(engines.create, { reportError }));
+  const audioService = new AudioService(
+    fakeAudioServiceOptions(engines.create, { session, reportError }),
+  );
   const appState = new FakeMarker();
   const controller = new PlayerController({
     route,
     appState,
-    holder,
+    session,
     audioService,
     coverArt: noCoverArt,
     reportError,
@@ -79,7 +82,7 @@ async function renderPlayer(
           controller={controller}
           view={view}
           route={route}
-          holder={holder}
+          session={session}
           reportError={reportError}
           sleepTimer={idleSleepTimer(appState)}
           deviceTracks={deviceTracks}
@@ -87,7 +90,7 @@ async function renderPlayer(
       </SnackHost>
     </BackHandlersContext.Provider>,
   );
-  return { controller, view, engines, reported, slot, keeper, connectivity };
+  return { controller, view, session, engines, reported, slot, keeper, connectivity };
 }
 
 const enabled = (name: string): boolean =>
@@ -299,7 +302,7 @@ describe('PlayerScreen seek bar', () => {
   });
 
   it('shows a drag on the thumb and in the times, and the exact position once the release has seeked', async () => {
-    const { controller, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
+    const { session, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
     act(() => engines.latest.setDuration(45_000));
     act(() => engines.latest.advance(1_000));
     const slider = screen.getByRole('slider', { name: 'Seek' });
@@ -310,13 +313,13 @@ describe('PlayerScreen seek bar', () => {
     expect(slider).toHaveAttribute('aria-valuetext', '20 seconds of 45 seconds');
     // The times tell where the thumb points while playback goes on at 00:01.
     expect(times()).toEqual(['00:20', '00:24', '20030']);
-    expect(controller.value.position).toBe(1_180);
+    expect(latest(session.position$)).toBe(1_180);
 
     await act(async () => {
       fireEvent.change(slider);
       await settle();
     });
-    expect(controller.value.position).toBe(20_030);
+    expect(latest(session.position$)).toBe(20_030);
     expect(times()).toEqual(['00:20', '00:24', '20030']);
     expect(slider).toHaveValue('20030');
   });
@@ -422,7 +425,7 @@ describe('PlayerScreen Space', () => {
 
 describe('PlayerScreen seek bar keys', () => {
   it('seeks once per key press, in steps a person can hear, within the track', async () => {
-    const { controller, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
+    const { controller, session, engines } = await renderPlayer(catalogue.slice(0, 3), 1);
     act(() => engines.latest.setDuration(45_000));
     act(() => engines.latest.advance(1_000));
     const slider = screen.getByRole('slider', { name: 'Seek' });
@@ -441,7 +444,7 @@ describe('PlayerScreen seek bar keys', () => {
         fireEvent.keyDown(slider, { key });
         await settle();
       });
-      expect({ key, position: controller.value.position }).toEqual({ key, position: positionMs });
+      expect({ key, position: latest(session.position$) }).toEqual({ key, position: positionMs });
       expect(slider).toHaveValue(String(positionMs));
     }
     expect(seek).toHaveBeenCalledTimes(7);

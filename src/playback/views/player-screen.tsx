@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { PlaybackHandlerHolder } from '../session/playback-handler-holder';
+import type { PlaybackSession } from '../session/playback-session';
 import type { PlayerController } from '../screen/player-controller';
 import type { DeviceTracks } from '../offline/device-tracks';
 import type { SleepTimer } from '../session/sleep-timer';
@@ -31,7 +31,7 @@ export interface PlayerScreenProps {
   /** What the views draw; the screen that made it says when it can be seen. */
   readonly view: PlayerView;
   readonly route: string;
-  readonly holder: PlaybackHandlerHolder;
+  readonly session: PlaybackSession;
   readonly reportError: (error: unknown) => void;
   /** The playback's sleep timer, shown and set here; it counts on when the screen goes. */
   readonly sleepTimer: SleepTimer;
@@ -50,15 +50,15 @@ export function PlayerScreen({
   controller,
   view,
   route,
-  holder,
+  session,
   reportError,
   sleepTimer,
   deviceTracks,
   coverArt,
 }: PlayerScreenProps): ReactNode {
   const services = useMemo<PlayerScreenServices>(
-    () => ({ controller, view, route, holder, reportError, sleepTimer, deviceTracks }),
-    [controller, view, route, holder, reportError, sleepTimer, deviceTracks],
+    () => ({ controller, view, route, session, reportError, sleepTimer, deviceTracks }),
+    [controller, view, route, session, reportError, sleepTimer, deviceTracks],
   );
   const [animation] = useState(() => new PanelAnimation());
   useEffect(() => () => animation.dispose(), [animation]);

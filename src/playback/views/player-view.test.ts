@@ -13,49 +13,47 @@ function viewOf() {
   };
   const view = new PlayerView(store);
   const passed: PlayerState[] = [];
-  const played: number[] = [];
-  view.value$.subscribe((state) => passed.push(state as PlayerState));
-  view.playback$.subscribe((state) => played.push(state.position));
+  const shown: boolean[] = [];
+  view.value$.subscribe((state) => passed.push(state));
+  view.shown$.subscribe((value) => shown.push(value));
   const publish = (changes: Partial<PlayerState>) =>
     source.next(playerStateCopy(source.value, changes));
-  return { view, passed, played, publish };
+  return { view, passed, shown, publish };
 }
 
 describe('PlayerView', () => {
-  it('passes on what changes besides the position, and every state to the playback stream', () => {
-    const { view, passed, played, publish } = viewOf();
+  it('passes on each state while shown', () => {
+    const { view, passed, publish } = viewOf();
     view.setShown(true);
-    publish({ position: 180 });
-    publish({ position: 360 });
-    publish({ playing: true, position: 540 });
-    publish({ position: 720 });
+    publish({ playing: true });
+    publish({ speed: 2 });
 
-    expect(passed.map((state) => state.playing)).toEqual([false, true]);
-    expect(played).toEqual([0, 180, 360, 540, 720]);
-    expect(view.value.playing).toBe(true);
+    expect(passed.map((state) => [state.playing, state.speed])).toEqual([
+      [false, 1],
+      [true, 1],
+      [true, 2],
+    ]);
+    expect(view.value.speed).toBe(2);
   });
 
   it('passes on nothing while hidden, and the state of the moment once shown again', () => {
-    const { view, passed, played, publish } = viewOf();
+    const { view, passed, shown, publish } = viewOf();
     view.setShown(true);
     view.setShown(false);
-    publish({ position: 180 });
     publish({ speed: 2 });
-    publish({ speed: 1.5, position: 360 });
+    publish({ speed: 1.5 });
     expect(passed).toHaveLength(1);
-    expect(played).toEqual([0]);
 
     view.setShown(true);
     view.setShown(true);
     expect(passed.map((state) => state.speed)).toEqual([1, 1.5]);
-    expect(played).toEqual([0, 360]);
+    expect(shown).toEqual([false, true, false, true]);
   });
 
-  it('passes on nothing after a show that changed only the position', () => {
-    const { view, passed, publish } = viewOf();
+  it('passes on nothing after a show when nothing changed meanwhile', () => {
+    const { view, passed } = viewOf();
     view.setShown(true);
     view.setShown(false);
-    publish({ position: 5_000 });
     view.setShown(true);
     expect(passed).toHaveLength(1);
   });

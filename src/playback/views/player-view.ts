@@ -10,49 +10,38 @@ import type { PlayerState } from '../session/player-state';
 import type { ReadableStore } from '../../ui/readable-store';
 
 /**
- * What the player screen's views draw through React: the state without the playback position.
- * The position changes several times a second while music plays; only the seek bar shows it,
- * and it writes it to the page itself (see `playback$`).
+ * The player screen's window on its controller. While the screen is shown (the page visible and
+ * the screen on top) it passes on every state; while it is not, it passes on nothing, and once
+ * it is shown again it passes on the state of that moment, so the views catch up in one go. The
+ * position is not in the state: the seek bar follows the session's `position$` while `shown$`.
  */
-export type PlayerViewState = Omit<PlayerState, 'position'>;
-
-/**
- * The player screen's window on its controller. While the screen is shown (the page visible
- * and the screen on top) it passes on every state that changes something besides the position;
- * while it is not, it passes on nothing, and once it is shown again it passes on the state of
- * that moment, so the views catch up in one go.
- */
-export class PlayerView implements ReadableStore<PlayerViewState> {
+export class PlayerView implements ReadableStore<PlayerState> {
   private readonly shown = new BehaviorSubject(false);
-  private readonly state: BehaviorSubject<PlayerViewState>;
+  private readonly state: BehaviorSubject<PlayerState>;
   private readonly following: Subscription;
 
-  constructor(private readonly source: ReadableStore<PlayerState>) {
-    this.state = new BehaviorSubject<PlayerViewState>(source.value);
-    this.following = this.playback$.subscribe((state) => {
-      if (!sameBesidesPosition(this.state.value, state)) this.state.next(state);
-    });
+  constructor(source: ReadableStore<PlayerState>) {
+    this.state = new BehaviorSubject<PlayerState>(source.value);
+    this.following = this.shown$
+      .pipe(switchMap((shown) => (shown ? source.value$ : EMPTY)))
+      .subscribe((state) => {
+        if (state !== this.state.value) this.state.next(state);
+      });
   }
 
-  /** The state last passed on; its position is not kept up to date. */
-  get value(): PlayerViewState {
+  /** The state last passed on. */
+  get value(): PlayerState {
     return this.state.value;
   }
 
   /** Emits the state passed on so far on subscription, then each one passed on. */
-  get value$(): Observable<PlayerViewState> {
+  get value$(): Observable<PlayerState> {
     return this.state.asObservable();
   }
 
-  /**
-   * Every state of the controller, position ticks included, while the screen is shown: the
-   * state of the moment first each time it is shown, then each new one; nothing while hidden.
-   */
-  get playback$(): Observable<PlayerState> {
-    return this.shown.pipe(
-      distinctUntilChanged(),
-      switchMap((shown) => (shown ? this.source.value$ : EMPTY)),
-    );
+  /** Whether the screen can be seen: the current answer on subscription, then each change. */
+  get shown$(): Observable<boolean> {
+    return this.shown.pipe(distinctUntilChanged());
   }
 
   /** Whether the screen can be seen now. */
@@ -66,16 +55,4 @@ export class PlayerView implements ReadableStore<PlayerViewState> {
     this.shown.complete();
     this.state.complete();
   }
-}
-
-/**
- * Whether two states differ only in their position. Unchanged fields keep their objects from one
- * state to the next, so comparing by reference is enough.
- */
-function sameBesidesPosition(a: PlayerViewState, b: PlayerState): boolean {
-  if (a === b) return true;
-  for (const key of Object.keys(b) as (keyof PlayerState)[]) {
-    if (key !== 'position' && !Object.is((a as PlayerState)[key], b[key])) return false;
-  }
-  return true;
 }

@@ -1,7 +1,5 @@
-import type { PlayerState } from '../session/player-state';
 import { countViewWrite } from '../../ui/render-probe';
-import { formatPlaybackTime } from './format-playback-time';
-import { spokenSeekValue } from './spoken-playback-time';
+import { formatPlaybackTime, spokenSeekValue } from './playback-time';
 
 /** The parts of the seek bar that follow playback. */
 export interface SeekBarElements {
@@ -17,10 +15,15 @@ export interface SeekBarTimes {
   readonly elapsedMs: number;
 }
 
+/** What the bar is drawn from: whether this player plays, the length and the position. */
+export interface SeekBarSource {
+  readonly isActivePlayer: boolean;
+  readonly duration: number;
+  readonly position: number;
+}
+
 /** Total and elapsed time as the bar shows them: both zero while another player plays. */
-export function seekBarTimes(
-  state: Pick<PlayerState, 'isActivePlayer' | 'duration' | 'position'>,
-): SeekBarTimes {
+export function seekBarTimes(state: SeekBarSource): SeekBarTimes {
   return state.isActivePlayer
     ? { totalMs: state.duration, elapsedMs: state.position }
     : { totalMs: 0, elapsedMs: 0 };

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { combineLatest, distinctUntilChanged, EMPTY, map, switchMap } from 'rxjs';
 import { useStoreSelector } from '../../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../../ui/render-probe';
@@ -16,11 +17,12 @@ const hitOverhangPx = (touchTargetPx - drawnHeightPx) / 2;
  *
  * React draws the bar once and again only when this player becomes active or stops being so.
  * The times change on every position tick; they are written to the page by one subscription
- * that lasts as long as the bar, and only while the screen can be seen (`PlayerView`).
+ * that lasts as long as the bar, straight from the session's `position$`, and only while the
+ * screen can be seen (`PlayerView.shown$`).
  */
 export function SeekBar(): ReactNode {
   useRenderCount('SeekBar');
-  const { controller, view, reportError } = usePlayerScreen();
+  const { controller, view, session, reportError } = usePlayerScreen();
   const isActivePlayer = useStoreSelector(view, (state) => state.isActivePlayer);
   const range = useRef<HTMLInputElement>(null);
   const elapsed = useRef<HTMLSpanElement>(null);
@@ -35,7 +37,25 @@ export function SeekBar(): ReactNode {
       remaining: remaining.current,
     };
     const writer = new SeekBarWriter(elements, () => elements.range.clientWidth);
-    const following = view.playback$.subscribe((state) => writer.show(seekBarTimes(state)));
+    // Engine, session, bar: a position tick runs nothing on its way here.
+    const following = view.shown$
+      .pipe(
+        switchMap((shown) =>
+          shown
+            ? combineLatest([
+                view.value$.pipe(
+                  map((state) => state.isActivePlayer),
+                  distinctUntilChanged(),
+                ),
+                session.duration$,
+                session.position$,
+              ])
+            : EMPTY,
+        ),
+      )
+      .subscribe(([isActivePlayer, duration, position]) =>
+        writer.show(seekBarTimes({ isActivePlayer, duration: duration ?? 0, position })),
+      );
     // 'input' fires while the thumb moves, 'change' once it is released.
     const onInput = (): void => writer.dragTo(Number(elements.range.value));
     const onRelease = (): void => {
@@ -66,7 +86,7 @@ export function SeekBar(): ReactNode {
       elements.range.removeEventListener('change', onRelease);
       elements.range.removeEventListener('keydown', onKeyDown);
     };
-  }, [controller, view, reportError]);
+  }, [controller, view, session, reportError]);
 
   return (
     // The times change on every position tick: keep their layout and painting to the bar.

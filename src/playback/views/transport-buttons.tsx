@@ -32,7 +32,7 @@ type Direction = 'previous' | 'next';
 
 function SkipButton({ direction }: { readonly direction: Direction }): ReactNode {
   useRenderCount(direction === 'previous' ? 'PreviousButton' : 'NextButton');
-  const { view, holder, reportError } = usePlayerScreen();
+  const { view, session, reportError } = usePlayerScreen();
   const enabled = useStoreSelector(view, (state) => {
     const { playingItem, queue, isActivePlayer } = state;
     if (!isActivePlayer || playingItem === null || queue.length === 0) return false;
@@ -40,9 +40,7 @@ function SkipButton({ direction }: { readonly direction: Direction }): ReactNode
     return edge?.id !== playingItem.id;
   });
   const skip = (): void => {
-    const handler = holder.handler;
-    if (handler === null) return;
-    (direction === 'previous' ? handler.skipToPrevious() : handler.skipToNext()).catch(reportError);
+    (direction === 'previous' ? session.skipToPrevious() : session.skipToNext()).catch(reportError);
   };
   return (
     <IconButton

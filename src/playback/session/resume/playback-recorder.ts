@@ -13,11 +13,11 @@ import type { AppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 import type { KeyValueStore } from '../../../platform/key-value-store/key-value-store';
 import { stoppedMarker, type ActivePlayerMarker } from '../../../audio/active-player-marker';
 import type { PlaybackHandler } from '../playback-handler';
-import type { PlaybackHandlerHolder } from '../playback-handler-holder';
+import type { PlaybackSession } from '../playback-session';
 import { encodeResumeRecord, resumeRecordKey, type ResumeRecord } from './resume-record';
 
 export interface PlaybackRecorderOptions {
-  readonly holder: PlaybackHandlerHolder;
+  readonly session: PlaybackSession;
   readonly appState: ActivePlayerMarker;
   readonly lifecycle: AppLifecycle;
   readonly store: KeyValueStore;
@@ -50,7 +50,7 @@ type Change =
  * newest waiting in place of any older one.
  */
 export function recordPlayback(options: PlaybackRecorderOptions): PlaybackRecorder {
-  const { holder, appState, lifecycle, store, reportError } = options;
+  const { session, appState, lifecycle, store, reportError } = options;
   const periodMs = options.periodMs ?? defaultRecordPeriodMs;
   const writer = latestWins(store, reportError);
   /** The handler a player drives now, read when the app leaves the foreground. */
@@ -60,7 +60,7 @@ export function recordPlayback(options: PlaybackRecorderOptions): PlaybackRecord
     map((value) => value.activePlayer),
     distinctUntilChanged(),
   );
-  const changes$: Observable<Change> = combineLatest([marker$, holder.handler$]).pipe(
+  const changes$: Observable<Change> = combineLatest([marker$, session.handler$]).pipe(
     switchMap(([marker, handler]): Observable<Change> => {
       driven = null;
       if (marker === stoppedMarker) return of({ kind: 'clear' });
@@ -104,7 +104,7 @@ export function recordPlayback(options: PlaybackRecorderOptions): PlaybackRecord
 function recordOf(handler: PlaybackHandler): ResumeRecord | null {
   const item = handler.mediaItem;
   if (item === null) return null;
-  const { player } = handler;
+  const player = handler.playbackPoint;
   const durationMs = player.durationMs ?? item.durationMs;
   const positionMs = Math.round(player.positionMs);
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../../../platform/key-value-store/key-value-store';
-import { settle } from '../test-support/playback-fixtures';
+import { latest, settle } from '../test-support/playback-fixtures';
 import { encodeResumeRecord, resumeRecordKey } from './resume-record';
 import { restorePlayback } from './restore-playback';
 import {
@@ -67,7 +67,7 @@ describe('recording where listening stopped', () => {
 
     // Repeat one would skip to the same track.
     player.toggleRepeat();
-    await session.holder.handler?.skipToNext();
+    await session.session.handler?.skipToNext();
     await settle();
     expect(session.stored?.record).toMatchObject({
       itemId: idOf('Aghibo Wa Do Lata2if La Yaghib'),
@@ -148,7 +148,7 @@ describe('coming back to where listening stopped', () => {
   it('holds the track paused at its position, speed and repeat mode, fetching nothing', async () => {
     const session = new ResumeSession(new Map([[resumeRecordKey, recordText()]]));
     await session.restore();
-    const handler = session.holder.handler;
+    const handler = session.session.handler;
     const engine = session.engines.latest;
     expect(session.marker.value.activePlayer).toBe(playerRoute);
     expect(handler?.mediaItem?.title).toBe('Adfaita');
@@ -169,18 +169,19 @@ describe('coming back to where listening stopped', () => {
       playing: false,
       playingItem: { title: 'Adfaita' },
       playingIndex: 4,
-      position: 14_000,
-      duration: 30_000,
       speed: 1.5,
       repeatMode: 'one',
     });
+    expect([latest(session.session.position$), latest(session.session.duration$)]).toEqual([
+      14_000, 30_000,
+    ]);
 
     // Play goes on from there.
     await player.play(playerRoute, player.value.trackItems);
     await settle();
     expect(engine).toMatchObject({ playing: true, processingState: 'ready', positionMs: 14_000 });
     await session.advance(1_000, vi);
-    expect(player.value.position).toBe(15_500);
+    expect(latest(session.session.position$)).toBe(15_500);
     expect(session.reported).toEqual([]);
   });
 
@@ -192,7 +193,7 @@ describe('coming back to where listening stopped', () => {
   ])('starts as usual after %s', async (_case, stored) => {
     const session = new ResumeSession(new Map([[resumeRecordKey, stored]]));
     await session.restore();
-    expect(session.holder.handler).toBeNull();
+    expect(session.session.handler).toBeNull();
     expect(session.marker.value.activePlayer).toBeNull();
     const player = await session.openPlayer();
     expect(player.value).toMatchObject({
@@ -213,13 +214,13 @@ describe('coming back to where listening stopped', () => {
     await restorePlayback({
       store,
       audioService: session.audioService,
-      holder: session.holder,
+      session: session.session,
       appState: session.marker,
       route: playerRoute,
       tracks: catalogueTracks,
       reportError: (error) => session.reported.push(error),
     });
-    expect(session.holder.handler).toBeNull();
+    expect(session.session.handler).toBeNull();
     expect(session.reported).toEqual([failure]);
   });
 
@@ -231,13 +232,13 @@ describe('coming back to where listening stopped', () => {
     await restorePlayback({
       store: session.store,
       audioService: session.audioService,
-      holder: session.holder,
+      session: session.session,
       appState: session.marker,
       route: playerRoute,
       tracks: broken,
       reportError: (error) => session.reported.push(error),
     });
-    expect(session.holder.handler).toBeNull();
+    expect(session.session.handler).toBeNull();
     expect(session.marker.value.activePlayer).toBeNull();
   });
 
@@ -249,7 +250,7 @@ describe('coming back to where listening stopped', () => {
     await restoring;
     await settle();
     expect(session.engines.engines).toHaveLength(1);
-    expect(session.holder.handler?.mediaItem?.title).toBe('Oshalli Alaik');
+    expect(session.session.handler?.mediaItem?.title).toBe('Oshalli Alaik');
   });
 
   it('treats a resumed track that fails like any other failed track', async () => {

@@ -4,13 +4,13 @@ import type { AudioService } from '../audio-service';
 import type { TrackList } from '../../../audio/audio-track';
 import { mediaItemCopy, type MediaItem } from '../../../audio/media-item';
 import { TrackRepository } from '../track-repository';
-import type { PlaybackHandlerHolder } from '../playback-handler-holder';
+import type { PlaybackSession } from '../playback-session';
 import { decodeResumeRecord, resumeRecordKey } from './resume-record';
 
 export interface RestorePlaybackOptions {
   readonly store: KeyValueStore;
   readonly audioService: Pick<AudioService, 'restoreAudioService'>;
-  readonly holder: PlaybackHandlerHolder;
+  readonly session: PlaybackSession;
   readonly appState: ActivePlayerMarker;
   /** The audio-player activity the record's track is looked up in, and its catalogue. */
   readonly route: string;
@@ -28,7 +28,7 @@ export interface RestorePlaybackOptions {
  * Never rejects.
  */
 export async function restorePlayback(options: RestorePlaybackOptions): Promise<void> {
-  const { store, audioService, holder, appState, route, tracks, reportError } = options;
+  const { store, audioService, session, appState, route, tracks, reportError } = options;
   let items: readonly MediaItem[];
   try {
     items = new TrackRepository(tracks).mediaItems();
@@ -46,7 +46,7 @@ export async function restorePlayback(options: RestorePlaybackOptions): Promise<
   const point = decodeResumeRecord(text, items);
   if (point === null) return;
   // The user was quicker: a player started or drives playback while the store was read.
-  if (holder.handler?.isLive === true || appState.value.activePlayer !== null) return;
+  if (session.handler?.isLive === true || appState.value.activePlayer !== null) return;
   const { record, index } = point;
   // The length known from before shows on the seek bar until the track is loaded again.
   const queue = items.map((item, at) =>
@@ -57,6 +57,6 @@ export async function restorePlayback(options: RestorePlaybackOptions): Promise<
     speed: record.speed,
     loopMode: record.repeatMode,
   });
-  await holder.setHandler(handler);
+  await session.setHandler(handler);
   appState.setActivePlayer(route);
 }

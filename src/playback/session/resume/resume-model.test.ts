@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../test-support/playback-fixtures';
+import { latest, settle } from '../test-support/playback-fixtures';
 import { defaultRecordPeriodMs } from './playback-recorder';
 import { resumeRecordKey } from './resume-record';
 import { playerRoute, ResumeSession } from './test-support/resume-session';
@@ -45,7 +45,7 @@ class Run {
   async apply(command: Command): Promise<void> {
     const { session } = this;
     const player = session.player;
-    const handler = session.holder.handler;
+    const handler = session.session.handler;
     switch (command.kind) {
       case 'play':
         await player.play(playerRoute, player.value.trackItems);
@@ -64,7 +64,7 @@ class Run {
         player.toggleRepeat();
         break;
       case 'seek':
-        await player.seek(Math.round(command.fraction * player.value.duration));
+        await player.seek(Math.round(command.fraction * (latest(session.session.duration$) ?? 0)));
         break;
       case 'speed':
         player.setSpeed(command.speed);
@@ -102,7 +102,7 @@ class Run {
     const { session } = this;
     const state = session.player.value;
     if (written === null) {
-      expect(session.holder.handler, 'no record: the usual start').toBeNull();
+      expect(session.session.handler, 'no record: the usual start').toBeNull();
       expect(state.isActivePlayer).toBe(false);
       return;
     }
@@ -110,10 +110,10 @@ class Run {
     expect(state).toMatchObject({
       isActivePlayer: true,
       playing: false,
-      position: record.positionMs,
       speed: record.speed,
       repeatMode: record.repeatMode,
     });
+    expect(latest(session.session.position$)).toBe(record.positionMs);
     expect(state.playingItem?.id).toBe(record.itemId);
   }
 
@@ -126,7 +126,7 @@ class Run {
       expect(session.entries.has(resumeRecordKey), 'no record after Stop').toBe(false);
       return;
     }
-    const handler = session.holder.handler;
+    const handler = session.session.handler;
     const item = handler?.mediaItem ?? null;
     if (handler === null || item === null || session.marker.value.activePlayer !== playerRoute) {
       return;
@@ -134,7 +134,7 @@ class Run {
     // What the store holds is always a record the next start can use.
     expect(session.entries.has(resumeRecordKey)).toBe(stored !== null);
     if (stored === null) return;
-    const { player } = handler;
+    const player = handler.playbackPoint;
     const { record } = stored;
     expect(record).toMatchObject({
       itemId: item.id,

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { FakeMediaSession } from '../../../platform/media-session/fake-media-session';
 import { FakeAudioEngine } from '../../engine/fake-audio-engine';
 import { FakeConnectivity } from '../../../platform/connectivity/fake-connectivity';
@@ -9,6 +9,7 @@ import type { ActivePlayerMarker, ActivePlayerValue } from '../../../audio/activ
 import type { AudioServiceOptions } from '../audio-service';
 import { buildCatalogue } from '../../../audio/catalogue';
 import type { MediaItem } from '../../../audio/media-item';
+import { PlaybackSession } from '../playback-session';
 import { SleepTimer } from '../sleep-timer';
 import { TrackRepository } from '../track-repository';
 
@@ -17,7 +18,7 @@ export const catalogueItems: Promise<readonly MediaItem[]> = new TrackRepository
   buildCatalogue('https://media.example.test'),
 ).getMediaItems();
 
-/** An app-wide marker holder like the app's navigation state. */
+/** An app-wide marker session like the app's navigation state. */
 export class FakeMarker implements ActivePlayerMarker {
   private readonly subject = new BehaviorSubject<ActivePlayerValue>({ activePlayer: null });
   readonly value$ = this.subject.asObservable();
@@ -77,7 +78,8 @@ export function newConnectivity(): FakeConnectivity {
 }
 
 /**
- * The audio service's options for tests: a fake media session, the given engine factory, a fake
+ * The audio service's options for tests: a fake media session, a session of its own (pass the
+ * test's session where the media controls are pressed), the given engine factory, a fake
  * lifecycle and connection, and idle time that comes in a microtask (so `settle` reaches work
  * waiting for it); `overrides` replaces any of them.
  */
@@ -87,6 +89,7 @@ export function fakeAudioServiceOptions(
 ): AudioServiceOptions {
   return {
     mediaSession: new FakeMediaSession(),
+    session: new PlaybackSession(),
     createEngine,
     lifecycle: newLifecycle(),
     connectivity: newConnectivity(),
@@ -95,4 +98,12 @@ export function fakeAudioServiceOptions(
     reportError: () => undefined,
     ...overrides,
   };
+}
+
+/** The value `source` gives at once on subscription (a store's current value); throws if none. */
+export function latest<T>(source: Observable<T>): T {
+  const seen: T[] = [];
+  source.subscribe((value) => seen.push(value)).unsubscribe();
+  if (seen.length === 0) throw new Error('The stream gave no value at once');
+  return seen[0] as T;
 }

@@ -70,7 +70,7 @@ describe('CoverArtView', () => {
       imageBytes: cover,
     });
     const view = render(<CoverArtView controller={store} />);
-    update({ position: 1000 });
+    update({ speed: 1.5 });
     expect(made).toHaveLength(1);
     update({ imageBytes: otherCover });
     expect(screen.getByRole('img')).toHaveAttribute('src', 'blob:cover-1');

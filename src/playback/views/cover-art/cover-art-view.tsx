@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { PlayerViewState } from '../player-view';
+import type { PlayerState } from '../../session/player-state';
 import type { ReadableStore } from '../../../ui/readable-store';
 import { shallowEqual, useStoreSelector } from '../../../ui/use-store-selector';
 import { CoverPicture } from './cover-picture';
@@ -11,7 +11,7 @@ import { useRenderCount } from '../../../ui/render-probe';
 export function CoverArtView({
   controller,
 }: {
-  readonly controller: ReadableStore<PlayerViewState>;
+  readonly controller: ReadableStore<PlayerState>;
 }): ReactNode {
   useRenderCount('CoverArtView');
   const cover = useStoreSelector(controller, selectCover, shallowEqual);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaybackHandler, type PlaybackHandlerOptions } from '../../session/playback-handler';
-import { PlaybackHandlerHolder } from '../../session/playback-handler-holder';
+import { PlaybackSession } from '../../session/playback-session';
 import {
   catalogueItems,
   engineFactory,
@@ -27,30 +27,30 @@ const options = (): PlaybackHandlerOptions => ({
   platform: 'web',
 });
 
-/** A follower over a holder and a marker, the way the player controller drives them. */
+/** A follower over a session and a marker, the way the player controller drives them. */
 function follow() {
-  const holder = new PlaybackHandlerHolder();
+  const session = new PlaybackSession();
   const appState = new FakeMarker();
   const title = new RecordingPageTitle();
-  const follower = followPageTitle({ holder, appState }, title, 'Velmaran');
+  const follower = followPageTitle({ session, appState }, title, 'Velmaran');
   /** Starts playback at `index` as a player screen on "/player" does. */
   const play = async (index: number): Promise<PlaybackHandler> => {
     const handler = new PlaybackHandler(appState, index, await catalogueItems, options());
-    await holder.setHandler(handler);
+    await session.setHandler(handler);
     appState.setActivePlayer('/player');
     await handler.started;
     await handler.play();
     await settle();
     return handler;
   };
-  return { holder, appState, title, follower, play };
+  return { session, appState, title, follower, play };
 }
 
 describe('followPageTitle', () => {
   it('names the loaded track while a player drives playback, playing or paused', async () => {
-    const { holder, appState, title, play } = follow();
+    const { session, appState, title, play } = follow();
     // A handler prepared ahead of a press has nothing loaded.
-    await holder.setHandler(PlaybackHandler.prepare(appState, options()));
+    await session.setHandler(PlaybackHandler.prepare(appState, options()));
     await settle();
     expect(title.writes).toEqual(['Velmaran']);
 
@@ -83,7 +83,7 @@ describe('followPageTitle', () => {
   });
 
   it('follows the handler that replaces another, until disposed', async () => {
-    const { holder, title, follower, play } = follow();
+    const { session, title, follower, play } = follow();
     await play(8);
     await play(0);
     expect(title.writes).toEqual([
@@ -92,8 +92,8 @@ describe('followPageTitle', () => {
       'Oshalli Alaik - Tovaresh',
     ]);
     follower.dispose();
-    await holder.handler?.skipToNext();
-    await holder.setHandler(null);
+    await session.handler?.skipToNext();
+    await session.setHandler(null);
     await settle();
     expect(title.writes).toHaveLength(3);
   });

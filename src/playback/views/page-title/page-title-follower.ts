@@ -12,7 +12,7 @@ export type PageTitleSources = LoadedTrackSources;
 
 /**
  * Keeps the page title on the track playback has loaded, playing or paused, through every
- * handler the holder holds, and on the app's name while no player drives playback. The title is
+ * handler the session holds, and on the app's name while no player drives playback. The title is
  * written only when its text changes: position updates, route changes and new art for the same
  * track reach no further than the comparisons here.
  */

@@ -9,7 +9,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AudioTrack } from '../../../audio/audio-track';
 import { buildCatalogue } from '../../../audio/catalogue';
 import { noCoverArt } from '../../cover-art/cover-art';
-import { PlaybackHandlerHolder } from '../../session/playback-handler-holder';
+import { PlaybackSession } from '../../session/playback-session';
 import { FakeMarker, idleSleepTimer } from '../../session/test-support/playback-fixtures';
 import { BackHandlerStack } from '../../../ui/back-handler-stack';
 import { BackHandlersContext } from '../../../ui/use-close-on-back';
@@ -59,7 +59,7 @@ function renderPlayer(
         tracks={catalogue}
         playback={{
           appState,
-          holder: new PlaybackHandlerHolder(),
+          session: new PlaybackSession(),
           audioService: { startAudioService: () => Promise.reject(new Error('not here')) },
           coverArt: noCoverArt,
           reportError: () => undefined,

@@ -3,7 +3,7 @@ import type { PlayerController } from '../../screen/player-controller';
 import type { ReadableStore } from '../../../ui/readable-store';
 import type { ShowSnack } from '../../../ui/snack-message';
 import { useStoreSelector } from '../../../ui/use-store-selector';
-import type { PlayerViewState } from '../player-view';
+import type { PlayerState } from '../../session/player-state';
 import type { PlayerAppBarAction } from '../player-app-bar-action';
 import { offeredKinds, type RingtoneKind, type SetAsOptions } from './ringtone-kind';
 import { setAsAction, type MenuAnchor } from './set-as-action';
@@ -25,7 +25,7 @@ export interface SetAsSoundView {
  */
 export function useSetAsSound(
   controller: PlayerController,
-  shown: ReadableStore<PlayerViewState>,
+  shown: ReadableStore<PlayerState>,
   services: SetAsSoundServices,
   options: SetAsOptions,
   show: ShowSnack,

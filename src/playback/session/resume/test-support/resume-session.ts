@@ -2,7 +2,7 @@ import { AudioService } from '../../audio-service';
 import { buildCatalogue } from '../../../../audio/catalogue';
 import { noCoverArt } from '../../../cover-art/cover-art';
 import type { MediaItem } from '../../../../audio/media-item';
-import { PlaybackHandlerHolder } from '../../playback-handler-holder';
+import { PlaybackSession } from '../../playback-session';
 import { PlayerController } from '../../../screen/player-controller';
 import { TrackRepository } from '../../track-repository';
 import { FakeMediaSession } from '../../../../platform/media-session/fake-media-session';
@@ -31,7 +31,7 @@ export const catalogueItems: readonly MediaItem[] = new TrackRepository(
  */
 export class ResumeSession {
   readonly marker = new FakeMarker();
-  readonly holder = new PlaybackHandlerHolder();
+  readonly session = new PlaybackSession();
   readonly lifecycle = new FakeAppLifecycle();
   readonly engines = engineFactory(30_000);
   readonly mediaSession = new FakeMediaSession();
@@ -49,12 +49,13 @@ export class ResumeSession {
     this.audioService = new AudioService(
       fakeAudioServiceOptions(this.engines.create, {
         mediaSession: this.mediaSession,
+        session: this.session,
         lifecycle: this.lifecycle,
         reportError,
       }),
     );
     this.recorder = recordPlayback({
-      holder: this.holder,
+      session: this.session,
       appState: this.marker,
       lifecycle: this.lifecycle,
       store: this.store,
@@ -67,7 +68,7 @@ export class ResumeSession {
     await restorePlayback({
       store: this.store,
       audioService: this.audioService,
-      holder: this.holder,
+      session: this.session,
       appState: this.marker,
       route: playerRoute,
       tracks: catalogueTracks,
@@ -82,7 +83,7 @@ export class ResumeSession {
     const controller = new PlayerController({
       route: playerRoute,
       appState: this.marker,
-      holder: this.holder,
+      session: this.session,
       audioService: this.audioService,
       coverArt: noCoverArt,
       reportError: (error) => this.reported.push(error),
