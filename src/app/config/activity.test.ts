@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aboutActivity, audioPlayerActivity, dashboardActivity } from './activities';
-import {
-  activityEquals,
-  activityKindName,
-  setAsAlarmEnabled,
-  setAsNotificationEnabled,
-} from './activity';
+import { activityEquals, setAsAlarmEnabled, setAsNotificationEnabled } from './activity';
 import type { Activity } from './activity';
 import type { AppBarAction } from './app-bar-action';
 import { fontAwesomeSolid } from './icon-ref';
@@ -118,9 +113,9 @@ describe('activityEquals', () => {
 
 describe('activity helpers', () => {
   it('names the kind and reads the two set-as options', () => {
-    expect(activityKindName(audioPlayerActivity)).toBe('AudioPlayerActivity');
-    expect(activityKindName(dashboardActivity)).toBe('DashboardActivity');
-    expect(activityKindName(aboutActivity)).toBe('AboutActivity');
+    expect(audioPlayerActivity.kind).toBe('AudioPlayerActivity');
+    expect(dashboardActivity.kind).toBe('DashboardActivity');
+    expect(aboutActivity.kind).toBe('AboutActivity');
     expect(setAsNotificationEnabled(audioPlayerActivity)).toBe(true);
     expect(setAsAlarmEnabled(audioPlayerActivity)).toBe(true);
     const copy = {

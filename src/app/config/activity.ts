@@ -84,11 +84,6 @@ export function setAsAlarmEnabled(activity: AudioPlayerActivity): boolean {
   return activity.playerOptions[setAsAlarmOptionIndex] ?? false;
 }
 
-/** The type name of the activity's kind (the analytics "to" parameter). */
-export function activityKindName(activity: Activity): ActivityKind {
-  return activity.kind;
-}
-
 const actionListFields: ReadonlySet<string> = new Set(['appBarActions', 'aboutAppBarActions']);
 
 /**

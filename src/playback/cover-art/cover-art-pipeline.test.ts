@@ -94,7 +94,6 @@ describe('AudioService with an asynchronous artwork resolver', () => {
     const first = { ...coverTracks.withCover, artUri: 'file:////tmp/a.jpg' };
     const second = { ...coverTracks.untagged, artUri: 'file:////tmp/b.jpg' };
     const handler = await audioService.startAudioService(new FakeMarker(), 0, [first, second]);
-    await handler.started;
     await handler.skipToQueueItem(1);
     answers.get('file:////tmp/b.jpg')?.('blob:b');
     await Promise.resolve();

@@ -9,6 +9,7 @@ import {
   FakeMarker,
   newConnectivity,
   newLifecycle,
+  settle,
 } from '../session/test-support/playback-fixtures';
 
 async function setUp(queue: readonly MediaItem[] = [coverTracks.withCover]) {
@@ -22,7 +23,8 @@ async function setUp(queue: readonly MediaItem[] = [coverTracks.withCover]) {
     connectivity: newConnectivity(),
     platform: 'web',
   });
-  await handler.started;
+  // The engine takes the playlist in a later microtask.
+  await settle();
   const action = vi.spyOn(handler, 'loadBackgroundImage');
   /** The art addresses handed to the handler, in order. */
   const sent = () => action.mock.calls.map(([path]) => path);

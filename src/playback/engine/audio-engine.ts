@@ -167,8 +167,6 @@ export interface AudioEngine<Tag> {
   /** Seeks to the start of the next item in effective order; nothing when there is none. */
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
-  readonly hasNext: boolean;
-  readonly hasPrevious: boolean;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order (the current item first). */

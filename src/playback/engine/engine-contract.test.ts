@@ -302,11 +302,9 @@ describe.each([htmlDriver, fakeDriver])('$name', (driver) => {
       await loaded(1, 0);
       await engine.removeSourceAt(0);
 
-      expect([engine.currentIndex, engine.processingState, engine.hasNext]).toEqual([
-        null,
-        'idle',
-        false,
-      ]);
+      expect([engine.currentIndex, engine.processingState]).toEqual([null, 'idle']);
+      await engine.seekToNext();
+      expect(engine.currentIndex).toBeNull();
       await expect(engine.removeSourceAt(0)).rejects.toBeInstanceOf(RangeError);
     });
 
@@ -345,7 +343,6 @@ describe.each([htmlDriver, fakeDriver])('$name', (driver) => {
         await engine.setLoopMode(loop);
         await engine.seek(0, at);
 
-        expect([engine.hasNext, engine.hasPrevious]).toEqual([next !== null, previous !== null]);
         await engine.seekToNext();
         expect(engine.currentIndex).toBe(next ?? at);
         await engine.seek(0, at);

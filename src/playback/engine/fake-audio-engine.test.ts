@@ -61,7 +61,9 @@ describe('shuffling', () => {
 
     expect(drawn).toEqual([3, 3]);
     expect(engine.shuffleIndices).toEqual([3, 0, 1, 2, 4]);
-    expect(engine.hasPrevious).toBe(false);
+    // The current item leads the new order: there is nothing before it.
+    await engine.seekToPrevious();
+    expect(engine.currentIndex).toBe(3);
     expect(tags(latest(engine.sequenceState$).effectiveSequence)).toEqual([
       't3',
       't0',

@@ -183,12 +183,6 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   get playbackEvent(): PlaybackEvent {
     return this.outputs.lastPlaybackEvent;
   }
-  get hasNext(): boolean {
-    return this.playlist.nextIndex() !== null;
-  }
-  get hasPrevious(): boolean {
-    return this.playlist.previousIndex() !== null;
-  }
 
   setSources(sources: readonly AudioSource<Tag>[], initialIndex: number): Promise<number | null> {
     if (this.disposed) return Promise.reject(aborted('the engine is disposed'));

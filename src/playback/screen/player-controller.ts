@@ -22,12 +22,7 @@ import type { PlaybackSession } from '../session/playback-session';
 import type { RepeatMode } from '../session/playback-state';
 import type { LoopMode } from '../engine/audio-engine';
 import type { SleepTimer } from '../session/sleep-timer';
-import {
-  initialPlayerState,
-  playerStateCopy,
-  type AudioPlayerType,
-  type PlayerState,
-} from '../session/player-state';
+import { initialPlayerState, playerStateCopy, type PlayerState } from '../session/player-state';
 import { statusMessage, type StatusMessage } from '../session/status-message';
 import { TrackRepository } from '../session/track-repository';
 
@@ -91,7 +86,6 @@ const handlerStartErrorMessage = statusMessage(
  * playback and follows the handler. Closing it leaves playback running.
  */
 export class PlayerController {
-  readonly playerType: AudioPlayerType = 'regular';
   private readonly stateSubject = new BehaviorSubject<PlayerState>(initialPlayerState);
   private session: PlaybackSession | null = null;
   private queueEnded = false;

@@ -9,6 +9,7 @@ import {
   settle,
   fakeAudioServiceOptions,
 } from './test-support/playback-fixtures';
+import { runCustomAction } from './native-contract';
 
 const defaultArtworkUrl = 'http://127.0.0.1/assets/music.png';
 
@@ -23,7 +24,6 @@ async function startService() {
     }),
   );
   const handler = await service.startAudioService(new FakeMarker(), 0, await catalogueItems);
-  await handler.started;
   return { mediaSession, handler, engine: engines.latest };
 }
 
@@ -34,7 +34,7 @@ describe('the media notification', () => {
       title: 'Oshalli Alaik',
       artworkUrl: defaultArtworkUrl,
     });
-    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await runCustomAction(handler, 'loadBackgroundImage', { path: 'file:///tmp/music.png' });
     expect(mediaSession.metadata?.artworkUrl).toBe('blob:file:///tmp/music.png');
 
     await handler.skipToNext();

@@ -30,7 +30,6 @@ function setUp() {
     const handler = new PlaybackHandler(appState, index, await catalogueItems, options);
     await session.setHandler(handler);
     appState.setActivePlayer('/player');
-    await handler.started;
     await handler.play();
     await settle();
     return handler;

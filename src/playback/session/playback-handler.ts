@@ -25,12 +25,7 @@ import {
   mediaItemListsEqual,
   type MediaItem,
 } from '../../audio/media-item';
-import {
-  initialPlaybackState,
-  type PlaybackState,
-  type RepeatMode,
-  type ShuffleMode,
-} from './playback-state';
+import { initialPlaybackState, type PlaybackState, type RepeatMode } from './playback-state';
 import { playbackStateOf } from './playback-state-mapping';
 import { statusMessage, type StatusMessage } from './status-message';
 import {
@@ -142,9 +137,6 @@ export class PlaybackHandler {
   private readonly underwayWait = new Subscription();
   private readonly reportError: (error: unknown) => void;
 
-  /** Resolves once the playlist is handed to the engine and the engine is being followed. */
-  readonly started: Promise<void>;
-
   /**
    * Builds the handler and its engine and starts `initialItems` at `initialIndex`; with no items
    * (see `prepare`) it loads nothing until `playFrom`.
@@ -167,7 +159,7 @@ export class PlaybackHandler {
       drop: (failure, play) => this.dropFailedTrack(failure, play),
       changed: () => this.publishEngineState(),
     });
-    this.started = this.start();
+    this.start();
     if (initialItems !== null) this.load(initialIndex, initialItems);
   }
 
@@ -325,7 +317,7 @@ export class PlaybackHandler {
     this.underway.complete();
   }
 
-  private start(): Promise<void> {
+  private start(): void {
     const { engine: player, options } = this;
     // Followed before the playlist is handed over, so that a failure of the very first load is
     // heard like any other.
@@ -349,7 +341,6 @@ export class PlaybackHandler {
         else this.failures.connectionLost();
       }),
     );
-    return Promise.resolve();
   }
 
   private load(index: number, items: readonly MediaItem[]): void {
@@ -564,26 +555,6 @@ export class PlaybackHandler {
     return this.engine.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
   }
 
-  async setShuffleMode(mode: ShuffleMode): Promise<void> {
-    if (mode === 'none') {
-      await this.engine.setShuffleModeEnabled(false);
-      return;
-    }
-    await this.engine.shuffle();
-    await this.engine.setShuffleModeEnabled(true);
-  }
-
-  /** Appends `item`; the queue follows from the engine's playlist. */
-  async addQueueItem(item: MediaItem): Promise<void> {
-    await this.engine.addSource(this.sourceFor(item));
-  }
-
-  /** Removes queue item `index`; the queue follows from the engine's playlist. */
-  async removeQueueItemAt(index: number): Promise<void> {
-    const target = this.playlistIndexOf(index);
-    if (target !== null) await this.engine.removeSourceAt(target);
-  }
-
   fastForward(): Promise<void> {
     return this.seekRelative(seekIntervalMs);
   }
@@ -597,28 +568,6 @@ export class PlaybackHandler {
     if (durationMs === null) return;
     const target = Math.min(Math.max(this.engine.positionMs + offsetMs, 0), durationMs);
     await this.engine.seek(target);
-  }
-
-  /**
-   * The media service's entry for its custom actions, which arrive as a name and a map of
-   * extras: "dispose", "loadBackgroundImage" (extras "path") and "handleError" (extras "error").
-   * Any other name, or extras of the wrong form, change nothing. The app's own code calls the
-   * typed methods these forward to.
-   */
-  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
-    switch (name) {
-      case 'dispose':
-        await this.dispose();
-        return;
-      case 'loadBackgroundImage':
-        if (typeof extras.path === 'string') await this.loadBackgroundImage(extras.path);
-        return;
-      case 'handleError':
-        await this.handleError(extras.error);
-        return;
-      default:
-        return;
-    }
   }
 
   /**

@@ -7,9 +7,6 @@ import type { TracksStatus } from './tracks-status';
 export type ActivePlayerStatus =
   'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged';
 
-/** The kind of player a controller drives; this app has only regular players. */
-export type AudioPlayerType = 'regular';
-
 /**
  * What a player screen shows. Replaced whole on every change. The position and the length of the
  * playing item are not in it: they are the session's streams (`position$`, `duration$`).
@@ -60,15 +57,15 @@ export const initialPlayerState: PlayerState = Object.freeze({
 });
 
 /**
- * A copy of `state` with `changes`. A copy never clears a field: a change that is undefined or
- * null keeps the field as it was. A field whose new value equals the old one keeps the old
- * object, so that views comparing by reference (a memoised list of rows) see no change. Returns
- * `state` itself when nothing differs.
+ * A copy of `state` with `changes`. A copy never clears a field it was not given: a field left
+ * out (or undefined) keeps its value, and one given as null is cleared. A field whose new value
+ * equals the old one keeps the old object, so that views comparing by reference (a memoised list
+ * of rows) see no change. Returns `state` itself when nothing differs.
  */
 export function playerStateCopy(state: PlayerState, changes: Partial<PlayerState>): PlayerState {
   let next: Record<keyof PlayerState, unknown> | null = null;
   for (const [key, value] of Object.entries(changes) as [keyof PlayerState, unknown][]) {
-    if (value === undefined || value === null) continue;
+    if (value === undefined) continue;
     if (fieldEquals[key](state[key] as never, value as never)) continue;
     next ??= { ...state };
     next[key] = value;

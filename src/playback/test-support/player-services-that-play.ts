@@ -30,7 +30,6 @@ export function playerServicesThatPlay(appState: ActivePlayerMarker, route: stri
     });
     await playback.session.setHandler(handler);
     appState.setActivePlayer(route);
-    await handler.started;
     await handler.play();
     await settle();
     return handler;

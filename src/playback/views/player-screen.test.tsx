@@ -1,3 +1,4 @@
+import { shownItem } from '../session/player-state';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,7 +26,6 @@ import { SnackSlot } from '../../ui/snack-slot';
 import { BackHandlersContext } from '../../ui/use-close-on-back';
 import { PlayerScreen } from './player-screen';
 import { PlayerView } from './player-view';
-import { trackToSet } from './set-as-sound/set-as-sound';
 
 const route = '/player';
 const catalogue = buildCatalogue('https://media.example.test');
@@ -482,7 +482,7 @@ describe('PlayerScreen after a track fails for good', () => {
     await waitFor(() =>
       expect(within(panel).getByRole('button', { current: true })).toHaveTextContent(title),
     );
-    expect(trackToSet(controller.value)?.id).toBe(engineItem?.id);
+    expect(shownItem(controller.value)?.id).toBe(engineItem?.id);
     expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 

@@ -38,7 +38,6 @@ function follow() {
     const handler = new PlaybackHandler(appState, index, await catalogueItems, options());
     await session.setHandler(handler);
     appState.setActivePlayer('/player');
-    await handler.started;
     await handler.play();
     await settle();
     return handler;

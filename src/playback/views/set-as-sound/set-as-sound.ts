@@ -1,4 +1,4 @@
-import { assetPathOf, isNetworkItemId, type MediaItem } from '../../../audio/media-item';
+import { assetPathOf, isNetworkItemId } from '../../../audio/media-item';
 import { shownItem, type PlayerState } from '../../session/player-state';
 import { PlatformError } from '../../../platform/ringtone-channel/platform-error';
 import type { SetSoundOutcome } from '../../../platform/ringtone-channel/ringtone-channel';
@@ -13,20 +13,14 @@ import type { SetAsSoundServices } from './set-as-sound-services';
 /** The native side's message when the app may not change system settings; the user knows. */
 const writeSettingsDenied = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
-/**
- * The track the now-playing labels show. Taken as the item itself, never as a position: the queue
- * loses items that fail, and a position in it names another track in the catalogue.
- */
-export function trackToSet(state: PlayerState): MediaItem | null {
-  return shownItem(state);
-}
-
 async function writeAndSet(
   services: SetAsSoundServices,
   state: PlayerState,
   kind: RingtoneKind,
 ): Promise<SetSoundOutcome> {
-  const track = trackToSet(state);
+  // The track the now-playing labels show. Taken as the item itself, never as a position: the
+  // queue loses items that fail, and a position in it names another track in the catalogue.
+  const track = shownItem(state);
   if (track === null) throw new RangeError('No track to set');
   const level = await platformSdk(services.channel);
   // Before Android 10 the file goes to a shared folder, which needs the storage permission; the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioServiceSettings } from './audio-service-settings';
+import { audioServiceSettings } from './native-contract';
 import { seekIntervalMs } from './playback-handler';
 
 describe('audioServiceSettings', () => {

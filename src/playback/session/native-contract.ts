@@ -1,9 +1,14 @@
-import { seekIntervalMs } from './playback-handler';
+import { seekIntervalMs, type PlaybackHandler } from './playback-handler';
+
+/*
+ * What the phone shells' media service asks of playback by name, and how it is set up: the web
+ * app calls none of it, so it is kept here, apart from the classes that play, for the shells'
+ * adapters to call.
+ */
 
 /**
- * How a native wrapper sets up the background media service and its notification. The web app
- * starts no such service, so nothing here reads the record; it is kept, and pinned by its test,
- * as the one statement of these settings.
+ * How a native wrapper sets up the background media service and its notification: the one
+ * statement of these settings, pinned by its test.
  */
 export interface AudioServiceSettings {
   readonly androidResumeOnClick: boolean;
@@ -40,4 +45,29 @@ export function audioServiceSettings(packageName: string): AudioServiceSettings 
     rewindIntervalMs: seekIntervalMs,
     preloadArtwork: false,
   });
+}
+
+/**
+ * The media service's custom actions, which arrive as a name and a map of extras: "dispose",
+ * "loadBackgroundImage" (extras "path") and "handleError" (extras "error"), forwarded to the
+ * handler's typed methods. Any other name, or extras of the wrong form, change nothing.
+ */
+export async function runCustomAction(
+  handler: PlaybackHandler,
+  name: string,
+  extras: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
+  switch (name) {
+    case 'dispose':
+      await handler.dispose();
+      return;
+    case 'loadBackgroundImage':
+      if (typeof extras.path === 'string') await handler.loadBackgroundImage(extras.path);
+      return;
+    case 'handleError':
+      await handler.handleError(extras.error);
+      return;
+    default:
+      return;
+  }
 }
