@@ -15,9 +15,8 @@ export function inertPlayback(appState: ActivePlayerMarker): PlaybackEnvironment
   return {
     appState,
     session: new PlaybackSession(),
-    audioService: {
-      startAudioService: () => Promise.reject(new Error('Playback is not available here')),
-    },
+    // Makes no handler: a press shows that playback could not start.
+    audioService: { prepareAudioService: () => null, startPreparedAudioService: () => undefined },
     coverArt: noCoverArt,
     reportError: () => undefined,
     sleepTimer: new SleepTimer({ clock: stillClock, appState, pausePlayback: () => undefined }),

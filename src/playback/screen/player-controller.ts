@@ -11,7 +11,6 @@ import {
   switchMap,
 } from 'rxjs';
 import { debugPrint } from '../../platform/debug-print/debug-print';
-import type { PreparedAudioService } from '../session/audio-service';
 import { stoppedMarker, type ActivePlayerMarker } from '../../audio/active-player-marker';
 import type { TrackList } from '../../audio/audio-track';
 import type { CoverArt } from '../cover-art/cover-art';
@@ -26,18 +25,18 @@ import { initialPlayerState, playerStateCopy, type PlayerState } from '../sessio
 import { statusMessage, type StatusMessage } from '../session/status-message';
 import { TrackRepository } from '../session/track-repository';
 
-/** Starts the background media service for a list of items. */
+/**
+ * Makes the handlers a press starts: made before they are needed (as the screen opens, or within
+ * the press), and started within the press, so that the element is asked to play inside the
+ * user's gesture. A starter that cannot play makes none (null).
+ */
 export interface AudioServiceStarter {
-  startAudioService(
-    appState: ActivePlayerMarker,
+  prepareAudioService(appState: ActivePlayerMarker): PlaybackHandler | null;
+  startPreparedAudioService(
+    handler: PlaybackHandler,
     initialIndex: number,
     items: readonly MediaItem[],
-  ): Promise<PlaybackHandler>;
-  /**
-   * A handler made ahead of the play press (see `AudioService`); a starter without one builds
-   * every handler when play is pressed.
-   */
-  readonly prepared?: PreparedAudioService;
+  ): void;
 }
 
 export interface PlayerControllerOptions {
@@ -87,7 +86,8 @@ const handlerStartErrorMessage = statusMessage(
  */
 export class PlayerController {
   private readonly stateSubject = new BehaviorSubject<PlayerState>(initialPlayerState);
-  private session: PlaybackSession | null = null;
+  /** Where the screen stands with playback: see `Phase`. */
+  private phase: Phase = browsing;
   private queueEnded = false;
   /** What lives as long as the controller: the app state, the wait for a handler to follow. */
   private readonly lifetime = new Subscription();
@@ -95,17 +95,10 @@ export class PlayerController {
   private following = new Subscription();
   /** One of the `following` subscriptions, cancelled alone at the end of the queue. */
   private combinedState: Subscription | null = null;
-  /** An item chosen from the list while playback was starting: it plays once the start is done. */
-  private pendingItemId: string | null = null;
-  /** While a start is on its way: another press must not start a second handler. */
-  private starting = false;
-  private pausedWhileStarting = false;
   /** Made when the screen opens with nothing playing, so that a press only has to start it. */
   private prepared: PlaybackHandler | null = null;
   /** Whether the screen has asked for the prepared handler yet (see `preparePlayback`). */
   private preparationAsked = false;
-  /** The prepared handler a press started, until the screen shows its playback. */
-  private startingHandler: PlaybackHandler | null = null;
   /** The wait for the started handler's playback to be under way. */
   private activationWait = new Subscription();
   private closed = false;
@@ -115,8 +108,9 @@ export class PlayerController {
     if (appState.value.activePlayer === route) this.run(this.attach());
     this.lifetime.add(
       appState.value$.subscribe(({ activePlayer }) => {
-        // A start from the prepared handler turns the screen active with the rest of it.
-        if (this.startingHandler === null) this.publish({ isActivePlayer: activePlayer === route });
+        // A start turns the screen active with the rest of it, once it is under way.
+        if (this.phase.kind !== 'starting')
+          this.publish({ isActivePlayer: activePlayer === route });
       }),
     );
   }
@@ -136,8 +130,9 @@ export class PlayerController {
     return this.closed;
   }
 
+  /** The session's handler, once this screen has started or followed playback. */
   private get handler(): PlaybackHandler | null {
-    return this.session?.handler ?? null;
+    return this.phase.kind === 'browsing' ? null : this.options.session.handler;
   }
 
   private publish(changes: Partial<PlayerState>): void {
@@ -192,12 +187,11 @@ export class PlayerController {
     if (this.value.tracksStatus !== 'tracksLoaded') return;
     this.preparationAsked = true;
     const { audioService, session, appState } = this.options;
-    const service = audioService.prepared;
-    if (service === undefined || this.closed || this.prepared !== null) return;
+    if (this.closed || this.prepared !== null) return;
     if (session.handler?.isLive === true) return;
     const { activePlayer } = appState.value;
     if (activePlayer !== null && activePlayer !== '' && activePlayer !== stoppedMarker) return;
-    this.prepared = service.prepareAudioService(appState);
+    this.prepared = audioService.prepareAudioService(appState);
   }
 
   /** The prepared handler, when it can still be started: no other handler came meanwhile. */
@@ -229,10 +223,11 @@ export class PlayerController {
    */
   play(route: string, items: readonly MediaItem[]): Promise<void> {
     const state = this.value;
-    if (this.starting) {
-      this.pausedWhileStarting = false;
-      // A prepared handler plays from the first press on: a press after a pause goes to it.
-      if (this.startingHandler !== null) this.run(this.startingHandler.play());
+    const { phase } = this;
+    if (phase.kind === 'starting') {
+      this.phase = { ...phase, pausedWhileStarting: false };
+      // A started handler plays from the first press on: a press after a pause goes to it.
+      if (phase.handler !== null) this.run(phase.handler.play());
       this.publish({ playing: true });
       return Promise.resolve();
     }
@@ -249,108 +244,85 @@ export class PlayerController {
   }
 
   /**
-   * Starts `items` at `index`. With a prepared handler the audio element is asked to play before
-   * anything else happens, and before anything is drawn; the rest of the screen follows once the
-   * playback is under way. Otherwise the handler is built first.
+   * Starts `items` at `index`, in one way: a handler made ahead (or, when another one holds the
+   * engine, made once that one is released) is asked to play before anything else happens, and
+   * before anything is drawn but the play button; the rest of the screen follows once the
+   * playback is under way.
    */
   async startPlayback(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
     // A press that comes before the screen's effect prepared the handler prepares it here, in the
     // press's own task, so that the element is still asked to play inside the user's gesture.
     if (!this.preparationAsked) this.preparePlayback();
     const prepared = this.takePreparedHandler();
-    const service = this.options.audioService.prepared;
-    if (prepared !== null && service !== undefined) {
-      this.startPrepared(service, prepared, route, index, items);
+    this.stopFollowing();
+    this.activationWait.unsubscribe();
+    this.phase = {
+      kind: 'starting',
+      handler: null,
+      pausedWhileStarting: false,
+      pendingItemId: null,
+    };
+    if (prepared !== null) {
+      this.launch(prepared, route, index, items);
+      // Only the play button draws in this task: it tells at once what a second press will do.
+      this.publish({ playing: true, starting: true });
       return;
     }
-    this.options.appState.setActivePlayer(route);
-    this.stopFollowing();
-    const item = items[index];
-    this.starting = true;
-    this.pausedWhileStarting = false;
-    this.pendingItemId = null;
-    // The button tells at once what a second press will do: pause what is starting.
-    this.publish({
-      playingIndex: index,
-      speed: 1,
-      queue: items,
-      playing: true,
-      ...(item === undefined
-        ? {}
-        : { playingItem: mediaItemCopy(item, { durationMs: 0, playable: true }) }),
-    });
-    try {
-      await this.initHandler(route, index, items);
-    } finally {
-      this.starting = false;
-    }
-  }
-
-  private async initHandler(
-    route: string,
-    index: number,
-    items: readonly MediaItem[],
-  ): Promise<void> {
     const { appState, audioService, session } = this.options;
-    // Whoever started it, the handler playing now goes before the new one starts: one engine,
+    appState.setActivePlayer(route);
+    // Another handler holds the engine: the screen shows its start at once, while that one goes.
+    this.publish({ ...this.startedState(index, items), playing: true, isActivePlayer: true });
+    // Whoever started it, the handler playing now goes before the new one is made: one engine,
     // one audio output. It is released without marking playback stopped, so this player stays
     // the active one throughout.
     await session.handler?.release();
-
-    let handler: PlaybackHandler | null = null;
-    try {
-      handler = await audioService.startAudioService(appState, index, items);
-    } catch {
+    // The press wins even when the screen closed meanwhile: playback starts, and a screen opened
+    // since follows it.
+    const handler = audioService.prepareAudioService(appState);
+    if (handler === null) {
+      this.phase = browsing;
       this.publish({ playerStatus: 'error', message: handlerStartErrorMessage, playing: false });
-    }
-
-    this.session = session;
-    await session.setHandler(handler);
-    appState.setActivePlayer(route);
-    const current = session.handler;
-    if (current === null) {
       debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
-
-    if (this.closed) return;
-    this.stopFollowing();
-    this.followCombinedState(current);
-    this.followEndOfQueue();
-    this.followErrors(current);
-    const pending = this.pendingItemId;
-    this.pendingItemId = null;
-    const pendingIndex =
-      pending === null ? -1 : current.queue.findIndex((entry) => entry.id === pending);
-    if (pendingIndex >= 0) await current.skipToQueueItem(pendingIndex);
-    if (this.pausedWhileStarting) this.pause();
-    else this.resume();
-    this.followPlaying(current);
-    await this.showCovers(current);
+    this.launch(handler, route, index, items);
   }
 
-  private startPrepared(
-    service: PreparedAudioService,
+  /** What the screen shows of a start of `items` at `index` before the handler tells more. */
+  private startedState(index: number, items: readonly MediaItem[]): Partial<PlayerState> {
+    const item = items[index];
+    return {
+      playingIndex: index,
+      speed: 1,
+      queue: items,
+      ...(item === undefined
+        ? {}
+        : { playingItem: mediaItemCopy(item, { durationMs: 0, playable: true }) }),
+    };
+  }
+
+  private launch(
     handler: PlaybackHandler,
     route: string,
     index: number,
     items: readonly MediaItem[],
   ): void {
-    const { appState, session } = this.options;
-    // First of all: the element's load starts as soon as this task ends, and the press still
-    // counts as the user's gesture for the autoplay rule.
-    service.startPreparedAudioService(handler, index, items);
-    this.stopFollowing();
-    this.session = session;
+    const { appState, audioService, session } = this.options;
+    // First of all: the element's load starts as soon as this task ends, and a press still counts
+    // as the user's gesture for the autoplay rule.
+    audioService.startPreparedAudioService(handler, index, items);
     // Held at once: no live handler was there to stop (see takePreparedHandler).
     this.run(session.setHandler(handler));
-    this.starting = true;
-    this.pausedWhileStarting = false;
-    this.pendingItemId = null;
-    this.startingHandler = handler;
+    const { phase } = this;
+    const starting: Starting = {
+      kind: 'starting',
+      handler,
+      pausedWhileStarting: phase.kind === 'starting' && phase.pausedWhileStarting,
+      pendingItemId: phase.kind === 'starting' ? phase.pendingItemId : null,
+    };
+    this.phase = starting;
     appState.setActivePlayer(route);
-    // Only the play button draws in this task: it tells at once what a second press will do.
-    this.publish({ playing: true, starting: true });
+    if (starting.pausedWhileStarting) this.run(handler.pause());
     this.activationWait = handler.playbackUnderway$.subscribe({
       next: () => this.activate(handler, route, index, items),
       // Stopped or released before its playback was under way: the screen shows what stands.
@@ -358,30 +330,19 @@ export class PlayerController {
     });
   }
 
-  /** The screen takes over the playback a press started from the prepared handler. */
+  /** The screen takes over the playback a press started. */
   private activate(
     handler: PlaybackHandler,
     route: string,
     index: number,
     items: readonly MediaItem[],
   ): void {
+    const { phase } = this;
+    const pending = phase.kind === 'starting' ? phase.pendingItemId : null;
     this.endStart(route);
     if (this.closed) return;
-    const item = items[index];
-    this.publish({
-      playingIndex: index,
-      speed: 1,
-      queue: items,
-      ...(item === undefined
-        ? {}
-        : { playingItem: mediaItemCopy(item, { durationMs: 0, playable: true }) }),
-    });
-    this.followCombinedState(handler);
-    this.followEndOfQueue();
-    this.followErrors(handler);
-    this.followPlaying(handler);
-    const pending = this.pendingItemId;
-    this.pendingItemId = null;
+    this.publish(this.startedState(index, items));
+    this.follow(handler);
     const pendingIndex =
       pending === null ? -1 : handler.queue.findIndex((entry) => entry.id === pending);
     if (pendingIndex >= 0) this.run(handler.skipToQueueItem(pendingIndex));
@@ -389,13 +350,22 @@ export class PlayerController {
   }
 
   private endStart(route: string): void {
-    if (this.startingHandler === null) return;
-    this.startingHandler = null;
-    this.starting = false;
+    const { phase } = this;
+    if (phase.kind !== 'starting' || phase.handler === null) return;
+    this.phase = { kind: 'following', handler: phase.handler };
     this.publish({
       starting: false,
       isActivePlayer: this.options.appState.value.activePlayer === route,
     });
+  }
+
+  /** Follows what the screen shows of `handler`: its state, playing flag, failures, the end. */
+  private follow(handler: PlaybackHandler): void {
+    this.followCombinedState(handler);
+    this.followPlaying(handler);
+    this.followEndOfQueue();
+    // A screen opened again hears the failure that stands, and every later one.
+    this.followErrors(handler);
   }
 
   /** The default picture for the notification, then the covers of the items as they change. */
@@ -417,17 +387,14 @@ export class PlayerController {
 
   /** Follows the running handler, as a screen opened while playback runs does. */
   async attach(): Promise<void> {
-    const session = this.options.session;
-    this.session = session;
+    const { session } = this.options;
+    if (this.phase.kind === 'browsing') this.phase = { kind: 'following', handler: null };
     const handler = await this.liveHandler(session);
     if (handler === null || this.isClosed()) return;
+    this.phase = { kind: 'following', handler };
     this.stopFollowing();
-    this.followCombinedState(handler);
-    this.followPlaying(handler);
+    this.follow(handler);
     this.run(this.options.coverArt.loadDefaultBackgroundImage(handler));
-    this.followEndOfQueue();
-    // A screen opened again hears the failure that stands, and every later one.
-    this.followErrors(handler);
     await Promise.resolve();
     this.publish({ isActivePlayer: true });
   }
@@ -555,7 +522,8 @@ export class PlayerController {
   }
 
   pause(): void {
-    if (this.starting) this.pausedWhileStarting = true;
+    const { phase } = this;
+    if (phase.kind === 'starting') this.phase = { ...phase, pausedWhileStarting: true };
     const handler = this.handler;
     if (handler !== null) this.run(handler.pause());
     this.publish({ playing: false });
@@ -571,8 +539,9 @@ export class PlayerController {
    * to another track; an id the queue lacks changes nothing.
    */
   async skipToQueueItem(itemId: string): Promise<void> {
-    if (this.starting) {
-      this.pendingItemId = itemId;
+    const { phase } = this;
+    if (phase.kind === 'starting') {
+      this.phase = { ...phase, pendingItemId: itemId };
       return;
     }
     const handler = this.handler;
@@ -611,6 +580,28 @@ export class PlayerController {
     if (prepared !== null) this.run(prepared.release());
   }
 }
+
+/** A press started playback; the screen shows it as its own once it is under way. */
+interface Starting {
+  readonly kind: 'starting';
+  /** The handler being started; null while the one before it is released. */
+  readonly handler: PlaybackHandler | null;
+  readonly pausedWhileStarting: boolean;
+  /** An item chosen from the list meanwhile: it plays once the start is done. */
+  readonly pendingItemId: string | null;
+}
+
+/**
+ * Where a screen stands with playback. Browsing: it follows nothing, a press starts its tracks.
+ * Starting: see `Starting`. Following: the session's handler is the one it shows (null while it
+ * waits for one to be held).
+ */
+type Phase =
+  | { readonly kind: 'browsing' }
+  | Starting
+  | { readonly kind: 'following'; readonly handler: PlaybackHandler | null };
+
+const browsing: Phase = Object.freeze({ kind: 'browsing' });
 
 /** The media service's repeat mode as the engine's loop mode. */
 function loopModeOf(mode: RepeatMode): LoopMode {

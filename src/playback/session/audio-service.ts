@@ -58,9 +58,6 @@ export function defaultArtwork(artUri: string): string | null {
  * controls in step with the newest one; their requests go to the session.
  */
 export class AudioService implements PreparedAudioService {
-  /** Handlers made ahead of a play press: this service makes them. */
-  readonly prepared: PreparedAudioService = this;
-
   private binding: Subscription | null = null;
   private readonly resolveArtwork: ResolveArtwork;
   private readonly defaultArtworkUrl: string | null;

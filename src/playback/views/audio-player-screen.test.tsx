@@ -21,7 +21,7 @@ function renderScreen(
   const playback = {
     appState,
     session: new PlaybackSession(),
-    audioService: { startAudioService: () => Promise.reject(new Error('not in this test')) },
+    audioService: { prepareAudioService: () => null, startPreparedAudioService: () => undefined },
     coverArt: noCoverArt,
     reportError: () => undefined,
     sleepTimer: idleSleepTimer(appState),

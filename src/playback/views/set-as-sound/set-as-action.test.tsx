@@ -60,7 +60,10 @@ function renderPlayer(
         playback={{
           appState,
           session: new PlaybackSession(),
-          audioService: { startAudioService: () => Promise.reject(new Error('not here')) },
+          audioService: {
+            prepareAudioService: () => null,
+            startPreparedAudioService: () => undefined,
+          },
           coverArt: noCoverArt,
           reportError: () => undefined,
           sleepTimer: idleSleepTimer(appState),
