@@ -7,13 +7,12 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { buildAppConfig, type AppConfig } from './app/config/app-config';
 import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
-import { composedOnLoad } from './app/startup/composed-on-load';
 import { loadMarks, markLoad } from './app/startup/load-marks';
 import type { PlayerServicesSource } from './app/startup/player-services';
 import { createAppNavigator } from './app/screens/app-navigator';
 import { preloadAudioPlayerScreen } from './app/screens/lazy-audio-player-screen';
 import { LazyRatePromptDialog } from './app/screens/lazy-rate-prompt-dialog';
-import { retryingLoader } from './app/screens/retrying-loader';
+import { lazyCode, lazyValue } from './app/screens/lazy-code';
 import type { GuardedZone } from './app/startup/guarded-zone';
 import { createNavStateObserver } from './app/navigation/nav-state-observer';
 import { NavigationGate } from './app/navigation/navigation-gate';
@@ -67,7 +66,7 @@ function onRootEnded(error: unknown): void {
 }
 
 /** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
-const loadPlayerServicesCode = retryingLoader(() => import('./compose-player-services'));
+const playerServicesCode = lazyCode(() => import('./compose-player-services'));
 
 const serviceWorkerHost = createBrowserServiceWorkerHost({
   script: builtServiceWorkerScript,
@@ -141,14 +140,16 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         hostScriptUrl: new URL(assetUrl('assets/web-view-host.js'), document.baseURI).href,
       }),
       reportError: zone.report,
-      playerServices: composedOnLoad(loadPlayerServicesCode, (module) =>
-        module.composePlayerServices({
-          appState: navState,
-          platform: deviceInfo.platform,
-          reportError: zone.report,
-          appName: config.appName,
-          phone: environment.player,
-        }),
+      playerServices: lazyValue(() =>
+        playerServicesCode.load().then((module) =>
+          module.composePlayerServices({
+            appState: navState,
+            platform: deviceInfo.platform,
+            reportError: zone.report,
+            appName: config.appName,
+            phone: environment.player,
+          }),
+        ),
       ),
       clock: wallClock,
       pageLifecycle: createPageLifecycle(),

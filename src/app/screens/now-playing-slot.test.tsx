@@ -17,6 +17,7 @@ import { renderWithApp } from '../../test/render-with-app';
 import { AppNavState } from '../navigation/app-nav-state';
 import { audioPlayerActivity } from '../config/activities';
 import { NowPlayingSlot } from './now-playing-slot';
+import { lazyValue } from './lazy-code';
 
 function setUp() {
   const navState = new AppNavState();
@@ -43,7 +44,7 @@ function setUp() {
     return handler;
   };
   const app = renderWithApp(<NowPlayingSlot />, {
-    services: { navState, playerServices: () => Promise.resolve(services) },
+    services: { navState, playerServices: lazyValue(() => services) },
   });
   return { ...app, engines, play };
 }

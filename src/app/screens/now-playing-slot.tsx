@@ -5,9 +5,9 @@ import { useStoreSelector } from '../../ui/use-store-selector';
 import { whenIdle } from '../../ui/when-idle';
 import { useNavigator } from '../navigation/navigator-context';
 import { useAppServices } from '../startup/app-services';
-import { lazyView } from './lazy-view';
+import { lazyCode } from './lazy-code';
 
-const nowPlayingStrip = lazyView<NowPlayingStripProps>(() =>
+const nowPlayingStrip = lazyCode(() =>
   import('../../player/now-playing-strip/now-playing-strip').then(
     (module) => module.NowPlayingStrip,
   ),
@@ -25,7 +25,7 @@ export function NowPlayingSlot(): ReactNode {
     let live = true;
     const cancel = whenIdle(() => {
       // A failure to build the audio stack is the player's to report when it is opened.
-      services.playerServices().then(
+      services.playerServices.load().then(
         (built) => live && setNowPlaying(built.nowPlaying),
         () => undefined,
       );

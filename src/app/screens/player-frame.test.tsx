@@ -11,6 +11,7 @@ import { RouteScreen } from './route-screen';
 import { AppNavState } from '../navigation/app-nav-state';
 import { inertPlayerServices } from '../startup/inert-player-services';
 import type { PlayerServices } from '../startup/player-services';
+import { lazyValue } from './lazy-code';
 
 const action = (key: string): PlayerAppBarAction => ({
   key,
@@ -45,7 +46,7 @@ describe('player frame', () => {
     });
     const navState = new AppNavState();
     renderWithApp(<RouteScreen entry={audioPlayerRouteEntry} />, {
-      services: { navState, playerServices: () => held },
+      services: { navState, playerServices: lazyValue(() => held) },
     });
     const appBar = await screen.findByRole('banner');
     expect(
@@ -53,7 +54,7 @@ describe('player frame', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Back', 'About']);
-    release(await inertPlayerServices(navState)());
+    release(await inertPlayerServices(navState).load());
     await screen.findByRole('button', { name: 'Set as...' });
     expect(
       within(screen.getByRole('banner'))

@@ -19,6 +19,7 @@ import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
+import { lazyValue } from './lazy-code';
 
 const failure = { player: false, playerBanner: false };
 
@@ -51,7 +52,7 @@ function renderApp() {
   const services: AppServices = {
     config,
     navState,
-    playerServices: () => playerServices,
+    playerServices: lazyValue(() => playerServices),
     clock: new FakeClock(),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),

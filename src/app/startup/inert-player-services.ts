@@ -1,3 +1,4 @@
+import { lazyValue } from '../screens/lazy-code';
 import type { ActivePlayerMarker } from '../../audio/active-player-marker';
 import { NowPlaying } from '../../audio/now-playing';
 import { inertPlayback } from './inert-playback';
@@ -13,6 +14,5 @@ function inertServices(appState: ActivePlayerMarker): PlayerServices {
 
 /** Player services that play and set nothing, for renders that never play. */
 export function inertPlayerServices(appState: ActivePlayerMarker): PlayerServicesSource {
-  let services: Promise<PlayerServices> | null = null;
-  return () => (services ??= Promise.resolve(inertServices(appState)));
+  return lazyValue(() => inertServices(appState));
 }

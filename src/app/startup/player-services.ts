@@ -1,3 +1,4 @@
+import type { Lazy } from '../screens/lazy-code';
 import type { NowPlaying } from '../../audio/now-playing';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import type { SetAsSoundServices } from '../../player/set-as-sound/set-as-sound-services';
@@ -14,8 +15,7 @@ export interface PlayerServices {
 }
 
 /**
- * Gives the player services, building them on the first call. Every call while they load, and
- * every call after they are built, gets the same promise; after a failed load the next call
- * loads again. A failure to fetch their code rejects with a `ScreenCodeLoadError`.
+ * The player services, built on first use from code of their own. A failure to fetch their code
+ * rejects with a `ScreenCodeLoadError`.
  */
-export type PlayerServicesSource = () => Promise<PlayerServices>;
+export type PlayerServicesSource = Lazy<PlayerServices>;
