@@ -30,6 +30,7 @@ import { createCapacitorSystemBack } from './platform/system-back/capacitor-syst
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 import { createFrameWebView } from './platform/web-view/frame-web-view';
+import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
@@ -41,7 +42,6 @@ import { createCrashReporter } from './services/crash-reporter';
 import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { assetUrl } from './ui/asset-url';
 import { BackHandlerStack } from './ui/back-handler-stack';
-import { whenIdle } from './ui/when-idle';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
@@ -68,6 +68,10 @@ function onRootEnded(error: unknown): void {
 /** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
 const playerServicesCode = lazyCode(() => import('./compose-player-services'));
 
+const idleTime = createBrowserIdleTime();
+/** The longest that work put off until the page is idle waits for it. */
+const idleTimeoutMs = 2000;
+
 const serviceWorkerHost = createBrowserServiceWorkerHost({
   script: builtServiceWorkerScript,
   print: (...values) => console.log(...values),
@@ -77,9 +81,9 @@ function onFirstScreenLive(playerServices: PlayerServicesSource): void {
   markLoad(loadMarks.firstScreenLive);
   earlyTaps.replay();
   // Once the taps held meanwhile have been handled: the player they may open loads at once.
-  whenIdle(() => preloadAudioPlayerScreen(playerServices));
+  idleTime.whenIdle(() => preloadAudioPlayerScreen(playerServices), idleTimeoutMs);
   // Installing fetches the whole shell once; it waits until starting up is done.
-  whenIdle(() => void serviceWorkerHost.register());
+  idleTime.whenIdle(() => void serviceWorkerHost.register(), idleTimeoutMs);
 }
 
 /**
@@ -152,6 +156,7 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         ),
       ),
       clock: wallClock,
+      idleTime,
       pageLifecycle: createPageLifecycle(),
       assets: createFetchAssetBundle(assetUrl),
       renderBannerSlot: ads.renderBannerSlot,

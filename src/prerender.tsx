@@ -9,6 +9,7 @@ import { RootApp } from './app/screens/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
 import { AssetNotFoundError } from './platform/asset-bundle/asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
+import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
 import { webHasAdNetwork } from './platform/ad-sdk/web-ad-sdk';
 import { startFailureNotice } from './app/startup/start-failure-notice';
@@ -27,6 +28,8 @@ export function renderFirstScreen(): string {
     navState,
     playerServices: inertPlayerServices(navState),
     clock: wallClock,
+    // A drawn page runs no effects: nothing waits for idle time here.
+    idleTime: createBrowserIdleTime(),
     pageLifecycle: foregroundLifecycle,
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },

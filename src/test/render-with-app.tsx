@@ -9,6 +9,7 @@ import { NavigatorContext, RoutePlacementContext } from '../app/navigation/navig
 import type { NavigatorHandle } from '../app/navigation/stack-navigator';
 import { FakeAssetBundle } from '../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeIdleTime } from '../platform/idle-time/fake-idle-time';
 import { FakeWebView } from '../platform/web-view/fake-web-view';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 
@@ -44,6 +45,7 @@ export function renderWithApp(
     navState,
     playerServices: inertPlayerServices(navState),
     clock: new FakeClock(),
+    idleTime: new FakeIdleTime({ soon: true }),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: {

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeAssetBundle } from '../../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../../platform/clock/fake-clock';
+import { FakeIdleTime } from '../../platform/idle-time/fake-idle-time';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
 import { aboutActivity } from '../config/activities';
 import { buildAppConfig } from '../config/app-config';
@@ -25,6 +26,7 @@ function renderApp() {
     navState,
     playerServices: inertPlayerServices(navState),
     clock: new FakeClock(),
+    idleTime: new FakeIdleTime(),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),

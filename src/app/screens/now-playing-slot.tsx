@@ -2,7 +2,6 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { NowPlaying } from '../../audio/now-playing';
 import type { NowPlayingStripProps } from '../../player/now-playing-strip/now-playing-strip';
 import { useStoreSelector } from '../../ui/use-store-selector';
-import { whenIdle } from '../../ui/when-idle';
 import { useNavigator } from '../navigation/navigator-context';
 import { useAppServices } from '../startup/app-services';
 import { lazyCode } from './lazy-code';
@@ -12,6 +11,9 @@ const nowPlayingStrip = lazyCode(() =>
     (module) => module.NowPlayingStrip,
   ),
 );
+
+/** The longest the slot waits for the page to be idle before it looks for the audio stack. */
+const idleTimeoutMs = 2000;
 
 /**
  * Where a screen besides the player shows the loaded track. The first screen draws nothing here:
@@ -23,13 +25,13 @@ export function NowPlayingSlot(): ReactNode {
   const [nowPlaying, setNowPlaying] = useState<NowPlaying | null>(null);
   useEffect(() => {
     let live = true;
-    const cancel = whenIdle(() => {
+    const cancel = services.idleTime.whenIdle(() => {
       // A failure to build the audio stack is the player's to report when it is opened.
       services.playerServices.load().then(
         (built) => live && setNowPlaying(built.nowPlaying),
         () => undefined,
       );
-    });
+    }, idleTimeoutMs);
     return () => {
       live = false;
       cancel();

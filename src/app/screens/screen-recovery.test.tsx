@@ -5,6 +5,7 @@ import type { PlaybackEnvironment } from '../../audio/player-controller';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeAssetBundle } from '../../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../../platform/clock/fake-clock';
+import { FakeIdleTime } from '../../platform/idle-time/fake-idle-time';
 import { buildAppConfig } from '../config/app-config';
 import type { Activity } from '../config/activity';
 import { AppNavState } from '../navigation/app-nav-state';
@@ -54,6 +55,7 @@ function renderApp() {
     navState,
     playerServices: lazyValue(() => playerServices),
     clock: new FakeClock(),
+    idleTime: new FakeIdleTime({ soon: true }),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
     ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
