@@ -32,7 +32,7 @@ export function renderFirstScreen(): string {
     idleTime: createBrowserIdleTime(),
     pageLifecycle: foregroundLifecycle,
     gate: new NavigationGate({ logEvent: () => undefined }),
-    ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
+    ratePrompt: { initializeRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },
     // The first screen shows no web document.
     webView: {

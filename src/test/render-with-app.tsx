@@ -16,7 +16,6 @@ import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 export interface AppTestHarness {
   readonly services: AppServices;
   readonly navigator: NavigatorHandle & { readonly calls: string[] };
-  readonly ratePromptRequests: () => number;
   readonly reportedErrors: unknown[];
 }
 
@@ -37,7 +36,6 @@ export function renderWithApp(
     pop: () => calls.push('pop'),
     canPop: () => !(options.isFirst ?? false),
   };
-  let rateRequests = 0;
   const reportedErrors: unknown[] = [];
   const navState = new AppNavState();
   const services: AppServices = {
@@ -48,12 +46,7 @@ export function renderWithApp(
     idleTime: new FakeIdleTime({ soon: true }),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
-    ratePrompt: {
-      initializeRatePrompt: () => undefined,
-      maybeShowRatePrompt: () => {
-        rateRequests += 1;
-      },
-    },
+    ratePrompt: { initializeRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: (error) => reportedErrors.push(error),
@@ -76,7 +69,6 @@ export function renderWithApp(
   const harness: AppTestHarness = {
     services,
     navigator,
-    ratePromptRequests: () => rateRequests,
     reportedErrors,
   };
   return { ...result, ...harness, rerenderInApp: (node: ReactNode) => result.rerender(wrap(node)) };

@@ -32,10 +32,7 @@ function renderApp(onMounted?: () => void) {
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
     }),
-    ratePrompt: {
-      initializeRatePrompt: () => void started.push('rate prompt'),
-      maybeShowRatePrompt: () => undefined,
-    },
+    ratePrompt: { initializeRatePrompt: () => void started.push('rate prompt') },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: () => undefined,

@@ -58,7 +58,7 @@ function renderApp() {
     idleTime: new FakeIdleTime({ soon: true }),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
-    ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
+    ratePrompt: { initializeRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: (error) => reported.push(error),
