@@ -5,10 +5,11 @@ import { contentSecurityPolicy } from './build/content-security-policy-plugin.ts
 import { prerenderFirstScreen } from './build/prerender-plugin.ts';
 import { securityHeaders } from './build/security-headers.ts';
 import { serviceWorkerOptions, serviceWorkerScript } from './build/service-worker-options.ts';
-import { readBuildSettings, readBuildSwitches } from './build/settings.ts';
+import { parseBuildSettings, readBuildSettings, readBuildSwitches } from './build/settings.ts';
 import { thirdPartyNotices } from './build/third-party-notices.ts';
 
 const settings = readBuildSettings(process.env);
+const parsed = parseBuildSettings(settings);
 
 export default defineConfig(({ command }) => {
   const switches = readBuildSwitches(process.env, command);
@@ -29,10 +30,10 @@ export default defineConfig(({ command }) => {
       contentSecurityPolicy(settings),
       notices.scan(),
       VitePWA(serviceWorkerOptions(switches.devServiceWorker, [notices.write()])),
-      serviceWorkerScript(switches.devServiceWorker, settings),
+      serviceWorkerScript(switches.devServiceWorker, parsed.worker),
     ],
     define: {
-      __VELMARAN_SETTINGS__: JSON.stringify(settings),
+      __VELMARAN_SETTINGS__: JSON.stringify(parsed.page),
       // Builds that count view renders for bench/render.mjs; any other build leaves the probe out.
       __VELMARAN_RENDER_PROBE__: JSON.stringify(switches.renderProbe),
       // Drawn test ads and their switches on window; without them the code is left out.

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import type { UserConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readBuildSettings } from './settings';
+import { parseBuildSettings, readBuildSettings } from './settings';
 import {
   registeredServiceWorker,
   serviceWorkerOptions,
   serviceWorkerScript,
-  workerSettingNames,
-  workerSettingsOf,
 } from './service-worker-options';
 
 const devModule = { url: '/dev-sw.js?dev-sw', type: 'module' };
@@ -45,11 +41,9 @@ describe("the dev server's worker", () => {
     vi.unstubAllEnvs();
   });
 
-  const settings = {
-    VELMARAN_TERMS_URL: 'https://docs.example/terms',
-    VELMARAN_AD_SERVICE_KEY: '5e3a9c17',
-  };
-  const workerSettings = { VELMARAN_TERMS_URL: 'https://docs.example/terms' };
+  const workerSettings = parseBuildSettings(
+    readBuildSettings({ VELMARAN_TERMS_URL: 'https://docs.example/terms' }),
+  ).worker;
   const workerModule = '/app/src/service-worker/worker-settings.ts';
   const pageModule = '/app/src/main.tsx';
   const source =
@@ -57,7 +51,7 @@ describe("the dev server's worker", () => {
 
   function pluginFor(command: 'build' | 'serve', inDevServer: boolean) {
     vi.stubEnv('VITEST', undefined);
-    const plugin = serviceWorkerScript(inDevServer, settings);
+    const plugin = serviceWorkerScript(inDevServer, workerSettings);
     const config = plugin.config as (config: object, env: { command: string }) => UserConfig;
     const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
     const { define } = config({}, { command });
@@ -86,28 +80,21 @@ describe("the dev server's worker", () => {
 
 describe("the worker's settings", () => {
   it('are the ones it reads, and no key it has no use for', () => {
-    const all = readBuildSettings({});
-    const given = workerSettingsOf(all);
-    expect(Object.keys(given).sort()).toEqual([
-      'VELMARAN_AD_SERVICE_ENDPOINT',
-      'VELMARAN_ARCHIVE_ORIGIN',
-      'VELMARAN_ARCHIVE_STORAGE_HOSTS',
-      'VELMARAN_CRASH_REPORT_DSN',
-      'VELMARAN_OFFLINE_MEGABYTE_LIMIT',
-      'VELMARAN_OFFLINE_TRACK_LIMIT',
-      'VELMARAN_TERMS_URL',
-    ]);
-    expect(JSON.stringify(given)).not.toContain(all.VELMARAN_AD_SERVICE_KEY);
-    for (const [name, value] of Object.entries(given)) expect(value).toBe(all[name]);
-  });
-
-  it('hold every setting the worker’s code asks for', async () => {
-    const code = await readFile(
-      fileURLToPath(new URL('../src/service-worker/worker-settings.ts', import.meta.url)),
-      'utf8',
-    );
-    const read = [...code.matchAll(/\bsetting\('(\w+)'\)/g)].map((match) => match[1]);
-    expect(read.length).toBeGreaterThan(0);
-    expect([...workerSettingNames].sort()).toEqual([...new Set(read)].sort());
+    const all = readBuildSettings({ VELMARAN_OFFLINE_MEGABYTE_LIMIT: '300' });
+    const given = parseBuildSettings(all).worker;
+    expect(given).toEqual({
+      archiveOrigin: all.VELMARAN_ARCHIVE_ORIGIN,
+      storageHosts: [all.VELMARAN_ARCHIVE_STORAGE_HOSTS],
+      networkOnlyOrigins: [
+        all.VELMARAN_AD_SERVICE_ENDPOINT,
+        new URL(all.VELMARAN_CRASH_REPORT_DSN ?? '').origin,
+      ],
+      termsUrl: all.VELMARAN_TERMS_URL,
+      offlineTrackLimit: 25,
+      offlineByteLimit: 300_000_000,
+    });
+    const written = JSON.stringify(given);
+    for (const secret of [all.VELMARAN_AD_SERVICE_KEY, all.VELMARAN_AD_SERVICE_UUID])
+      expect(written).not.toContain(secret);
   });
 });

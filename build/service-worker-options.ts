@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import type { WorkerSettings } from '../src/service-worker/worker-settings.ts';
 
 /**
  * What the build precaches for starting without a network: the page, its scripts, styles and
@@ -46,32 +47,6 @@ export function serviceWorkerOptions(
   };
 }
 
-/**
- * The build settings the service worker reads (`src/service-worker/worker-settings.ts`); it is
- * given these alone, as `__VELMARAN_WORKER_SETTINGS__`, so that keys it has no use for (the
- * ad-configuration service's, say) never travel in its script.
- */
-export const workerSettingNames = [
-  'VELMARAN_ARCHIVE_ORIGIN',
-  'VELMARAN_ARCHIVE_STORAGE_HOSTS',
-  'VELMARAN_AD_SERVICE_ENDPOINT',
-  'VELMARAN_CRASH_REPORT_DSN',
-  'VELMARAN_TERMS_URL',
-  'VELMARAN_OFFLINE_TRACK_LIMIT',
-  'VELMARAN_OFFLINE_MEGABYTE_LIMIT',
-] as const;
-
-/** The settings of `workerSettingNames`, taken from all of the build's. */
-export function workerSettingsOf(
-  settings: Readonly<Record<string, string>>,
-): Readonly<Record<string, string>> {
-  return Object.fromEntries(
-    workerSettingNames.flatMap((name) =>
-      settings[name] === undefined ? [] : [[name, settings[name]]],
-    ),
-  );
-}
-
 export interface ServiceWorkerScript {
   readonly url: string;
   readonly type: 'classic' | 'module';
@@ -100,12 +75,9 @@ const workerSourceDir = '/src/service-worker/';
  * which never runs in a worker, so the worker's modules get them written in as a build writes
  * them.
  */
-export function serviceWorkerScript(
-  inDevServer: boolean,
-  settings: Readonly<Record<string, string>>,
-): Plugin {
+export function serviceWorkerScript(inDevServer: boolean, settings: WorkerSettings): Plugin {
   let servingWorker = false;
-  const workerSettings = JSON.stringify(workerSettingsOf(settings));
+  const workerSettings = JSON.stringify(settings);
   return {
     name: 'velmaran-service-worker-script',
     config: (_config, { command }) => {

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings, readBuildSwitches, settingDefinitions } from './settings';
+import {
+  parseBuildSettings,
+  readBuildSettings,
+  readBuildSwitches,
+  settingDefinitions,
+} from './settings';
 
 describe('build settings', () => {
   it('accepts every default', () => {
@@ -115,6 +120,49 @@ describe('build settings', () => {
     expect(settings.VELMARAN_STALL_TIMEOUT_MS).toBe('2147483647');
     expect(settings.VELMARAN_ARCHIVE_ORIGIN).toBe('http://127.0.0.1:8787');
     expect(settings.VELMARAN_ANALYTICS_IOS_KEY).toBe('');
+  });
+});
+
+describe('parsed build settings', () => {
+  const pageOf = (env: Readonly<Record<string, string | undefined>>) =>
+    parseBuildSettings(readBuildSettings(env)).page;
+
+  it('give the page every default as a typed value', () => {
+    expect(pageOf({})).toMatchObject({
+      archiveOrigin: 'https://archive.org',
+      archiveStorageHosts: ['https://*.us.archive.org'],
+      nativeAnalyticsConfigured: false,
+      stallTimeoutMs: 10_000,
+      extraAssetTracks: [],
+      analyticsIosKey: 'J4FD8SGY6UEA1ORK3WXZ',
+    });
+  });
+
+  it.each([
+    {
+      env: { VELMARAN_ARCHIVE_STORAGE_HOSTS: '' },
+      parsed: { archiveStorageHosts: [] },
+    },
+    {
+      env: { VELMARAN_ARCHIVE_STORAGE_HOSTS: 'https://a.example, http://127.0.0.1:8788' },
+      parsed: { archiveStorageHosts: ['https://a.example', 'http://127.0.0.1:8788'] },
+    },
+    {
+      env: { VELMARAN_EXTRA_ASSET_TRACKS: 'tracks/a.mp3,b.mp3' },
+      parsed: { extraAssetTracks: ['tracks/a.mp3', 'b.mp3'] },
+    },
+    { env: { VELMARAN_NATIVE_ANALYTICS: 'on' }, parsed: { nativeAnalyticsConfigured: true } },
+    { env: { VELMARAN_STALL_TIMEOUT_MS: '2147483647' }, parsed: { stallTimeoutMs: 2147483647 } },
+    { env: { VELMARAN_ANALYTICS_ANDROID_KEY: '' }, parsed: { analyticsAndroidKey: '' } },
+  ])('read $env as $parsed', ({ env, parsed }) => {
+    expect(pageOf(env)).toMatchObject(parsed);
+  });
+
+  it('name a setting that is missing from what they are parsed from', () => {
+    const rest = Object.fromEntries(
+      Object.entries(readBuildSettings({})).filter(([name]) => name !== 'VELMARAN_TERMS_URL'),
+    );
+    expect(() => parseBuildSettings(rest)).toThrow('Build setting VELMARAN_TERMS_URL is missing');
   });
 });
 

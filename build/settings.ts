@@ -1,4 +1,6 @@
+import type { BuildSettings as PageSettings } from '../src/app/config/build-settings.ts';
 import { hostListEntries, parseHostPattern } from '../src/service-worker/archive-addresses.ts';
+import type { WorkerSettings } from '../src/service-worker/worker-settings.ts';
 
 /**
  * Build-time settings. Each one is read from an environment variable of the same name when the
@@ -208,6 +210,59 @@ export function readBuildSettings(
     throw new Error(`Invalid build setting:\n  ${problems.join('\n  ')}`);
   }
   return settings;
+}
+
+/** The settings as the page and the service worker use them, compiled into each. */
+export interface ParsedBuildSettings {
+  readonly page: PageSettings;
+  /** The few the worker acts on: keys it has no use for (the ad service's) never reach it. */
+  readonly worker: WorkerSettings;
+}
+
+/**
+ * Turns the checked settings (`readBuildSettings`) into the typed values the page and the worker
+ * read; the one place where a setting's text becomes a number, a list or a switch.
+ */
+export function parseBuildSettings(settings: BuildSettings): ParsedBuildSettings {
+  const text = (name: string): string => {
+    const value = settings[name];
+    if (value === undefined) throw new Error(`Build setting ${name} is missing`);
+    return value;
+  };
+  const termsUrl = text('VELMARAN_TERMS_URL');
+  const crashReportDsn = text('VELMARAN_CRASH_REPORT_DSN');
+  const adServiceEndpoint = text('VELMARAN_AD_SERVICE_ENDPOINT');
+  const archiveOrigin = text('VELMARAN_ARCHIVE_ORIGIN');
+  const archiveStorageHosts = hostListEntries(text('VELMARAN_ARCHIVE_STORAGE_HOSTS'));
+  return {
+    page: {
+      archiveOrigin,
+      archiveStorageHosts,
+      bannerAdUnitId: text('VELMARAN_BANNER_AD_UNIT_ID'),
+      interstitialAdUnitId: text('VELMARAN_INTERSTITIAL_AD_UNIT_ID'),
+      crashReportDsn,
+      adServiceEndpoint,
+      adServiceUuid: text('VELMARAN_AD_SERVICE_UUID'),
+      adServiceKey: text('VELMARAN_AD_SERVICE_KEY'),
+      analyticsAndroidKey: text('VELMARAN_ANALYTICS_ANDROID_KEY'),
+      analyticsIosKey: text('VELMARAN_ANALYTICS_IOS_KEY'),
+      nativeAnalyticsConfigured: text('VELMARAN_NATIVE_ANALYTICS') === 'on',
+      developerPageUrl: text('VELMARAN_DEVELOPER_PAGE_URL'),
+      termsUrl,
+      stallTimeoutMs: Number(text('VELMARAN_STALL_TIMEOUT_MS')),
+      extraAssetTracks: text('VELMARAN_EXTRA_ASSET_TRACKS')
+        .split(',')
+        .filter((path) => path !== ''),
+    },
+    worker: {
+      archiveOrigin,
+      storageHosts: archiveStorageHosts,
+      networkOnlyOrigins: [adServiceEndpoint, new URL(crashReportDsn).origin],
+      termsUrl,
+      offlineTrackLimit: Number(text('VELMARAN_OFFLINE_TRACK_LIMIT')),
+      offlineByteLimit: Number(text('VELMARAN_OFFLINE_MEGABYTE_LIMIT')) * 1_000_000,
+    },
+  };
 }
 
 /**

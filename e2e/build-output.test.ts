@@ -100,9 +100,9 @@ describe('the build under test', () => {
     const worker = await readBuilt('service-worker.js');
     const defaultOf = (name: string): string =>
       settingDefinitions.find((definition) => definition.name === name)?.defaultValue ?? '';
-    expect(worker).toContain('VELMARAN_OFFLINE_TRACK_LIMIT');
-    expect(worker).toContain('VELMARAN_ARCHIVE_STORAGE_HOSTS');
-    expect(worker).not.toContain('VELMARAN_AD_SERVICE_KEY');
+    expect(worker).toContain('offlineTrackLimit:');
+    expect(worker).toContain('storageHosts:');
+    expect(worker).not.toContain('adServiceKey');
     expect(worker).not.toContain(defaultOf('VELMARAN_AD_SERVICE_KEY'));
     expect(worker).not.toContain(defaultOf('VELMARAN_AD_SERVICE_UUID'));
   });

@@ -1,5 +1,5 @@
 import type { Environment, PlayerPlatform } from './app/startup/environment';
-import { nativeAnalyticsConfigured } from './app/config/build-settings';
+import { buildSettings } from './app/config/build-settings';
 import { createAdMobAdSdk } from './platform/ad-sdk/admob-ad-sdk';
 import { createFirebaseAnalyticsSdk } from './platform/analytics-sdk/firebase-analytics-sdk';
 import { createCapacitorExternalStorage } from './platform/external-storage/capacitor-external-storage';
@@ -31,7 +31,7 @@ export function composeAndroidEnvironment(): Environment {
   };
   return {
     adSdk: createAdMobAdSdk(),
-    analyticsSdk: nativeAnalyticsConfigured ? createFirebaseAnalyticsSdk() : null,
+    analyticsSdk: buildSettings.nativeAnalyticsConfigured ? createFirebaseAnalyticsSdk() : null,
     systemReview: null,
     player,
   };
@@ -54,7 +54,7 @@ export function composeIosEnvironment(): Environment {
   };
   return {
     adSdk: createAdMobAdSdk(),
-    analyticsSdk: nativeAnalyticsConfigured ? createFirebaseAnalyticsSdk() : null,
+    analyticsSdk: buildSettings.nativeAnalyticsConfigured ? createFirebaseAnalyticsSdk() : null,
     systemReview: createInAppReviewSystemReview(),
     player,
   };

@@ -7,13 +7,12 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { buildAppConfig, type AppConfig } from './app/config/app-config';
 import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
-import { composedOnLoad } from './app/startup/composed-on-load';
 import { loadMarks, markLoad } from './app/startup/load-marks';
 import type { PlayerServicesSource } from './app/startup/player-services';
 import { createAppNavigator } from './app/screens/app-navigator';
 import { preloadAudioPlayerScreen } from './app/screens/lazy-audio-player-screen';
 import { LazyRatePromptDialog } from './app/screens/lazy-rate-prompt-dialog';
-import { retryingLoader } from './app/screens/retrying-loader';
+import { lazyCode, lazyValue } from './app/screens/lazy-code';
 import type { GuardedZone } from './app/startup/guarded-zone';
 import { createNavStateObserver } from './app/navigation/nav-state-observer';
 import { NavigationGate } from './app/navigation/navigation-gate';
@@ -31,6 +30,7 @@ import { createCapacitorSystemBack } from './platform/system-back/capacitor-syst
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 import { createFrameWebView } from './platform/web-view/frame-web-view';
+import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
@@ -42,7 +42,6 @@ import { createCrashReporter } from './services/crash-reporter';
 import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { assetUrl } from './ui/asset-url';
 import { BackHandlerStack } from './ui/back-handler-stack';
-import { whenIdle } from './ui/when-idle';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
 import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
@@ -67,7 +66,11 @@ function onRootEnded(error: unknown): void {
 }
 
 /** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
-const loadPlayerServicesCode = retryingLoader(() => import('./playback/index'));
+const playerServicesCode = lazyCode(() => import('./playback/index'));
+
+const idleTime = createBrowserIdleTime();
+/** The longest that work put off until the page is idle waits for it. */
+const idleTimeoutMs = 2000;
 
 const serviceWorkerHost = createBrowserServiceWorkerHost({
   script: builtServiceWorkerScript,
@@ -78,9 +81,9 @@ function onFirstScreenLive(playerServices: PlayerServicesSource): void {
   markLoad(loadMarks.firstScreenLive);
   earlyTaps.replay();
   // Once the taps held meanwhile have been handled: the player they may open loads at once.
-  whenIdle(() => preloadAudioPlayerScreen(playerServices));
+  idleTime.whenIdle(() => preloadAudioPlayerScreen(playerServices), idleTimeoutMs);
   // Installing fetches the whole shell once; it waits until starting up is done.
-  whenIdle(() => void serviceWorkerHost.register());
+  idleTime.whenIdle(() => void serviceWorkerHost.register(), idleTimeoutMs);
 }
 
 /**
@@ -141,16 +144,19 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         hostScriptUrl: new URL(assetUrl('assets/web-view-host.js'), document.baseURI).href,
       }),
       reportError: zone.report,
-      playerServices: composedOnLoad(loadPlayerServicesCode, (module) =>
-        module.composePlayerServices({
-          appState: navState,
-          platform: deviceInfo.platform,
-          reportError: zone.report,
-          appName: config.appName,
-          phone: environment.player,
-        }),
+      playerServices: lazyValue(() =>
+        playerServicesCode.load().then((module) =>
+          module.composePlayerServices({
+            appState: navState,
+            platform: deviceInfo.platform,
+            reportError: zone.report,
+            appName: config.appName,
+            phone: environment.player,
+          }),
+        ),
       ),
       clock: wallClock,
+      idleTime,
       pageLifecycle: createPageLifecycle(),
       assets: createFetchAssetBundle(assetUrl),
       renderBannerSlot: ads.renderBannerSlot,

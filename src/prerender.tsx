@@ -4,11 +4,13 @@ import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
 import { createAppNavigator } from './app/screens/app-navigator';
 import { inertPlayerServices } from './playback/index';
+import { lazyValue } from './app/screens/lazy-code';
 import { NavigationGate } from './app/navigation/navigation-gate';
 import { RootApp } from './app/screens/root-app';
 import { MemoryHistory } from './platform/browser-history/memory-history';
 import { AssetNotFoundError } from './platform/asset-bundle/asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
+import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
 import { firstScreenBannerSlot } from './services/ads/ad-preparation';
 import { webHasAdNetwork } from './platform/ad-sdk/web-ad-sdk';
 import { startFailureNotice } from './app/startup/start-failure-notice';
@@ -25,11 +27,13 @@ export function renderFirstScreen(): string {
   const services: AppServices = {
     config,
     navState,
-    playerServices: inertPlayerServices(navState),
+    playerServices: lazyValue(() => inertPlayerServices(navState)),
     clock: wallClock,
+    // A drawn page runs no effects: nothing waits for idle time here.
+    idleTime: createBrowserIdleTime(),
     pageLifecycle: foregroundLifecycle,
     gate: new NavigationGate({ logEvent: () => undefined }),
-    ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
+    ratePrompt: { initializeRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(false), launch: () => Promise.resolve(false) },
     // The first screen shows no web document.
     webView: {

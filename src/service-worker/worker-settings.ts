@@ -1,9 +1,4 @@
-import { hostListEntries } from './archive-addresses';
-
-/** The few build settings the worker reads, written in by the build (never the page's whole set). */
-declare const __VELMARAN_WORKER_SETTINGS__: Readonly<Record<string, string>>;
-
-/** The build settings the service worker acts on; the build checks their form. */
+/** The build settings the service worker acts on; the build parses and checks them. */
 export interface WorkerSettings {
   /** Origin of the media archive that serves the catalogue's MP3 files. */
   readonly archiveOrigin: string;
@@ -14,25 +9,13 @@ export interface WorkerSettings {
   /** The terms document, always read from the network. */
   readonly termsUrl: string;
   readonly offlineTrackLimit: number;
+  /** Bytes, from the megabytes of the setting. */
   readonly offlineByteLimit: number;
 }
 
-function setting(name: string): string {
-  const value = __VELMARAN_WORKER_SETTINGS__[name];
-  if (value === undefined) throw new Error(`Build setting ${name} is missing`);
-  return value;
-}
+/** The few build settings the worker reads, written in by the build (never the page's whole set). */
+declare const __VELMARAN_WORKER_SETTINGS__: WorkerSettings;
 
 export function readWorkerSettings(): WorkerSettings {
-  return Object.freeze({
-    archiveOrigin: setting('VELMARAN_ARCHIVE_ORIGIN'),
-    storageHosts: Object.freeze(hostListEntries(setting('VELMARAN_ARCHIVE_STORAGE_HOSTS'))),
-    networkOnlyOrigins: Object.freeze([
-      setting('VELMARAN_AD_SERVICE_ENDPOINT'),
-      new URL(setting('VELMARAN_CRASH_REPORT_DSN')).origin,
-    ]),
-    termsUrl: setting('VELMARAN_TERMS_URL'),
-    offlineTrackLimit: Number(setting('VELMARAN_OFFLINE_TRACK_LIMIT')),
-    offlineByteLimit: Number(setting('VELMARAN_OFFLINE_MEGABYTE_LIMIT')) * 1_000_000,
-  });
+  return __VELMARAN_WORKER_SETTINGS__;
 }

@@ -4,18 +4,19 @@ import { buildAppConfig, type AppConfig } from '../app/config/app-config';
 import { AppNavState } from '../app/navigation/app-nav-state';
 import { AppServicesContext, type AppServices } from '../app/startup/app-services';
 import { inertPlayerServices } from '../playback/index';
+import { lazyValue } from '../app/screens/lazy-code';
 import { NavigationGate } from '../app/navigation/navigation-gate';
 import { NavigatorContext, RoutePlacementContext } from '../app/navigation/navigator-context';
 import type { NavigatorHandle } from '../app/navigation/stack-navigator';
 import { FakeAssetBundle } from '../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeIdleTime } from '../platform/idle-time/fake-idle-time';
 import { FakeWebView } from '../platform/web-view/fake-web-view';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 
 export interface AppTestHarness {
   readonly services: AppServices;
   readonly navigator: NavigatorHandle & { readonly calls: string[] };
-  readonly ratePromptRequests: () => number;
   readonly reportedErrors: unknown[];
 }
 
@@ -36,22 +37,17 @@ export function renderWithApp(
     pop: () => calls.push('pop'),
     canPop: () => !(options.isFirst ?? false),
   };
-  let rateRequests = 0;
   const reportedErrors: unknown[] = [];
   const navState = new AppNavState();
   const services: AppServices = {
     config: options.config ?? buildAppConfig(),
     navState,
-    playerServices: inertPlayerServices(navState),
+    playerServices: lazyValue(() => inertPlayerServices(navState)),
     clock: new FakeClock(),
+    idleTime: new FakeIdleTime({ soon: true }),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
-    ratePrompt: {
-      initializeRatePrompt: () => undefined,
-      maybeShowRatePrompt: () => {
-        rateRequests += 1;
-      },
-    },
+    ratePrompt: { initializeRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: (error) => reportedErrors.push(error),
@@ -74,7 +70,6 @@ export function renderWithApp(
   const harness: AppTestHarness = {
     services,
     navigator,
-    ratePromptRequests: () => rateRequests,
     reportedErrors,
   };
   return { ...result, ...harness, rerenderInApp: (node: ReactNode) => result.rerender(wrap(node)) };

@@ -1,5 +1,5 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { SnackMessage } from './snack-message';
 
 const shownMs = 4_000;
@@ -21,14 +21,11 @@ export interface TimedSnackBarProps {
 /** Shows a message for 4 seconds at the bottom; a downward swipe dismisses it earlier. */
 export function TimedSnackBar({ shown, onHide }: TimedSnackBarProps): ReactNode {
   const swipeStart = useRef<number | null>(null);
-  const hide = useRef(onHide);
-  useEffect(() => {
-    hide.current = onHide;
-  });
+  const hide = useEffectEvent(onHide);
 
   useEffect(() => {
     if (shown === null) return;
-    const timer = setTimeout(() => hide.current(), shownMs);
+    const timer = setTimeout(() => hide(), shownMs);
     return () => clearTimeout(timer);
   }, [shown]);
 

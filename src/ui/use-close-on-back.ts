@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 import type { BackHandlerStack } from './back-handler-stack';
 
 /** The overlays Back closes first; the app root provides the navigator's. */
@@ -12,12 +12,9 @@ export const BackHandlersContext = createContext<BackHandlerStack | null>(null);
  */
 export function useCloseOnBack(open: boolean, close: () => void): void {
   const stack = useContext(BackHandlersContext);
-  const latestClose = useRef(close);
-  useEffect(() => {
-    latestClose.current = close;
-  });
+  const closeNow = useEffectEvent(close);
   useEffect(() => {
     if (!open || stack === null) return;
-    return stack.register(() => latestClose.current());
+    return stack.register(() => closeNow());
   }, [open, stack]);
 }

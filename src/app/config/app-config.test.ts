@@ -16,6 +16,7 @@ const settings: BuildSettings = {
   adServiceKey: '0a1b2c3d',
   analyticsAndroidKey: 'AAAAAAAAAAAAAAAAAAAA',
   analyticsIosKey: 'BBBBBBBBBBBBBBBBBBBB',
+  nativeAnalyticsConfigured: false,
   developerPageUrl: 'https://dev.test',
   termsUrl: 'https://terms.test',
   stallTimeoutMs: 10_000,

@@ -1,8 +1,7 @@
-import { hostListEntries } from '../../service-worker/archive-addresses';
-
-declare const __VELMARAN_SETTINGS__: Readonly<Record<string, string>>;
-
-/** The settings compiled into this build; the build checks their form before it starts. */
+/**
+ * The settings compiled into this build, parsed and checked by the build (`build/settings.ts`)
+ * before it starts: the app reads them here and nowhere else.
+ */
 export interface BuildSettings {
   /** Origin of the media archive that serves the catalogue's MP3 files. */
   readonly archiveOrigin: string;
@@ -16,6 +15,11 @@ export interface BuildSettings {
   readonly adServiceKey: string;
   readonly analyticsAndroidKey: string;
   readonly analyticsIosKey: string;
+  /**
+   * Whether the phone shells carry the analytics SDK's configuration files, so that their
+   * analytics may start; read by the composition of the phone environments only.
+   */
+  readonly nativeAnalyticsConfigured: boolean;
   readonly developerPageUrl: string;
   readonly termsUrl: string;
   /** How long a needed stream may send nothing before playback gives it up. */
@@ -24,35 +28,6 @@ export interface BuildSettings {
   readonly extraAssetTracks: readonly string[];
 }
 
-function setting(name: string): string {
-  const value = __VELMARAN_SETTINGS__[name];
-  if (value === undefined) throw new Error(`Build setting ${name} is missing`);
-  return value;
-}
+declare const __VELMARAN_SETTINGS__: BuildSettings;
 
-export const buildSettings: BuildSettings = Object.freeze({
-  archiveOrigin: setting('VELMARAN_ARCHIVE_ORIGIN'),
-  archiveStorageHosts: Object.freeze(hostListEntries(setting('VELMARAN_ARCHIVE_STORAGE_HOSTS'))),
-  bannerAdUnitId: setting('VELMARAN_BANNER_AD_UNIT_ID'),
-  interstitialAdUnitId: setting('VELMARAN_INTERSTITIAL_AD_UNIT_ID'),
-  crashReportDsn: setting('VELMARAN_CRASH_REPORT_DSN'),
-  adServiceEndpoint: setting('VELMARAN_AD_SERVICE_ENDPOINT'),
-  adServiceUuid: setting('VELMARAN_AD_SERVICE_UUID'),
-  adServiceKey: setting('VELMARAN_AD_SERVICE_KEY'),
-  analyticsAndroidKey: setting('VELMARAN_ANALYTICS_ANDROID_KEY'),
-  analyticsIosKey: setting('VELMARAN_ANALYTICS_IOS_KEY'),
-  developerPageUrl: setting('VELMARAN_DEVELOPER_PAGE_URL'),
-  termsUrl: setting('VELMARAN_TERMS_URL'),
-  stallTimeoutMs: Number(setting('VELMARAN_STALL_TIMEOUT_MS')),
-  extraAssetTracks: Object.freeze(
-    setting('VELMARAN_EXTRA_ASSET_TRACKS')
-      .split(',')
-      .filter((path) => path !== ''),
-  ),
-});
-
-/**
- * Whether the phone shells carry the analytics SDK's configuration files, so that their analytics
- * may start; read by the composition of the phone environments only.
- */
-export const nativeAnalyticsConfigured: boolean = setting('VELMARAN_NATIVE_ANALYTICS') === 'on';
+export const buildSettings: BuildSettings = __VELMARAN_SETTINGS__;

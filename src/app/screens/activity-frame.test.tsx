@@ -97,14 +97,6 @@ describe('ActivityFrame', () => {
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
   });
 
-  it('asks for the rate prompt after every build', () => {
-    const { ratePromptRequests, rerenderInApp } = renderWithApp(
-      <ActivityFrame activity={audioPlayerActivity}>first</ActivityFrame>,
-    );
-    rerenderInApp(<ActivityFrame activity={audioPlayerActivity}>second</ActivityFrame>);
-    expect(ratePromptRequests()).toBe(2);
-  });
-
   it('shows the banner slot only where banners are enabled', () => {
     const services = { renderBannerSlot: () => <div>banner slot</div> };
     renderWithApp(<ActivityFrame activity={audioPlayerActivity}>body</ActivityFrame>, {

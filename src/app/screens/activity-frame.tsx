@@ -1,5 +1,5 @@
 import { Box, ThemeProvider } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from '../../ui/asset-url';
 import {
   contentColumnMaxWidthPx,
@@ -33,7 +33,7 @@ export interface ActivityFrameProps {
 /**
  * The common frame of every activity screen: theme, background, app bar with its actions and
  * the drawer (fetched on first use: the first screen has no app bar), the banner slot and bottom
- * bar, and the rate-prompt check after every build.
+ * bar.
  */
 export function ActivityFrame({
   activity,
@@ -45,11 +45,6 @@ export function ActivityFrame({
   const services = useAppServices();
   const settings = activity.themeOverride ?? services.config.theme;
   const theme = muiThemeFor(settings);
-
-  useEffect(() => {
-    // Asked after every build, as the prompt decides for itself whether it is due.
-    services.ratePrompt.maybeShowRatePrompt();
-  });
 
   return (
     <ThemeProvider theme={theme}>

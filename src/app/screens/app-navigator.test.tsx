@@ -1,9 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeAssetBundle } from '../../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../../platform/clock/fake-clock';
+import { FakeIdleTime } from '../../platform/idle-time/fake-idle-time';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
 import { aboutActivity } from '../config/activities';
 import { buildAppConfig } from '../config/app-config';
@@ -13,23 +14,26 @@ import { createAppNavigator } from './app-navigator';
 import { createNavStateObserver } from '../navigation/nav-state-observer';
 import { NavigationGate } from '../navigation/navigation-gate';
 import { inertPlayerServices } from '../../playback/index';
+import { lazyValue } from './lazy-code';
 import { RootApp } from './root-app';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 
-function renderApp() {
+function renderApp(onMounted?: () => void) {
   const config = buildAppConfig();
   const navState = new AppNavState();
   const events: string[] = [];
+  const started: string[] = [];
   const services: AppServices = {
     config,
     navState,
-    playerServices: inertPlayerServices(navState),
+    playerServices: lazyValue(() => inertPlayerServices(navState)),
     clock: new FakeClock(),
+    idleTime: new FakeIdleTime(),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({
       logEvent: (name, parameters) => events.push(`${name} ${parameters.to}`),
     }),
-    ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
+    ratePrompt: { initializeRatePrompt: () => void started.push('rate prompt') },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: () => undefined,
@@ -42,14 +46,16 @@ function renderApp() {
     { history, systemBack: { onBack: () => () => undefined, exitApp: () => undefined } },
     [createNavStateObserver(navState)],
   );
-  render(<RootApp services={services} navigator={navigator} />);
+  const view = render(<RootApp services={services} navigator={navigator} onMounted={onMounted} />);
+  const rerender = (mounted: () => void) =>
+    view.rerender(<RootApp services={services} navigator={navigator} onMounted={mounted} />);
   const back = async () => {
     await act(async () => {
       history.go(-1);
       await Promise.resolve();
     });
   };
-  return { navigator, navState, events, back };
+  return { navigator, navState, events, started, back, rerender };
 }
 
 // The app bar, About and the player are chunks of their own; transformed on first import, they
@@ -59,6 +65,15 @@ beforeAll(() =>
 );
 
 describe('app navigation', () => {
+  it('starts the rate prompt and tells that the first screen is live once, whatever re-renders it', () => {
+    const mounted = vi.fn<(render: string) => void>();
+    const { started, rerender } = renderApp(() => mounted('first'));
+    rerender(() => mounted('second'));
+    rerender(() => mounted('third'));
+    expect(started).toEqual(['rate prompt']);
+    expect(mounted.mock.calls).toEqual([['first']]);
+  });
+
   it('opens the player from the dashboard tile through the gate and comes back', async () => {
     const { navState, events, back } = renderApp();
     expect(navState.value.currentRoute).toBe('/dashboard_1631159993_497cbad886');

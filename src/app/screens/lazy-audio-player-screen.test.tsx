@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../audio/catalogue';
 import type { PlayerServicesSource } from '../startup/player-services';
 import { LazyAudioPlayerScreen } from './lazy-audio-player-screen';
+import { lazyValue } from './lazy-code';
 
 // The player and its app bar are chunks of their own; transformed on first import, they can take
 // seconds to arrive on a busy machine. Fetched ahead, as the app does while idle.
@@ -23,7 +24,7 @@ function renderLazyPlayer(services: PlayerServicesSource) {
 
 describe('LazyAudioPlayerScreen', () => {
   it('shows the progress indicator in its frame while the services are on their way', () => {
-    renderLazyPlayer(() => new Promise(() => undefined));
+    renderLazyPlayer(lazyValue(() => new Promise<never>(() => undefined)));
     expect(screen.getByRole('progressbar', { name: 'Loading tracks' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
   });

@@ -2,57 +2,44 @@ import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AudioPlayerScreenProps } from '../../playback/index';
 import { loadMarks, markLoad } from '../startup/load-marks';
-import type { PlayerServicesSource } from '../startup/player-services';
+import type { PlayerServices, PlayerServicesSource } from '../startup/player-services';
 import { frameChrome } from './lazy-frame-chrome';
-import { retryingLoader } from './retrying-loader';
-import { ScreenCodeLoadError } from './screen-code-load-error';
+import { lazyCode } from './lazy-code';
 
-const loadAudioPlayerScreen = retryingLoader(() => import('../../playback/index'));
+const audioPlayerScreen = lazyCode(() =>
+  import('../../playback/index').then((module) => module.AudioPlayerScreen),
+);
 
 export type LazyAudioPlayerScreenProps = Omit<AudioPlayerScreenProps, 'playback' | 'setAsSound'> & {
   /** The audio stack, built on the first visit from code of its own. */
   readonly services: PlayerServicesSource;
 };
 
-type BoundPlayerScreen = ComponentType<Omit<LazyAudioPlayerScreenProps, 'services'>>;
-
-interface BoundLoad {
-  readonly promise: Promise<BoundPlayerScreen>;
-  /** Set once the promise has resolved, so that a mount after it draws at once. */
-  loaded: BoundPlayerScreen | null;
+interface LoadedPlayer {
+  readonly AudioPlayerScreen: ComponentType<AudioPlayerScreenProps>;
+  readonly services: PlayerServices;
 }
 
-// One load per services source (one per app root); a failed one is forgotten.
-const boundLoads = new WeakMap<PlayerServicesSource, BoundLoad>();
+/** The player as it can be drawn now: its code, its app bar's and its services all in. */
+function loadedPlayer(services: PlayerServicesSource): LoadedPlayer | null {
+  const AudioPlayerScreen = audioPlayerScreen.peek();
+  const built = services.peek();
+  if (AudioPlayerScreen === undefined || built === undefined || frameChrome.peek() === undefined)
+    return null;
+  return { AudioPlayerScreen, services: built };
+}
 
-/** The screen's code and the services it plays through, fetched side by side, bound together. */
-function loadBoundPlayerScreen(services: PlayerServicesSource): BoundLoad {
-  const known = boundLoads.get(services);
-  if (known !== undefined) return known;
-  const promise = Promise.all([
-    loadAudioPlayerScreen().catch((error: unknown) => {
-      throw new ScreenCodeLoadError(error);
-    }),
-    services(),
+/** The screen's code and the services it plays through, fetched side by side. */
+function loadPlayer(services: PlayerServicesSource): Promise<LoadedPlayer> {
+  return Promise.all([
+    audioPlayerScreen.load(),
+    services.load(),
     // The player's app bar comes with it, so the screen draws whole rather than its bar later.
-    frameChrome.load().catch((error: unknown) => {
-      throw new ScreenCodeLoadError(error);
-    }),
-  ]).then(([{ AudioPlayerScreen }, { playback, setAsSound }]) => {
+    frameChrome.load(),
+  ]).then(([AudioPlayerScreen, built]) => {
     markLoad(loadMarks.playerLoaded);
-    const BoundAudioPlayerScreen: BoundPlayerScreen = (props) => {
-      useLayoutEffect(() => markLoad(loadMarks.playerRendered), []);
-      return <AudioPlayerScreen {...props} playback={playback} setAsSound={setAsSound} />;
-    };
-    load.loaded = BoundAudioPlayerScreen;
-    return BoundAudioPlayerScreen;
+    return { AudioPlayerScreen, services: built };
   });
-  const load: BoundLoad = { promise, loaded: null };
-  promise.catch(() => {
-    if (boundLoads.get(services) === load) boundLoads.delete(services);
-  });
-  boundLoads.set(services, load);
-  return load;
 }
 
 /**
@@ -63,13 +50,11 @@ function loadBoundPlayerScreen(services: PlayerServicesSource): BoundLoad {
 export function preloadAudioPlayerScreen(services: PlayerServicesSource): void {
   // A failed preload is no fault of the app and is not reported: opening the player fetches the
   // code again, and its screen reports the failure if that fails too.
-  loadBoundPlayerScreen(services).promise.catch(() => undefined);
+  loadPlayer(services).catch(() => undefined);
 }
 
 type Mount =
-  | { readonly screen: BoundPlayerScreen }
-  | { readonly failure: unknown }
-  | { readonly screen: null };
+  { readonly player: LoadedPlayer } | { readonly failure: unknown } | { readonly player: null };
 
 /**
  * The audio player, its code and services loaded on demand; its frame shows while they arrive.
@@ -84,15 +69,13 @@ export function LazyAudioPlayerScreen({
   services,
   ...props
 }: LazyAudioPlayerScreenProps): ReactNode {
-  const [mount, setMount] = useState<Mount>(() => ({
-    screen: loadBoundPlayerScreen(services).loaded,
-  }));
-  const waiting = 'screen' in mount && mount.screen === null;
+  const [mount, setMount] = useState<Mount>(() => ({ player: loadedPlayer(services) }));
+  const waiting = 'player' in mount && mount.player === null;
   useEffect(() => {
     if (!waiting) return;
     let live = true;
-    loadBoundPlayerScreen(services).promise.then(
-      (screen) => live && setMount({ screen }),
+    loadPlayer(services).then(
+      (player) => live && setMount({ player }),
       (failure: unknown) => live && setMount({ failure }),
     );
     return () => {
@@ -101,7 +84,7 @@ export function LazyAudioPlayerScreen({
   }, [services, waiting]);
 
   if ('failure' in mount) throw mount.failure;
-  if (mount.screen === null) {
+  if (mount.player === null) {
     return props.renderFrame(
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading tracks" />
@@ -109,6 +92,15 @@ export function LazyAudioPlayerScreen({
       [],
     );
   }
-  const AudioPlayerScreen = mount.screen;
-  return <AudioPlayerScreen {...props} />;
+  return <RenderedPlayer {...props} player={mount.player} />;
+}
+
+function RenderedPlayer({
+  player: { AudioPlayerScreen, services },
+  ...props
+}: Omit<LazyAudioPlayerScreenProps, 'services'> & { readonly player: LoadedPlayer }): ReactNode {
+  useLayoutEffect(() => markLoad(loadMarks.playerRendered), []);
+  return (
+    <AudioPlayerScreen {...props} playback={services.playback} setAsSound={services.setAsSound} />
+  );
 }

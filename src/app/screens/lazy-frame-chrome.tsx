@@ -4,11 +4,12 @@ import type { Activity } from '../config/activity';
 import { useNavigator, useRoutePlacement } from '../navigation/navigator-context';
 import { AppBarLeadingButton, AppBarTitle } from './app-bar-parts';
 import type { FrameChromeProps } from './frame-chrome';
-import { lazyView } from './lazy-view';
+import { componentForMount, lazyCode } from './lazy-code';
 
-export const frameChrome = lazyView<FrameChromeProps>(() =>
+export const frameChrome = lazyCode(() =>
   import('./frame-chrome').then((module) => module.FrameChrome),
 );
+const frameChromeForMount = componentForMount(frameChrome);
 
 /**
  * The frame's app bar and drawer, their code fetched on first use (or ahead of it, with the
@@ -17,7 +18,7 @@ export const frameChrome = lazyView<FrameChromeProps>(() =>
  * whose code failed too still leads back.
  */
 export function LazyFrameChrome(props: FrameChromeProps): ReactNode {
-  const [FrameChrome] = useState(frameChrome.forMount);
+  const [FrameChrome] = useState(frameChromeForMount);
   // Fetched again after a failure: the way back stays while that is tried.
   const [failedBefore] = useState(frameChrome.lastLoadFailed);
   const plain = <PlainAppBar activity={props.activity} flat={props.flat} />;

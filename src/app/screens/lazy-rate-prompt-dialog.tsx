@@ -2,10 +2,14 @@ import { Suspense, useState, type ReactNode } from 'react';
 import type { RatePromptDialogSource } from '../../services/rate-prompt/rate-prompt-dialog';
 import { useStoreSelector } from '../../ui/use-store-selector';
 import { ScreenErrorBoundary } from './screen-error-boundary';
-import { lazyView } from './lazy-view';
+import { componentForMount, lazyCode } from './lazy-code';
 
-const ratePromptDialog = lazyView<{ readonly prompt: RatePromptDialogSource }>(() =>
-  import('../../services/rate-prompt/rate-prompt-dialog').then((module) => module.RatePromptDialog),
+const ratePromptDialogForMount = componentForMount(
+  lazyCode(() =>
+    import('../../services/rate-prompt/rate-prompt-dialog').then(
+      (module) => module.RatePromptDialog,
+    ),
+  ),
 );
 
 /**
@@ -33,7 +37,7 @@ function LoadedRatePromptDialog({
   readonly prompt: RatePromptDialogSource;
   readonly reportError: (error: unknown) => void;
 }): ReactNode {
-  const [RatePromptDialog] = useState(ratePromptDialog.forMount);
+  const [RatePromptDialog] = useState(ratePromptDialogForMount);
   return (
     // A dialog whose code could not be fetched is reported and left out; the app goes on.
     <ScreenErrorBoundary onError={reportError} fallback={() => null}>

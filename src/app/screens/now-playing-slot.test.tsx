@@ -9,12 +9,13 @@ import { renderWithApp } from '../../test/render-with-app';
 import { AppNavState } from '../navigation/app-nav-state';
 import { audioPlayerActivity } from '../config/activities';
 import { NowPlayingSlot } from './now-playing-slot';
+import { lazyValue } from './lazy-code';
 
 function setUp() {
   const navState = new AppNavState();
   const { services, engines, play } = playerServicesThatPlay(navState, audioPlayerActivity.route);
   const app = renderWithApp(<NowPlayingSlot />, {
-    services: { navState, playerServices: () => Promise.resolve(services) },
+    services: { navState, playerServices: lazyValue(() => services) },
   });
   return { ...app, engines, play };
 }

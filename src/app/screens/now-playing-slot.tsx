@@ -2,14 +2,16 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { NowPlaying } from '../../playback/index';
 import type { NowPlayingStripProps } from '../../playback/index';
 import { useStoreSelector } from '../../ui/use-store-selector';
-import { whenIdle } from '../../ui/when-idle';
 import { useNavigator } from '../navigation/navigator-context';
 import { useAppServices } from '../startup/app-services';
-import { lazyView } from './lazy-view';
+import { lazyCode } from './lazy-code';
 
-const nowPlayingStrip = lazyView<NowPlayingStripProps>(() =>
+const nowPlayingStrip = lazyCode(() =>
   import('../../playback/index').then((module) => module.NowPlayingStrip),
 );
+
+/** The longest the slot waits for the page to be idle before it looks for the audio stack. */
+const idleTimeoutMs = 2000;
 
 /**
  * Where a screen besides the player shows the loaded track. The first screen draws nothing here:
@@ -21,13 +23,13 @@ export function NowPlayingSlot(): ReactNode {
   const [nowPlaying, setNowPlaying] = useState<NowPlaying | null>(null);
   useEffect(() => {
     let live = true;
-    const cancel = whenIdle(() => {
+    const cancel = services.idleTime.whenIdle(() => {
       // A failure to build the audio stack is the player's to report when it is opened.
-      services.playerServices().then(
+      services.playerServices.load().then(
         (built) => live && setNowPlaying(built.nowPlaying),
         () => undefined,
       );
-    });
+    }, idleTimeoutMs);
     return () => {
       live = false;
       cancel();

@@ -11,6 +11,7 @@ import { RouteScreen } from './route-screen';
 import { AppNavState } from '../navigation/app-nav-state';
 import { inertPlayerServices } from '../../playback/index';
 import type { PlayerServices } from '../../playback/index';
+import { lazyValue } from './lazy-code';
 
 const action = (key: string): PlayerAppBarAction => ({
   key,
@@ -43,7 +44,7 @@ describe('player frame', () => {
     });
     const navState = new AppNavState();
     renderWithApp(<RouteScreen entry={audioPlayerRouteEntry} />, {
-      services: { navState, playerServices: () => held },
+      services: { navState, playerServices: lazyValue(() => held) },
     });
     const appBar = await screen.findByRole('banner');
     expect(
@@ -51,7 +52,7 @@ describe('player frame', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Back', 'About']);
-    release(await inertPlayerServices(navState)());
+    release(inertPlayerServices(navState));
     await screen.findByRole('button', { name: 'Set as...' });
     expect(
       within(screen.getByRole('banner'))

@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { BackHandlersContext } from '../../ui/use-close-on-back';
 import { AppServicesContext, type AppServices } from '../startup/app-services';
 import { muiThemeFor } from '../config/mui-theme';
@@ -20,13 +20,11 @@ export function RootApp({
   /** Called once, after the first screen is live. */
   readonly onMounted?: () => void;
 }): ReactNode {
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  const start = useEffectEvent(() => {
     services.ratePrompt.initializeRatePrompt(services.config.rateAppConfig);
     onMounted?.();
-  }, [services, onMounted]);
+  });
+  useEffect(() => start(), []);
 
   return (
     <AppServicesContext.Provider value={services}>

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renewableLazy } from './renewable-lazy';
+import { componentForMount, lazyCode } from './lazy-code';
 import { ScreenCodeLoadError } from './screen-code-load-error';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 import { ScreenFailureView } from './screen-failure-view';
@@ -106,9 +106,9 @@ describe('screen error boundary', () => {
   it('fetches the code of a lazy screen again on Try again, and draws a loaded one at once', async () => {
     const load = vi
       .fn<() => Promise<() => ReactNode>>()
-      .mockRejectedValueOnce(new ScreenCodeLoadError(new TypeError('Failed to fetch')))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValue(() => <p>Lazy screen</p>);
-    const lazyScreenForMount = renewableLazy(load);
+    const lazyScreenForMount = componentForMount(lazyCode(load, []));
     function LazyScreen(): ReactNode {
       const [Screen] = useState(lazyScreenForMount);
       return (

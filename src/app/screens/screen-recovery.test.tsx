@@ -5,6 +5,7 @@ import type { PlaybackEnvironment } from '../../playback/index';
 import { MemoryHistory } from '../../platform/browser-history/memory-history';
 import { FakeAssetBundle } from '../../platform/asset-bundle/fake-asset-bundle';
 import { FakeClock } from '../../platform/clock/fake-clock';
+import { FakeIdleTime } from '../../platform/idle-time/fake-idle-time';
 import { buildAppConfig } from '../config/app-config';
 import type { Activity } from '../config/activity';
 import { AppNavState } from '../navigation/app-nav-state';
@@ -17,6 +18,7 @@ import { createAppNavigator } from './app-navigator';
 import { RootApp } from './root-app';
 import { FakeWebView } from '../../platform/web-view/fake-web-view';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
+import { lazyValue } from './lazy-code';
 
 const failure = { player: false, playerBanner: false };
 
@@ -35,19 +37,19 @@ function renderApp() {
   const config = buildAppConfig();
   const navState = new AppNavState();
   const reported: unknown[] = [];
-  const playerServices: Promise<PlayerServices> = inertPlayerServices(navState)().then((inert) => ({
-    ...inert,
-    playback: fragilePlayback(inert.playback),
-  }));
+  const playerServices: Promise<PlayerServices> = Promise.resolve(
+    inertPlayerServices(navState),
+  ).then((inert) => ({ ...inert, playback: fragilePlayback(inert.playback) }));
   let systemBack = (): void => undefined;
   const services: AppServices = {
     config,
     navState,
-    playerServices: () => playerServices,
+    playerServices: lazyValue(() => playerServices),
     clock: new FakeClock(),
+    idleTime: new FakeIdleTime({ soon: true }),
     pageLifecycle: new FakeAppLifecycle(),
     gate: new NavigationGate({ logEvent: () => undefined }),
-    ratePrompt: { initializeRatePrompt: () => undefined, maybeShowRatePrompt: () => undefined },
+    ratePrompt: { initializeRatePrompt: () => undefined },
     urlLauncher: { canLaunch: () => Promise.resolve(true), launch: () => Promise.resolve(true) },
     webView: new FakeWebView(),
     reportError: (error) => reported.push(error),

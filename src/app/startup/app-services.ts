@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AssetBundle } from '../../platform/asset-bundle/asset-bundle';
 import type { Clock } from '../../platform/clock/clock';
+import type { IdleTime } from '../../platform/idle-time/idle-time';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 import type { WebView } from '../../platform/web-view/web-view';
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly playerServices: PlayerServicesSource;
   /** The device's clock, for the time the navigator keeps quick taps from a new screen. */
   readonly clock: Clock;
+  /** Runs work once the page is idle: what the first screen does not need waits for it. */
+  readonly idleTime: IdleTime;
   /** The page's visibility: screens stop drawing what changes while the page is hidden. */
   readonly pageLifecycle: AppLifecycle;
   /** The files the app ships with beside its code, such as the third-party notices. */

@@ -1,8 +1,10 @@
+import type { Lazy } from '../screens/lazy-code';
 import type { PlayerServices } from '../../playback/index';
 
+export type { PlayerServices };
+
 /**
- * Gives the player services, building them on the first call. Every call while they load, and
- * every call after they are built, gets the same promise; after a failed load the next call
- * loads again. A failure to fetch their code rejects with a `ScreenCodeLoadError`.
+ * The player services, built on first use from code of their own. A failure to fetch their code
+ * rejects with a `ScreenCodeLoadError`.
  */
-export type PlayerServicesSource = () => Promise<PlayerServices>;
+export type PlayerServicesSource = Lazy<PlayerServices>;

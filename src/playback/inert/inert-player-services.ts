@@ -4,15 +4,10 @@ import { inertPlayback } from './inert-playback';
 import { inertSetAsSound } from './inert-set-as-sound';
 import type { PlayerServices } from '../player-services';
 
-function inertServices(appState: ActivePlayerMarker): PlayerServices {
+/** Player services that play and set nothing, for renders that never play. */
+export function inertPlayerServices(appState: ActivePlayerMarker): PlayerServices {
   const playback = inertPlayback(appState);
   // Its session never holds a handler: nothing is ever loaded.
   const nowPlaying = new NowPlaying({ session: playback.session, appState }, playback.reportError);
   return { playback, nowPlaying, setAsSound: inertSetAsSound() };
-}
-
-/** Player services that play and set nothing, for renders that never play. */
-export function inertPlayerServices(appState: ActivePlayerMarker): () => Promise<PlayerServices> {
-  let services: Promise<PlayerServices> | null = null;
-  return () => (services ??= Promise.resolve(inertServices(appState)));
 }

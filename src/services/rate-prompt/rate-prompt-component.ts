@@ -101,6 +101,16 @@ export class RatePromptComponent {
     );
   }
 
+  /**
+   * When the prompt can next become due: the minimum date, or null when it never will again (a
+   * final answer) or the stored values are not read yet. Only the clock reaching it, or a new
+   * launch, can make a prompt that is not due now due.
+   */
+  dueAtMs(): number | null {
+    const record = this.record;
+    return record === null || record.doNotOpenAgain ? null : record.minimumDateMs;
+  }
+
   /** Records the answer, saves what it changed, and for 'rate' opens the store listing. */
   recordEvent(event: RatePromptEvent): void {
     const record = this.record;

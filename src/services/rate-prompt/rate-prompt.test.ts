@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeInAppReviewPlugin } from '../../platform/system-review/fake-in-app-review-plugin';
 import { createInAppReviewSystemReview } from '../../platform/system-review/in-app-review-system-review';
 import {
@@ -223,5 +223,75 @@ describe('RatePrompt', () => {
       expect(buildFrames(prompt)).toBe(false);
       expect(plugin.requests).toBe(1);
     });
+  });
+});
+
+describe('the prompt without any screen drawn', () => {
+  /** A device whose clock is the test's fake time, so the prompt's deadline and clock agree. */
+  function deviceOnFakeTime(...args: ConstructorParameters<typeof TestDevice>): TestDevice {
+    const device = new TestDevice(...args);
+    vi.useFakeTimers({ now: device.clock.now() });
+    vi.spyOn(device.clock, 'now').mockImplementation(() => Date.now());
+    return device;
+  }
+  const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  const launch = async (device: TestDevice) => {
+    const prompt = device.start();
+    await pass(0);
+    return prompt;
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens at once on a launch when it is due, and by itself once the first day is over', async () => {
+    const device = deviceOnFakeTime();
+    const first = await launch(device);
+    await pass(dayMs - 1);
+    expect(first.dialog.value.open).toBe(false);
+    await pass(1);
+    expect(first.dialog.value.open).toBe(true);
+    first.dispose();
+
+    expect((await launch(device)).dialog.value.open).toBe(true);
+  });
+
+  it.each(['later', 'dismissed'] as const)(
+    'after %s it opens by itself a full day later',
+    async (answer) => {
+      const device = deviceOnFakeTime();
+      device.entries.set(keys.minimumDate, String(device.clock.now()));
+      const prompt = await launch(device);
+      expect(prompt.dialog.value.open).toBe(true);
+      prompt.answer(answer);
+      await pass(dayMs - 1);
+      expect(prompt.dialog.value.open).toBe(false);
+      await pass(1);
+      expect(prompt.dialog.value.open).toBe(true);
+    },
+  );
+
+  it.each(['rate', 'noThanks'] as const)('after %s it leaves nothing waiting', async (answer) => {
+    const device = deviceOnFakeTime();
+    device.entries.set(keys.minimumDate, String(device.clock.now()));
+    const prompt = await launch(device);
+    prompt.answer(answer);
+    await pass(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('asks the system again by itself a day after its review request', async () => {
+    const plugin = new FakeInAppReviewPlugin();
+    const device = deviceOnFakeTime('ios', createInAppReviewSystemReview(plugin));
+    device.entries.set(keys.minimumDate, String(device.clock.now()));
+    const prompt = await launch(device);
+    expect(plugin.requests).toBe(1);
+    await pass(dayMs);
+    expect(plugin.requests).toBe(2);
+    prompt.dispose();
+    await pass(2 * dayMs);
+    expect(plugin.requests).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { SystemReview } from '../../platform/system-review/system-review';
+import { runAtDeadline } from '../ad-service/wall-clock-deadline';
 import type { ReadableStore } from '../../ui/readable-store';
 import {
   RatePromptComponent,
@@ -16,12 +17,13 @@ export interface RatePromptConfig {
   readonly message: string;
 }
 
-/** The rate prompt as the app root and the activity frames use it. */
+/** The rate prompt as the app root uses it. */
 export interface RatePromptRequests {
-  /** Reads the stored prompt state and counts this launch. Called once, by the app root. */
+  /**
+   * Reads the stored prompt state and counts this launch. Called once, by the app root; from then
+   * on the prompt shows itself whenever it becomes due.
+   */
   initializeRatePrompt(config: RatePromptConfig): void;
-  /** Shows the prompt when it is due. Called after every build of an activity frame. */
-  maybeShowRatePrompt(): void;
 }
 
 /** The dialog's state; the texts stay while it closes, so its closing fade still shows them. */
@@ -47,15 +49,17 @@ export interface RatePromptDependencies extends RatePromptComponentDependencies 
 }
 
 /**
- * The app-wide rate prompt: initialised once by the app root, asked after every build of an
- * activity frame whether the prompt is due. The dialog itself is drawn by a view that reads
- * `dialog` and hands the user's answer back through `answer`.
+ * The app-wide rate prompt: initialised once by the app root. What makes it due is a launch
+ * counted and the wall clock reaching the stored minimum date, so it checks once its launch is
+ * counted and again at that date (kept as a wall-clock deadline, which a hidden page's slowed
+ * timers cannot stretch), and after a postponement at the new one. The dialog itself is drawn by
+ * a view that reads `dialog` and hands the user's answer back through `answer`.
  */
 export class RatePrompt implements RatePromptRequests {
   private component: RatePromptComponent | null = null;
   private config: RatePromptConfig | null = null;
   private isInitialized = false;
-  private checkWaiting = false;
+  private cancelDeadline: (() => void) | null = null;
   private readonly dialogSubject = new BehaviorSubject<RatePromptDialogState>(closedDialog);
 
   readonly dialog: ReadableStore<RatePromptDialogState>;
@@ -92,31 +96,31 @@ export class RatePrompt implements RatePromptRequests {
     component.initialize().then(
       () => {
         this.isInitialized = true;
-        // The first screen is built before the root initialises the prompt (effects run
-        // child first) and may not be built again for a long while; answer its check now.
-        if (this.checkWaiting) this.maybeShowRatePrompt();
+        this.maybeShowRatePrompt();
       },
       (error: unknown) => this.dependencies.reportError(error),
     );
   };
 
-  /** Opens the dialog when the prompt is due and no dialog is open yet. */
+  /**
+   * Opens the dialog when the prompt is due and no dialog is open yet; when it is not due yet,
+   * checks again at the moment it can become due. Does nothing before the stored values are read.
+   */
   readonly maybeShowRatePrompt = (): void => {
     const { config, component } = this;
-    if (config?.enabled === false) return;
-    if (config === null || component === null || !this.isInitialized) {
-      this.checkWaiting = true;
+    if (config === null || !config.enabled || component === null || !this.isInitialized) return;
+    // The prompt stays due while the dialog waits for an answer.
+    if (this.dialogSubject.value.open) return;
+    if (!component.shouldOpen()) {
+      this.checkAtDueDate(component);
       return;
     }
-    this.checkWaiting = false;
-    // Frames rebuild while the dialog waits for an answer; the prompt stays due meanwhile.
-    if (this.dialogSubject.value.open) return;
-    if (!component.shouldOpen()) return;
     const { systemReview } = this.dependencies;
     if (systemReview != null) {
-      // Recorded first, so the frames built while the system decides find it no longer due.
+      // Recorded first, so a check while the system decides finds it no longer due.
       component.recordEvent('later');
       systemReview.request().catch(this.dependencies.reportError);
+      this.checkAtDueDate(component);
       return;
     }
     this.dialogSubject.next({ open: true, title: 'Rate app', message: config.message });
@@ -127,6 +131,27 @@ export class RatePrompt implements RatePromptRequests {
     const dialog = this.dialogSubject.value;
     if (!dialog.open) return;
     this.dialogSubject.next({ ...dialog, open: false });
-    this.component?.recordEvent(answer === 'dismissed' ? 'later' : answer);
+    const { component } = this;
+    if (component === null) return;
+    component.recordEvent(answer === 'dismissed' ? 'later' : answer);
+    this.checkAtDueDate(component);
   };
+
+  /** Ends the wait for the next due date. */
+  dispose(): void {
+    this.cancelDeadline?.();
+    this.cancelDeadline = null;
+  }
+
+  /** Waits for the moment the prompt can next become due, in place of any earlier wait. */
+  private checkAtDueDate(component: RatePromptComponent): void {
+    this.dispose();
+    const dueAtMs = component.dueAtMs();
+    // A date already passed leaves nothing for the clock to change.
+    if (dueAtMs === null || dueAtMs <= this.dependencies.clock.now()) return;
+    this.cancelDeadline = runAtDeadline(this.dependencies.clock, dueAtMs, () => {
+      this.cancelDeadline = null;
+      this.maybeShowRatePrompt();
+    });
+  }
 }

@@ -1,4 +1,4 @@
-import { createEvent, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HmsWheelPicker } from './hms-wheel-picker';
@@ -44,6 +44,27 @@ describe('HmsWheelPicker', () => {
     await userEvent.keyboard(keys);
     expect(wheel(name)).toHaveAttribute('aria-valuenow', String(value));
     expect(lastPick(onChange)).toBe(durationMs);
+  });
+
+  it('steps once per wheel notch, also for notches faster than renders, and from a key press', async () => {
+    const { wheel, onChange } = renderPicker();
+    const notch = (deltaY: number) =>
+      wheel('Minutes').dispatchEvent(new WheelEvent('wheel', { deltaY, cancelable: true }));
+    // Two notches before the wheel is drawn again, then a third after it is.
+    act(() => {
+      notch(50);
+      notch(50);
+    });
+    act(() => void notch(50));
+    expect(wheel('Minutes')).toHaveAttribute('aria-valuenow', '3');
+    wheel('Minutes').focus();
+    await userEvent.keyboard('{ArrowDown}');
+    act(() => void notch(50));
+    expect(wheel('Minutes')).toHaveAttribute('aria-valuenow', '3');
+    act(() => void notch(-50));
+    expect(onChange.mock.calls.map(([durationMs]) => durationMs / 60_000)).toEqual([
+      1, 2, 3, 2, 3, 2,
+    ]);
   });
 
   it('reports nothing when a key would move past either end', async () => {

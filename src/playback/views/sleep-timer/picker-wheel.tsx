@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import {
   useEffect,
+  useEffectEvent,
   useRef,
   useState,
   type KeyboardEvent,
@@ -68,10 +69,17 @@ export function PickerWheel({
   const [dragPositionPx, setDragPositionPx] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const element = useRef<HTMLDivElement>(null);
-  // Wheel events can come faster than renders; the listener steps from the value it last set.
-  const latest = useRef({ value, min, max, onChange });
+  // Wheel events can come faster than renders: a step goes from the value the last one set until
+  // the next render.
+  const wheelValue = useRef(value);
   useEffect(() => {
-    latest.current = { value, min, max, onChange };
+    wheelValue.current = value;
+  });
+  const stepByWheel = useEffectEvent((direction: number): void => {
+    const next = clamp(wheelValue.current + direction, min, max);
+    if (next === wheelValue.current) return;
+    wheelValue.current = next;
+    onChange(next);
   });
 
   useEffect(() => {
@@ -90,12 +98,9 @@ export function PickerWheel({
       const deltaPx = event.deltaY * unitPx;
       pendingPx = Math.sign(deltaPx) === Math.sign(pendingPx) ? pendingPx + deltaPx : deltaPx;
       if (Math.abs(pendingPx) < wheelTravelPerRowPx) return;
-      const current = latest.current;
-      const next = clamp(current.value + Math.sign(pendingPx), current.min, current.max);
+      const direction = Math.sign(pendingPx);
       pendingPx = 0;
-      if (next === current.value) return;
-      current.value = next;
-      current.onChange(next);
+      stepByWheel(direction);
     };
     target.addEventListener('wheel', onWheel, { passive: false });
     return () => target.removeEventListener('wheel', onWheel);
