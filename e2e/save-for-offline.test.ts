@@ -206,6 +206,41 @@ describe('saving tracks for offline use', () => {
     expect(session.pageErrors).toEqual([]);
   }, 240_000);
 
+  it('shows a running Save all on the now-playing strip, with its bar, outside the page the build draws', async () => {
+    const drawn = await (await session.page.request.get(`${session.baseUrl}/`)).text();
+    expect(drawn).not.toContain('Saving');
+    const page = await openControlledList(session.page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
+    // Slow downloads, so that the saves are still running on the dashboard.
+    await mirror('faults', { all: { bytesPerSecond: 16_000 } });
+    await page.getByRole('button', { name: 'Save all', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Save all tracks?' });
+    await dialog.getByTestId('save-all-space').waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Save all', exact: true }).click();
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    const strip = page.getByRole('region', { name: 'Now playing' });
+    const line = strip.getByTestId('strip-save-all-progress');
+    await expect
+      .poll(() => line.innerText({ timeout: 1_000 }).catch(() => ''), { timeout: 30_000 })
+      .toMatch(/^Saving: [1-9]\d? of 68 tracks, [\d.]+ [KM]B$/);
+    const bar = strip.getByRole('progressbar', { name: 'Saving all tracks' });
+    const done = Number(/^Saving: (\d+)/.exec(await line.innerText())?.[1]);
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(
+      Math.floor((done / 68) * 100),
+    );
+    // The strip grew by the line, and the dashboard left it the room.
+    const box = await strip.boundingBox();
+    expect(box?.height).toBe(84);
+    expect(
+      (await new AxeBuilder({ page }).include('[data-now-playing-strip]').analyze()).violations,
+    ).toEqual([]);
+    expect(await strip.getByRole('button', { name: 'Pause' }).isVisible()).toBe(true);
+    expect(session.pageErrors).toEqual([]);
+  }, 90_000);
+
   it('skips the tracks not on the device when one ends offline, and taps on them say so', async () => {
     const page = await openControlledList(session.page);
     await control(page, 'Save', 1).click();

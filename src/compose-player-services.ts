@@ -2,7 +2,8 @@ import { AudioService } from './audio/audio-service';
 import { DeviceTracks } from './audio/device-tracks';
 import { createFileArtworkResolver } from './audio/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './audio/cover-art-service';
-import { assetPathOf, type MediaItem } from './audio/media-item';
+import { assetPathOf, isNetworkItemId, type MediaItem } from './audio/media-item';
+import { TrackRepository } from './audio/track-repository';
 import { PlaybackHandlerHolder } from './audio/playback-handler-holder';
 import { SleepTimer } from './audio/sleep-timer';
 import type { Platform } from './audio/playback-handler';
@@ -142,6 +143,13 @@ export async function composePlayerServices({
   });
   return {
     nowPlaying,
+    saveAll: {
+      deviceTracks,
+      urls: new TrackRepository(audioPlayerActivity.tracks)
+        .mediaItems()
+        .map((item) => item.id)
+        .filter(isNetworkItemId),
+    },
     playback: {
       appState,
       holder,

@@ -1,10 +1,12 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { NowPlaying } from '../../audio/now-playing';
+import type { SaveAllTracks } from '../../audio/device-tracks';
 import type { NowPlayingStripProps } from '../../player/now-playing-strip/now-playing-strip';
 import { useStoreSelector } from '../../ui/use-store-selector';
 import { whenIdle } from '../../ui/when-idle';
 import { useNavigator } from '../navigation/navigator-context';
 import { useAppServices } from '../startup/app-services';
+import type { PlayerServices } from '../startup/player-services';
 import { lazyView } from './lazy-view';
 
 const nowPlayingStrip = lazyView<NowPlayingStripProps>(() =>
@@ -20,13 +22,13 @@ const nowPlayingStrip = lazyView<NowPlayingStripProps>(() =>
  */
 export function NowPlayingSlot(): ReactNode {
   const services = useAppServices();
-  const [nowPlaying, setNowPlaying] = useState<NowPlaying | null>(null);
+  const [built, setBuilt] = useState<PlayerServices | null>(null);
   useEffect(() => {
     let live = true;
     const cancel = whenIdle(() => {
       // A failure to build the audio stack is the player's to report when it is opened.
       services.playerServices().then(
-        (built) => live && setNowPlaying(built.nowPlaying),
+        (services) => live && setBuilt(services),
         () => undefined,
       );
     });
@@ -35,10 +37,18 @@ export function NowPlayingSlot(): ReactNode {
       cancel();
     };
   }, [services]);
-  return nowPlaying === null ? null : <LoadedTrackStrip nowPlaying={nowPlaying} />;
+  return built === null ? null : (
+    <LoadedTrackStrip nowPlaying={built.nowPlaying} saveAll={built.saveAll} />
+  );
 }
 
-function LoadedTrackStrip({ nowPlaying }: { readonly nowPlaying: NowPlaying }): ReactNode {
+function LoadedTrackStrip({
+  nowPlaying,
+  saveAll,
+}: {
+  readonly nowPlaying: NowPlaying;
+  readonly saveAll: SaveAllTracks;
+}): ReactNode {
   const services = useAppServices();
   const navigator = useNavigator();
   const loaded = useStoreSelector(nowPlaying, (track) => track !== null);
@@ -63,5 +73,5 @@ function LoadedTrackStrip({ nowPlaying }: { readonly nowPlaying: NowPlaying }): 
     // Through the gate, as the dashboard's tile opens it.
     if (entry !== undefined) services.gate.open(navigator, entry.activity);
   };
-  return <Strip nowPlaying={nowPlaying} onOpen={open} />;
+  return <Strip nowPlaying={nowPlaying} saveAll={saveAll} onOpen={open} />;
 }

@@ -45,6 +45,7 @@ function renderApp() {
       { holder: inertPlayback(navState).holder, appState: navState },
       () => undefined,
     ),
+    saveAll: { deviceTracks: playback.deviceTracks, urls: [] },
     setAsSound: inertSetAsSound(),
   });
   let systemBack = (): void => undefined;

@@ -8,7 +8,12 @@ function inertServices(appState: ActivePlayerMarker): PlayerServices {
   const playback = inertPlayback(appState);
   // Its holder never holds a handler: nothing is ever loaded.
   const nowPlaying = new NowPlaying({ holder: playback.holder, appState }, playback.reportError);
-  return { playback, nowPlaying, setAsSound: inertSetAsSound() };
+  return {
+    playback,
+    nowPlaying,
+    saveAll: { deviceTracks: playback.deviceTracks, urls: [] },
+    setAsSound: inertSetAsSound(),
+  };
 }
 
 /** Player services that play and set nothing, for renders that never play. */

@@ -1,3 +1,4 @@
+import type { SaveAllTracks } from '../../audio/device-tracks';
 import type { NowPlaying } from '../../audio/now-playing';
 import type { PlaybackEnvironment } from '../../audio/player-controller';
 import type { SetAsSoundServices } from '../../player/set-as-sound/set-as-sound-services';
@@ -10,6 +11,8 @@ export interface PlayerServices {
   readonly playback: PlaybackEnvironment;
   /** The loaded track and its Play/Pause, for the screens besides the player. */
   readonly nowPlaying: NowPlaying;
+  /** The catalogue's Save all, whose progress the screens besides the player show too. */
+  readonly saveAll: SaveAllTracks;
   readonly setAsSound: SetAsSoundServices;
 }
 
