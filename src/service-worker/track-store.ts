@@ -27,7 +27,10 @@ export interface TrackStoreOptions {
   readonly estimate: () => Promise<StorageEstimate>;
   /** Told after a track was kept. */
   readonly onKept?: (url: string) => void;
-  /** Told the whole index after every change to it that was written. */
+  /**
+   * Told the whole index after every change to it, also when the storage refused to write it
+   * (full): the pages then hear what this worker knows, and a restart finds the index before.
+   */
   readonly onChange?: (index: TrackIndex) => void;
 }
 
@@ -389,12 +392,17 @@ export class TrackStore {
   private async writeIndex(): Promise<void> {
     const cache = await this.cache();
     const index = this.snapshot();
-    await cache.put(
-      this.options.indexUrl,
-      new Response(serializeTrackIndex(index), {
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
+    try {
+      await cache.put(
+        this.options.indexUrl,
+        new Response(serializeTrackIndex(index), {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      );
+    } catch {
+      // A full storage refuses even the index. The stored one stays as it was, and a restart
+      // repairs from it (a body it does not name goes); this worker goes on from memory.
+    }
     this.options.onChange?.(index);
   }
 
