@@ -17,6 +17,7 @@ import {
 const rows = { 1: 'Oshalli Alaik', 2: 'Saly Alzkar Alrbae', 3: '7san Rzan' } as const;
 type Row = keyof typeof rows;
 const rowText = (row: Row): string => `${rows[row]} - Tovaresh`;
+const noRoomText = 'No space left on this device. The tracks saved so far are kept.';
 
 describe('saving tracks for offline use', () => {
   const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers: 'allow' });
@@ -55,6 +56,22 @@ describe('saving tracks for offline use', () => {
   const markOf = (page: Page, which: Row) =>
     row(page, which).locator('[data-offline-mark]').first().getAttribute('aria-label', {
       timeout: 1_000,
+    });
+
+  /** The bodies of tracks in the worker's cache, and its index as written. */
+  const storedTracks = (page: Page): Promise<{ bodies: string[]; index: unknown }> =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const cache = await caches.open('velmaran-offline-tracks');
+      const index = await cache.match(
+        new URL('offline-tracks-index.json', registration.scope).href,
+      );
+      return {
+        bodies: (await cache.keys())
+          .map((request) => request.url)
+          .filter((url) => url.endsWith('.mp3')),
+        index: (await index?.json()) as unknown,
+      };
     });
 
   it('saves a track from its row, marks it, and plays and seeks it offline with nothing from the network', async () => {
@@ -109,20 +126,7 @@ describe('saving tracks for offline use', () => {
       .toMatch(/^Downloading, [1-9]\d? %$/);
     await control(page, 'Cancel saving', 3).click();
     await control(page, 'Save', 3).waitFor();
-    const stored = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const cache = await caches.open('velmaran-offline-tracks');
-      const index = await cache.match(
-        new URL('offline-tracks-index.json', registration.scope).href,
-      );
-      return {
-        bodies: (await cache.keys())
-          .map((request) => request.url)
-          .filter((url) => url.endsWith('.mp3')),
-        index: (await index?.json()) as unknown,
-      };
-    });
-    expect(stored).toEqual({
+    expect(await storedTracks(page)).toEqual({
       bodies: [],
       index: { version: 2, tracks: [], pending: [], failed: [] },
     });
@@ -205,6 +209,132 @@ describe('saving tracks for offline use', () => {
     expect((await mirror('requests')) as MirrorRequest[]).toEqual([]);
     expect(session.pageErrors).toEqual([]);
   }, 240_000);
+
+  it('shows a running Save all on the now-playing strip, with its bar, outside the page the build draws', async () => {
+    const drawn = await (await session.page.request.get(`${session.baseUrl}/`)).text();
+    expect(drawn).not.toContain('Saving');
+    const page = await openControlledList(session.page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
+    // Slow downloads, so that the saves are still running on the dashboard.
+    await mirror('faults', { all: { bytesPerSecond: 16_000 } });
+    await page.getByRole('button', { name: 'Save all', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Save all tracks?' });
+    await dialog.getByTestId('save-all-space').waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Save all', exact: true }).click();
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    const strip = page.getByRole('region', { name: 'Now playing' });
+    const line = strip.getByTestId('strip-save-all-progress');
+    await expect
+      .poll(() => line.innerText({ timeout: 1_000 }).catch(() => ''), { timeout: 30_000 })
+      .toMatch(/^Saving: [1-9]\d? of 68 tracks, [\d.]+ [KM]B$/);
+    const bar = strip.getByRole('progressbar', { name: 'Saving all tracks' });
+    const done = Number(/^Saving: (\d+)/.exec(await line.innerText())?.[1]);
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(
+      Math.floor((done / 68) * 100),
+    );
+    // The strip grew by the line, and the dashboard left it the room.
+    const box = await strip.boundingBox();
+    expect(box?.height).toBe(84);
+    expect(
+      (await new AxeBuilder({ page }).include('[data-now-playing-strip]').analyze()).violations,
+    ).toEqual([]);
+    expect(await strip.getByRole('button', { name: 'Pause' }).isVisible()).toBe(true);
+    expect(session.pageErrors).toEqual([]);
+  }, 90_000);
+
+  it.each([
+    // the room the quota leaves past what the origin uses, the failures the stored index holds
+    ['room for the index alone', 40_000, 66],
+    // Not even the index can be written: the pages hear of the failures all the same.
+    ['no room at all', 0, 0],
+  ])(
+    'says once that the storage is full (%s), keeps the tracks saved before, and plays them offline',
+    async (_case, headroom, failedStored) => {
+      await session.context.addInitScript((message: string) => {
+        // Counts each time the message comes up, however long it stays.
+        const counter = { shown: 0 };
+        Object.defineProperty(window, '__noRoomShown', { value: counter });
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (node.textContent?.includes(message) === true) counter.shown += 1;
+            }
+          }
+        }).observe(document, { subtree: true, childList: true });
+      }, noRoomText);
+      const page = await openControlledList(session.page);
+      await control(page, 'Save', 1).click();
+      await control(page, 'Save', 2).click();
+      await expect
+        .poll(async () => (await marks(page)).slice(0, 2), { timeout: 20_000 })
+        .toEqual(['Saved', 'Saved']);
+
+      // The origin's quota now ends a little past what it uses: no further track fits, though
+      // the browser's estimate goes on telling of room.
+      const usage = await page.evaluate(
+        async () => (await navigator.storage.estimate()).usage ?? 0,
+      );
+      const cdp = await session.context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(session.baseUrl).origin,
+        quotaSize: usage + headroom,
+      });
+      await page.getByRole('button', { name: 'Save all', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Save all tracks?' });
+      await dialog.getByTestId('save-all-space').waitFor({ timeout: 30_000 });
+      await dialog.getByRole('button', { name: 'Save all', exact: true }).click();
+      await page.getByText(noRoomText, { exact: true }).waitFor({ timeout: 30_000 });
+      await expect
+        .poll(
+          async () =>
+            (await marks(page)).filter((mark) => mark === 'Not saved: no space left').length,
+          { timeout: 60_000 },
+        )
+        .toBe(66);
+      expect((await marks(page)).slice(0, 2)).toEqual(['Saved', 'Saved']);
+      // Once the message has gone, another save refused for want of room does not bring it back.
+      await page
+        .getByText(noRoomText, { exact: true })
+        .waitFor({ state: 'hidden', timeout: 20_000 });
+      const triedBefore = (await requestsFor(3)).length;
+      await control(page, 'Try again to save', 3).click();
+      await expect
+        .poll(async () => (await requestsFor(3)).length > triedBefore && (await marks(page))[2], {
+          timeout: 20_000,
+        })
+        .toBe('Not saved: no space left');
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { __noRoomShown: { shown: number } }).__noRoomShown.shown,
+        ),
+      ).toBe(1);
+
+      const stored = await storedTracks(page);
+      const index = stored.index as {
+        tracks: { url: string; saved: boolean }[];
+        pending: string[];
+        failed: { url: string; reason: string }[];
+      };
+      expect(index.tracks.map((track) => track.saved)).toEqual([true, true]);
+      expect(stored.bodies.sort()).toEqual(index.tracks.map((track) => track.url).sort());
+      expect(index.pending).toEqual([]);
+      expect(index.failed.filter((entry) => entry.reason !== 'noRoom')).toEqual([]);
+      expect(index.failed).toHaveLength(failedStored);
+
+      await session.context.setOffline(true);
+      await mirror('reset', {});
+      await chooseTrack(page, rows[2]);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
+      await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+      expect(await requestsFor(2)).toEqual([]);
+      expect(session.pageErrors).toEqual([]);
+    },
+    120_000,
+  );
 
   it('skips the tracks not on the device when one ends offline, and taps on them say so', async () => {
     const page = await openControlledList(session.page);

@@ -131,6 +131,21 @@ describe('track lengths', () => {
     }
   });
 
+  it('serves a repeated track as its file that many times over, ranges within it', async () => {
+    const other = await startTestMirror({ trackRepeats: { 1: 3 } });
+    try {
+      const [first, second] = await Promise.all([0, 1].map((i) => probe(other.track(i))));
+      const once = (await probe(test.track(1)))?.body ?? Buffer.alloc(0);
+      expect(second?.body.equals(Buffer.concat([once, once, once]))).toBe(true);
+      expect(first?.body.length).toBe(once.length);
+      const tail = await probe(other.track(1), { headers: { Range: `bytes=-10` } });
+      expect(tail?.status).toBe(206);
+      expect(tail?.body.equals(once.subarray(-10))).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses a length it cannot make at start', async () => {
     await expect(startTestMirror({ trackSeconds: { 1: 0 } })).rejects.toThrow(/between 0 and 3600/);
   });

@@ -70,6 +70,9 @@ const SIGN_IN_PAGE =
  * @property {number} [seconds] length of every track; default MIRROR_TRACK_SECONDS, else 30
  * @property {Readonly<Record<number, number>>} [trackSeconds] lengths of single tracks, by index,
  *   that differ from `seconds` (a track long enough that a seek ahead starts a new request)
+ * @property {Readonly<Record<number, number>>} [trackRepeats] single tracks, by index, served as
+ *   their file that many times over, one after the other: a constant-bitrate stream without tags
+ *   stays a valid MP3, and a track of a hundred megabytes needs no hours of encoding
  * @property {44100 | 22050} [sampleRate] default 44100
  * @property {string} [cacheDir] default .cache/media-mirror/ in the repository
  * @property {FaultConfig} [faults] faults in force from the start
@@ -152,12 +155,33 @@ export async function startMediaMirror(options = {}) {
     });
     stores.set(length, lengthStore);
   }
+  /** @param {number} index */
+  const encoded = (index) =>
+    /** @type {import('./track-store.mjs').TrackStore} */ (
+      stores.get(options.trackSeconds?.[index] ?? seconds)
+    ).get(index);
+  /** The repeated tracks, made once each. @type {Map<number, Promise<Buffer>>} */
+  const repeated = new Map();
+  for (const times of Object.values(options.trackRepeats ?? {})) {
+    if (!(Number.isInteger(times) && times >= 1)) {
+      throw new RangeError(`A track's repeats must be a whole number from 1, got ${times}`);
+    }
+  }
   const store = {
     /** @param {number} index */
-    get: (index) =>
-      /** @type {import('./track-store.mjs').TrackStore} */ (
-        stores.get(options.trackSeconds?.[index] ?? seconds)
-      ).get(index),
+    get: (index) => {
+      const times = options.trackRepeats?.[index] ?? 1;
+      if (times === 1) return encoded(index);
+      let bytes = repeated.get(index);
+      if (bytes === undefined) {
+        bytes = encoded(index).then((one) =>
+          Buffer.concat(Array.from({ length: times }, () => one)),
+        );
+        repeated.set(index, bytes);
+        bytes.catch(() => repeated.delete(index));
+      }
+      return bytes;
+    },
     close: () => Promise.all([...stores.values()].map((each) => each.close())),
   };
   /** @type {RequestRecord[]} */

@@ -2,7 +2,8 @@ import { AudioService } from './session/audio-service';
 import { DeviceTracks } from './offline/device-tracks';
 import { createFileArtworkResolver } from './cover-art/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './cover-art/cover-art-service';
-import { assetPathOf, type MediaItem } from '../audio/media-item';
+import { assetPathOf, isNetworkItemId, type MediaItem } from '../audio/media-item';
+import { TrackRepository } from './session/track-repository';
 import { PlaybackSession } from './session/playback-session';
 import { SleepTimer } from './session/sleep-timer';
 import type { Platform } from './session/playback-handler';
@@ -143,6 +144,13 @@ export async function composePlayerServices({
   });
   return {
     nowPlaying,
+    saveAll: {
+      deviceTracks,
+      urls: new TrackRepository(audioPlayerActivity.tracks)
+        .mediaItems()
+        .map((item) => item.id)
+        .filter(isNetworkItemId),
+    },
     playback: {
       appState,
       session,

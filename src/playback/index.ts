@@ -14,6 +14,7 @@ export type { SetAsSoundServices } from './views/set-as-sound/set-as-sound-servi
 export type { NowPlaying } from './session/now-playing';
 export type { PlaybackEnvironment } from './screen/player-controller';
 export type { PlayerServices } from './player-services';
+export type { SaveAllTracks } from './offline/device-tracks';
 export { inertPlayback } from './inert/inert-playback';
 export { inertPlayerServices } from './inert/inert-player-services';
 export { inertSetAsSound } from './inert/inert-set-as-sound';

@@ -1,4 +1,5 @@
 import type { PlaybackEnvironment } from './screen/player-controller';
+import type { SaveAllTracks } from './offline/device-tracks';
 import type { NowPlaying } from './session/now-playing';
 import type { SetAsSoundServices } from './views/set-as-sound/set-as-sound-services';
 
@@ -10,5 +11,7 @@ export interface PlayerServices {
   readonly playback: PlaybackEnvironment;
   /** The loaded track and its Play/Pause, for the screens besides the player. */
   readonly nowPlaying: NowPlaying;
+  /** The catalogue's Save all, whose progress the screens besides the player show too. */
+  readonly saveAll: SaveAllTracks;
   readonly setAsSound: SetAsSoundServices;
 }

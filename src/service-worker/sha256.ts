@@ -14,7 +14,8 @@ const rotate = (x: number, n: number): number => (x >>> n) | (x << (32 - n));
 
 /**
  * SHA-256 fed a piece at a time, so that a body can be digested as it streams past without
- * being held whole: the platform's digest takes only a whole buffer.
+ * being held whole: the platform's digest takes only a whole buffer. Whole blocks are digested
+ * where they lie in the piece, without a copy: a track is megabytes of them.
  */
 export class Sha256 {
   private readonly state = Uint32Array.from([
@@ -28,16 +29,18 @@ export class Sha256 {
   update(bytes: Uint8Array): void {
     this.length += bytes.byteLength;
     let offset = 0;
-    while (offset < bytes.byteLength) {
-      const taken = Math.min(64 - this.filled, bytes.byteLength - offset);
-      this.block.set(bytes.subarray(offset, offset + taken), this.filled);
+    if (this.filled > 0) {
+      const taken = Math.min(64 - this.filled, bytes.byteLength);
+      this.block.set(bytes.subarray(0, taken), this.filled);
       this.filled += taken;
-      offset += taken;
-      if (this.filled === 64) {
-        this.compress();
-        this.filled = 0;
-      }
+      offset = taken;
+      if (this.filled < 64) return;
+      this.compress(this.block, 0);
+      this.filled = 0;
     }
+    for (; offset + 64 <= bytes.byteLength; offset += 64) this.compress(bytes, offset);
+    this.block.set(bytes.subarray(offset));
+    this.filled = bytes.byteLength - offset;
   }
 
   /** The digest as lower-case hex; the hash takes no more input after. */
@@ -46,38 +49,51 @@ export class Sha256 {
     this.block[this.filled] = 0x80;
     this.block.fill(0, this.filled + 1);
     if (this.filled >= 56) {
-      this.compress();
+      this.compress(this.block, 0);
       this.block.fill(0);
     }
     const view = new DataView(this.block.buffer);
     view.setUint32(56, Math.floor(bits / 2 ** 32));
     view.setUint32(60, bits >>> 0);
-    this.compress();
+    this.compress(this.block, 0);
     return Array.from(this.state, (word) => word.toString(16).padStart(8, '0')).join('');
   }
 
-  private compress(): void {
+  /** Digests the 64 bytes of `bytes` from `at`. */
+  private compress(bytes: Uint8Array, at: number): void {
     const w = this.words;
-    const view = new DataView(this.block.buffer);
-    for (let i = 0; i < 16; i += 1) w[i] = view.getUint32(i * 4);
+    for (let i = 0; i < 16; i += 1) {
+      const j = at + i * 4;
+      w[i] =
+        (((bytes[j] as number) << 24) |
+          ((bytes[j + 1] as number) << 16) |
+          ((bytes[j + 2] as number) << 8) |
+          (bytes[j + 3] as number)) >>>
+        0;
+    }
     for (let i = 16; i < 64; i += 1) {
-      const a = w[i - 15] ?? 0;
-      const b = w[i - 2] ?? 0;
+      const a = w[i - 15] as number;
+      const b = w[i - 2] as number;
       const s0 = rotate(a, 7) ^ rotate(a, 18) ^ (a >>> 3);
       const s1 = rotate(b, 17) ^ rotate(b, 19) ^ (b >>> 10);
-      w[i] = ((w[i - 16] ?? 0) + s0 + (w[i - 7] ?? 0) + s1) >>> 0;
+      w[i] = ((w[i - 16] as number) + s0 + (w[i - 7] as number) + s1) >>> 0;
     }
     const s = this.state;
-    let [a, b, c, d, e, f, g, h] = [s[0], s[1], s[2], s[3], s[4], s[5], s[6], s[7]].map(
-      (x) => x ?? 0,
-    ) as [number, number, number, number, number, number, number, number];
+    let a = s[0] as number;
+    let b = s[1] as number;
+    let c = s[2] as number;
+    let d = s[3] as number;
+    let e = s[4] as number;
+    let f = s[5] as number;
+    let g = s[6] as number;
+    let h = s[7] as number;
     for (let i = 0; i < 64; i += 1) {
       const t1 =
         (h +
           (rotate(e, 6) ^ rotate(e, 11) ^ rotate(e, 25)) +
           ((e & f) ^ (~e & g)) +
-          (k[i] ?? 0) +
-          (w[i] ?? 0)) >>>
+          (k[i] as number) +
+          (w[i] as number)) >>>
         0;
       const t2 =
         ((rotate(a, 2) ^ rotate(a, 13) ^ rotate(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) >>> 0;
@@ -90,7 +106,13 @@ export class Sha256 {
       b = a;
       a = (t1 + t2) >>> 0;
     }
-    const added = [a, b, c, d, e, f, g, h];
-    for (let i = 0; i < 8; i += 1) s[i] = ((s[i] ?? 0) + (added[i] ?? 0)) >>> 0;
+    s[0] = (s[0] as number) + a;
+    s[1] = (s[1] as number) + b;
+    s[2] = (s[2] as number) + c;
+    s[3] = (s[3] as number) + d;
+    s[4] = (s[4] as number) + e;
+    s[5] = (s[5] as number) + f;
+    s[6] = (s[6] as number) + g;
+    s[7] = (s[7] as number) + h;
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { TrackSaver, type TrackSaverServices } from './track-saver';
+import type { TrackIndex } from './kept-track-index';
 import type { TrackStoreOptions } from './track-store';
 import {
   indexUrl,
@@ -192,6 +193,30 @@ describe('saving tracks', () => {
     expect(index.failed).toEqual([{ url: other, reason: 'noRoom' }]);
     expect([fixture.tries.get(trackUrl(0)), fixture.tries.get(trackUrl(1))]).toEqual([1, 1]);
     expect(bodies(fixture)).toEqual([saved]);
+  });
+
+  it('tells a save refused for want of room even when the storage refuses the index too', async () => {
+    const told: TrackIndex[] = [];
+    const fixture = saverFixture(
+      (url) => wholeAnswer(Number(/track-(\d)/.exec(url)?.[1])),
+      {},
+      { onChange: (index) => told.push(index) },
+    );
+    await fixture.store.requestSaves([trackUrl(0)]);
+    await fixture.settle();
+    // Full from here on: no body and no index is written any more.
+    trackCache(fixture.caches).refusedPuts.add(trackUrl(1)).add(indexUrl);
+    await fixture.store.requestSaves([trackUrl(1)]);
+    await fixture.settle();
+    expect(told.at(-1)?.failed).toEqual([{ url: trackUrl(1), reason: 'noRoom' }]);
+    expect(told.at(-1)?.tracks.map((track) => track.url)).toEqual([trackUrl(0)]);
+    expect(bodies(fixture)).toEqual([trackUrl(0)]);
+    // A restart finds the index as it was last written: the first track, saved.
+    const restarted = await fixture.reopen().index();
+    expect(restarted.tracks.map(({ url, saved }) => ({ url, saved }))).toEqual([
+      { url: trackUrl(0), saved: true },
+    ]);
+    expect(restarted.pending).toEqual([]);
   });
 
   it('refuses an answer from elsewhere or one that is not an MP3', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { sha256Hex } from './track-store';
+import { Sha256 } from './sha256';
+import { sha256Hex, streamedSha256Hex } from './track-store';
 import type { MemoryCacheStorage } from './test-support/memory-cache-storage';
 import {
   indexUrl,
@@ -134,13 +135,24 @@ describe('serving a kept track', () => {
   it('checks the digest before the first answer of a new worker, and when a play starts', async () => {
     const fixture = storeFixture();
     await fixture.store.keep(trackUrl(0), trackBytes(0, 300), 'audio/mpeg');
-    const digests = vi.spyOn(crypto.subtle, 'digest');
+    const digests = vi.spyOn(Sha256.prototype, 'hex');
     const store = fixture.reopen();
     await store.lookup(trackUrl(0), { playStart: false });
     await store.lookup(trackUrl(0), { playStart: false });
     expect(digests).toHaveBeenCalledOnce();
     await store.lookup(trackUrl(0), { playStart: true });
     expect(digests).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads a large stored body a piece at a time to check it, never whole', async () => {
+    const size = 48 * 1024 * 1024 + 5;
+    const body = new Uint8Array(size);
+    for (let i = 0; i < size; i += 4096) body[i] = (i >>> 12) & 0xff;
+    const blob = new Blob([body]);
+    const whole = vi.spyOn(Blob.prototype, 'arrayBuffer');
+    const digest = await streamedSha256Hex(blob);
+    expect(whole).not.toHaveBeenCalled();
+    expect(digest).toBe(await sha256Hex(body));
   });
 
   it.each([

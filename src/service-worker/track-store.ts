@@ -9,6 +9,7 @@ import {
   type SaveFailure,
   type TrackIndex,
 } from './kept-track-index';
+import { Sha256 } from './sha256';
 
 /** The Cache Storage cache of kept tracks; its name is not one the precache cleans up. */
 export const trackCacheName = 'velmaran-offline-tracks';
@@ -26,7 +27,10 @@ export interface TrackStoreOptions {
   readonly estimate: () => Promise<StorageEstimate>;
   /** Told after a track was kept. */
   readonly onKept?: (url: string) => void;
-  /** Told the whole index after every change to it that was written. */
+  /**
+   * Told the whole index after every change to it, also when the storage refused to write it
+   * (full): the pages then hear what this worker knows, and a restart finds the index before.
+   */
   readonly onChange?: (index: TrackIndex) => void;
 }
 
@@ -38,6 +42,20 @@ export interface KeepOptions {
 export interface LookupOptions {
   /** A play of the track starts: it becomes the most recently played. */
   readonly playStart: boolean;
+}
+
+/**
+ * The digest of a stored body, read a piece at a time: a saved track may be larger than what a
+ * worker should hold at once.
+ */
+export async function streamedSha256Hex(blob: Blob): Promise<string> {
+  const hash = new Sha256();
+  const reader = blob.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return hash.hex();
+    hash.update(value);
+  }
 }
 
 export async function sha256Hex(bytes: BufferSource): Promise<string> {
@@ -148,7 +166,7 @@ export class TrackStore {
         blob !== null &&
         blob.size === track.bytes &&
         ((this.verified.has(url) && !playStart) ||
-          (await sha256Hex(await blob.arrayBuffer())) === track.sha256);
+          (await streamedSha256Hex(blob)) === track.sha256);
       if (!intact || stored === undefined) {
         // A saved copy that changed is fetched again by the saver, and saved once more.
         if (track.saved) this.pending.push(url);
@@ -374,12 +392,17 @@ export class TrackStore {
   private async writeIndex(): Promise<void> {
     const cache = await this.cache();
     const index = this.snapshot();
-    await cache.put(
-      this.options.indexUrl,
-      new Response(serializeTrackIndex(index), {
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
+    try {
+      await cache.put(
+        this.options.indexUrl,
+        new Response(serializeTrackIndex(index), {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      );
+    } catch {
+      // A full storage refuses even the index. The stored one stays as it was, and a restart
+      // repairs from it (a body it does not name goes); this worker goes on from memory.
+    }
     this.options.onChange?.(index);
   }
 

@@ -1,6 +1,12 @@
 /** The now-playing strip's height: a touch target and a little room around it. */
 export const nowPlayingStripHeightPx = 56;
 
+/** What the strip grows by while it shows a Save all's progress under the track. */
+export const nowPlayingStripSavingPx = 28;
+
+/** The attribute the strip carries while it shows a Save all's progress. */
+export const nowPlayingStripSavingAttribute = 'data-saving';
+
 /** The attribute that marks the strip, so that the screen around it can leave it room. */
 export const nowPlayingStripAttribute = 'data-now-playing-strip';
 

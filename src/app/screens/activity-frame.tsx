@@ -14,6 +14,8 @@ import {
   nowPlayingStripAttribute,
   nowPlayingStripHeightPx,
   nowPlayingStripHeightVar,
+  nowPlayingStripSavingAttribute,
+  nowPlayingStripSavingPx,
 } from '../../ui/now-playing-strip-size';
 
 export interface ActivityFrameProps {
@@ -57,6 +59,9 @@ export function ActivityFrame({
           flexDirection: 'column',
           [`&:has([${nowPlayingStripAttribute}])`]: {
             [nowPlayingStripHeightVar]: `${nowPlayingStripHeightPx}px`,
+          },
+          [`&:has([${nowPlayingStripAttribute}][${nowPlayingStripSavingAttribute}])`]: {
+            [nowPlayingStripHeightVar]: `${nowPlayingStripHeightPx + nowPlayingStripSavingPx}px`,
           },
           bgcolor: 'background.default',
           color: 'text.primary',

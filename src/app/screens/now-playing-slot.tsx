@@ -1,6 +1,10 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import type { NowPlaying } from '../../playback/index';
-import type { NowPlayingStripProps } from '../../playback/index';
+import type {
+  NowPlaying,
+  NowPlayingStripProps,
+  PlayerServices,
+  SaveAllTracks,
+} from '../../playback/index';
 import { useStoreSelector } from '../../ui/use-store-selector';
 import { useNavigator } from '../navigation/navigator-context';
 import { useAppServices } from '../startup/app-services';
@@ -20,13 +24,13 @@ const idleTimeoutMs = 2000;
  */
 export function NowPlayingSlot(): ReactNode {
   const services = useAppServices();
-  const [nowPlaying, setNowPlaying] = useState<NowPlaying | null>(null);
+  const [built, setBuilt] = useState<PlayerServices | null>(null);
   useEffect(() => {
     let live = true;
     const cancel = services.idleTime.whenIdle(() => {
       // A failure to build the audio stack is the player's to report when it is opened.
       services.playerServices.load().then(
-        (built) => live && setNowPlaying(built.nowPlaying),
+        (loaded) => live && setBuilt(loaded),
         () => undefined,
       );
     }, idleTimeoutMs);
@@ -35,10 +39,18 @@ export function NowPlayingSlot(): ReactNode {
       cancel();
     };
   }, [services]);
-  return nowPlaying === null ? null : <LoadedTrackStrip nowPlaying={nowPlaying} />;
+  return built === null ? null : (
+    <LoadedTrackStrip nowPlaying={built.nowPlaying} saveAll={built.saveAll} />
+  );
 }
 
-function LoadedTrackStrip({ nowPlaying }: { readonly nowPlaying: NowPlaying }): ReactNode {
+function LoadedTrackStrip({
+  nowPlaying,
+  saveAll,
+}: {
+  readonly nowPlaying: NowPlaying;
+  readonly saveAll: SaveAllTracks;
+}): ReactNode {
   const services = useAppServices();
   const navigator = useNavigator();
   const loaded = useStoreSelector(nowPlaying, (track) => track !== null);
@@ -63,5 +75,5 @@ function LoadedTrackStrip({ nowPlaying }: { readonly nowPlaying: NowPlaying }): 
     // Through the gate, as the dashboard's tile opens it.
     if (entry !== undefined) services.gate.open(navigator, entry.activity);
   };
-  return <Strip nowPlaying={nowPlaying} onOpen={open} />;
+  return <Strip nowPlaying={nowPlaying} saveAll={saveAll} onOpen={open} />;
 }

@@ -9,5 +9,10 @@ export function inertPlayerServices(appState: ActivePlayerMarker): PlayerService
   const playback = inertPlayback(appState);
   // Its session never holds a handler: nothing is ever loaded.
   const nowPlaying = new NowPlaying({ session: playback.session, appState }, playback.reportError);
-  return { playback, nowPlaying, setAsSound: inertSetAsSound() };
+  return {
+    playback,
+    nowPlaying,
+    saveAll: { deviceTracks: playback.deviceTracks, urls: [] },
+    setAsSound: inertSetAsSound(),
+  };
 }

@@ -160,6 +160,13 @@ export class DeviceTracks {
   }
 }
 
+/** The tracks a Save all saves, and the marks that tell how far it has come. */
+export interface SaveAllTracks {
+  readonly deviceTracks: DeviceTracks;
+  /** The catalogue's tracks that can be saved (their items' ids), in order. */
+  readonly urls: readonly string[];
+}
+
 /** The save of a set of tracks as a whole: how many are done, and the bytes of those. */
 export interface SaveAllProgress {
   readonly done: number;

@@ -1,15 +1,19 @@
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
+import { saveAllProgress, type SaveAllTracks } from '../../offline/device-tracks';
 import type { NowPlaying } from '../../session/now-playing';
 import { contentColumnMaxWidthPx } from '../../../ui/content-column';
 import { useRenderCount } from '../../../ui/render-probe';
 import { touchTargetPx } from '../../../ui/touch-target';
-import { useStoreValue } from '../../../ui/use-store-selector';
+import { shallowEqual, useStoreSelector, useStoreValue } from '../../../ui/use-store-selector';
+import { saveAllProgressPercent, saveAllProgressText } from '../offline/save-all-progress-text';
 import {
   nowPlayingStripAttribute,
   nowPlayingStripHeightPx,
+  nowPlayingStripSavingAttribute,
+  nowPlayingStripSavingPx,
 } from '../../../ui/now-playing-strip-size';
 
 const hiddenText = {
@@ -23,18 +27,25 @@ const hiddenText = {
 
 export interface NowPlayingStripProps {
   readonly nowPlaying: NowPlaying;
+  /** Whose progress the strip shows under the track while its saves run. */
+  readonly saveAll: SaveAllTracks;
   /** Opens the player of `route` on its loaded track. */
   readonly onOpen: (route: string) => void;
 }
 
 /**
  * The loaded track outside the player: its title and artist, which open the player, and
- * Play/Pause. Draws nothing while no track is loaded, and only when the track or the playing
- * flag changes: it shows no time.
+ * Play/Pause; under them, while a Save all runs, its progress. Draws nothing while no track is
+ * loaded, and only when the track, the playing flag or whether saves run changes: it shows no
+ * time, and the progress line draws its own steps.
  */
-export function NowPlayingStrip({ nowPlaying, onOpen }: NowPlayingStripProps): ReactNode {
+export function NowPlayingStrip({ nowPlaying, saveAll, onOpen }: NowPlayingStripProps): ReactNode {
   useRenderCount('NowPlayingStrip');
   const track = useStoreValue(nowPlaying);
+  const saving = useStoreSelector(
+    saveAll.deviceTracks,
+    (state) => saveAllProgress(saveAll.urls, state.marks).running,
+  );
   const id = useId();
   const artistId = `${id}-artist`;
   const hintId = `${id}-hint`;
@@ -45,6 +56,7 @@ export function NowPlayingStrip({ nowPlaying, onOpen }: NowPlayingStripProps): R
       component="section"
       aria-label="Now playing"
       {...{ [nowPlayingStripAttribute]: '' }}
+      {...(saving ? { [nowPlayingStripSavingAttribute]: '' } : {})}
       sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}
     >
       <Box
@@ -120,6 +132,47 @@ export function NowPlayingStrip({ nowPlaying, onOpen }: NowPlayingStripProps): R
           Opens the player
         </Box>
       </Box>
+      {saving && <SaveAllLine saveAll={saveAll} />}
+    </Box>
+  );
+}
+
+/** A running Save all in a line of its own: how many tracks are done, their bytes, and a bar. */
+function SaveAllLine({ saveAll }: { readonly saveAll: SaveAllTracks }): ReactNode {
+  const progress = useStoreSelector(
+    saveAll.deviceTracks,
+    (state) => saveAllProgress(saveAll.urls, state.marks),
+    shallowEqual,
+  );
+  return (
+    <Box
+      sx={{
+        height: nowPlayingStripSavingPx,
+        maxWidth: contentColumnMaxWidthPx,
+        mx: 'auto',
+        px: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 0.5,
+      }}
+    >
+      <Typography
+        variant="caption"
+        component="p"
+        noWrap
+        data-testid="strip-save-all-progress"
+        sx={{ m: 0, lineHeight: 1.2 }}
+      >
+        {saveAllProgressText(progress)}
+      </Typography>
+      <LinearProgress
+        variant="determinate"
+        value={saveAllProgressPercent(progress)}
+        aria-label="Saving all tracks"
+        color="inherit"
+        sx={{ height: 3 }}
+      />
     </Box>
   );
 }

@@ -14,6 +14,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { saveAllProgress, type DeviceTracks, type OfflineMark } from '../../offline/device-tracks';
 import { useShowSnack } from '../../../ui/snack-host';
 import { formatBytes } from './format-bytes';
+import { saveAllProgressPercent, saveAllProgressText } from './save-all-progress-text';
 
 export interface SaveAllBarProps {
   readonly deviceTracks: DeviceTracks;
@@ -84,7 +85,7 @@ export function SaveAllBar({ deviceTracks, urls, marks, usedBytes }: SaveAllBarP
         <Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="body2" sx={{ flex: 1 }} data-testid="save-all-progress">
-              {`Saving: ${progress.done} of ${progress.total} tracks, ${formatBytes(progress.receivedBytes)}`}
+              {saveAllProgressText(progress)}
             </Typography>
             <Button
               size="small"
@@ -97,7 +98,7 @@ export function SaveAllBar({ deviceTracks, urls, marks, usedBytes }: SaveAllBarP
           </Box>
           <LinearProgress
             variant="determinate"
-            value={progress.total === 0 ? 0 : (progress.done / progress.total) * 100}
+            value={saveAllProgressPercent(progress)}
             aria-label="Saving all tracks"
           />
         </Box>
