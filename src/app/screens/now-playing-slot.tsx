@@ -28,7 +28,7 @@ export function NowPlayingSlot(): ReactNode {
     const cancel = whenIdle(() => {
       // A failure to build the audio stack is the player's to report when it is opened.
       services.playerServices().then(
-        (services) => live && setBuilt(services),
+        (player) => live && setBuilt(player),
         () => undefined,
       );
     });
