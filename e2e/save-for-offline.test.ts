@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { storedTracks } from './support/kept-tracks';
 import {
   audioTime,
   chooseTrack,
@@ -109,20 +110,7 @@ describe('saving tracks for offline use', () => {
       .toMatch(/^Downloading, [1-9]\d? %$/);
     await control(page, 'Cancel saving', 3).click();
     await control(page, 'Save', 3).waitFor();
-    const stored = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const cache = await caches.open('velmaran-offline-tracks');
-      const index = await cache.match(
-        new URL('offline-tracks-index.json', registration.scope).href,
-      );
-      return {
-        bodies: (await cache.keys())
-          .map((request) => request.url)
-          .filter((url) => url.endsWith('.mp3')),
-        index: (await index?.json()) as unknown,
-      };
-    });
-    expect(stored).toEqual({
+    expect(await storedTracks(page)).toEqual({
       bodies: [],
       index: { version: 2, tracks: [], pending: [], failed: [] },
     });
