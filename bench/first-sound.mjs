@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { readCountArguments } from './count-arguments.mjs';
+import { installPageControls } from './page-controls.mjs';
 import {
   buildAppInto,
   describeSample,
@@ -72,42 +73,10 @@ function watchFirstSound({ controls, retapAfterMs: retapMs }) {
     errors: [],
   };
   Object.defineProperty(window, '__benchFirstSound', { value: state });
-  const nameOf = (element) => (element.getAttribute('aria-label') ?? element.textContent).trim();
-  const usable = (element) => {
-    if (
-      element.disabled ||
-      element.closest('[aria-disabled="true"], [aria-hidden="true"], [inert]')
-    )
-      return false;
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = element.getBoundingClientRect();
-    return (
-      box.width > 0 &&
-      box.height > 0 &&
-      box.bottom > 0 &&
-      box.right > 0 &&
-      box.top < innerHeight &&
-      box.left < innerWidth
-    );
-  };
+  const { find: findButton, drawn } = window.__benchControls;
   const matches = (control, name) =>
     control.exact ? name === control.name : name.includes(control.name);
-  const find = (control) =>
-    [...document.querySelectorAll('button, [role="button"]')].find(
-      (element) => matches(control, nameOf(element)) && usable(element),
-    );
-  // Resolves once the frame being prepared now has been drawn.
-  const drawn = () =>
-    new Promise((resolveDrawn) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolveDrawn(performance.now());
-        };
-        channel.port2.postMessage(undefined);
-      });
-    });
+  const find = (control) => findButton((name) => matches(control, name));
 
   let current = -1;
   let lastTapAt = -Infinity;
@@ -212,6 +181,7 @@ async function timeFirstSound(browser, page, rate, markNames) {
       tab.touchscreen.tap(x, y),
     );
     await context.exposeBinding('__benchDone', (_source, state) => reportDone(state));
+    await context.addInitScript(installPageControls);
     await context.addInitScript(watchFirstSound, { controls: page.controls, retapAfterMs });
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);

@@ -6,6 +6,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
+import { installPageControls } from './page-controls.mjs';
 import {
   describeSample,
   importTypeScript,
@@ -42,40 +43,7 @@ function parseArguments(args) {
 function watchForReadiness({ tileName, retapAfterMs: retapMs }) {
   const state = { tileDrawnAt: undefined, tileReports: 0, tapAt: undefined, readyAt: undefined };
   Object.defineProperty(window, '__benchReadiness', { value: state });
-  const nameOf = (element) => (element.getAttribute('aria-label') ?? element.textContent).trim();
-  const usable = (element) => {
-    if (
-      element.disabled ||
-      element.closest('[aria-disabled="true"], [aria-hidden="true"], [inert]')
-    )
-      return false;
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = element.getBoundingClientRect();
-    return (
-      box.width > 0 &&
-      box.height > 0 &&
-      box.bottom > 0 &&
-      box.right > 0 &&
-      box.top < innerHeight &&
-      box.left < innerWidth
-    );
-  };
-  const find = (matches) =>
-    [...document.querySelectorAll('button, [role="button"]')].find(
-      (element) => matches(nameOf(element)) && usable(element),
-    );
-  // Resolves once the frame being prepared now has been drawn.
-  const drawn = () =>
-    new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve(performance.now());
-        };
-        channel.port2.postMessage(undefined);
-      });
-    });
+  const { find, drawn } = window.__benchControls;
   let lastTileReport = -Infinity;
   const reportTile = (tile) => {
     const box = tile.getBoundingClientRect();
@@ -132,6 +100,7 @@ async function timeReady(browser, url, tileName) {
     // Touch input straight through the DevTools protocol: nothing of Playwright runs in the page.
     await context.exposeBinding('__benchTapAt', ({ page }, { x, y }) => page.touchscreen.tap(x, y));
     await context.exposeBinding('__benchReady', (_source, times) => reportReady(times));
+    await context.addInitScript(installPageControls);
     await context.addInitScript(watchForReadiness, { tileName, retapAfterMs });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
