@@ -87,3 +87,6 @@ export function writePageInto(dir, html) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'index.html'), html);
 }
+
+/** One heading and nothing else: the baseline of the start-up figures. */
+export const headingPage = (text) => page('Bare', `    <h1>${escapeAttribute(text)}</h1>`);

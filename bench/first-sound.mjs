@@ -3,22 +3,21 @@
 // bare page with one audio element and a Play button, in the same browser, in the same run, at
 // this machine's CPU speed and with the CPU slowed as on a mid-range phone. See README.md.
 //   node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR]
-import { mkdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { readCountArguments } from './count-arguments.mjs';
-import { describeSample, median, ratioOf } from './sample-statistics.mjs';
+import { installPageControls } from './page-controls.mjs';
 import {
   buildAppInto,
+  describeSample,
   importTypeScript,
-  loadLauncher,
+  median,
+  openBench,
   phone,
   printTable,
-  root,
-  serve,
+  ratioOf,
   verdict,
 } from './support-harness.mjs';
 
@@ -32,12 +31,6 @@ const trackSeconds = 240;
 const loadTimeoutMs = 20_000;
 /** A tap that led nowhere (the page was not listening yet) is made again after this long. */
 const retapAfterMs = 3_000;
-
-const appDir = join(root, '.cache', 'bench-first-sound-dist');
-const baselineDir = join(root, '.cache', 'bench-first-sound-baseline-dist');
-const bareDir = join(root, '.cache', 'bench-first-sound-bare');
-const buildLog = join(root, '.cache', 'bench-first-sound-build.log');
-const baselineBuildLog = join(root, '.cache', 'bench-first-sound-baseline-build.log');
 
 const usage = 'Usage: node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR]';
 const options = parseArguments(process.argv.slice(2));
@@ -80,42 +73,10 @@ function watchFirstSound({ controls, retapAfterMs: retapMs }) {
     errors: [],
   };
   Object.defineProperty(window, '__benchFirstSound', { value: state });
-  const nameOf = (element) => (element.getAttribute('aria-label') ?? element.textContent).trim();
-  const usable = (element) => {
-    if (
-      element.disabled ||
-      element.closest('[aria-disabled="true"], [aria-hidden="true"], [inert]')
-    )
-      return false;
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = element.getBoundingClientRect();
-    return (
-      box.width > 0 &&
-      box.height > 0 &&
-      box.bottom > 0 &&
-      box.right > 0 &&
-      box.top < innerHeight &&
-      box.left < innerWidth
-    );
-  };
+  const { find: findButton, drawn } = window.__benchControls;
   const matches = (control, name) =>
     control.exact ? name === control.name : name.includes(control.name);
-  const find = (control) =>
-    [...document.querySelectorAll('button, [role="button"]')].find(
-      (element) => matches(control, nameOf(element)) && usable(element),
-    );
-  // Resolves once the frame being prepared now has been drawn.
-  const drawn = () =>
-    new Promise((resolveDrawn) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolveDrawn(performance.now());
-        };
-        channel.port2.postMessage(undefined);
-      });
-    });
+  const find = (control) => findButton((name) => matches(control, name));
 
   let current = -1;
   let lastTapAt = -Infinity;
@@ -220,6 +181,7 @@ async function timeFirstSound(browser, page, rate, markNames) {
       tab.touchscreen.tap(x, y),
     );
     await context.exposeBinding('__benchDone', (_source, state) => reportDone(state));
+    await context.addInitScript(installPageControls);
     await context.addInitScript(watchFirstSound, { controls: page.controls, retapAfterMs });
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
@@ -257,17 +219,6 @@ async function timeFirstSound(browser, page, rate, markNames) {
 const whole = (value) => value.toFixed(0);
 const describeMs = (values) => describeSample(values, whole, 'ms');
 
-const closers = [];
-const closeAll = async () => {
-  for (const close of closers.reverse()) {
-    try {
-      await close();
-    } catch (error) {
-      console.error(`Closing failed: ${error.message}`);
-    }
-  }
-};
-
 const tile = { name: 'Tovaresh', exact: false };
 const play = { name: 'Play', exact: true };
 const pages = [
@@ -282,36 +233,32 @@ const times = Object.fromEntries(
 );
 const loadBefore = loadavg();
 let markNames;
+const bench = openBench('first-sound');
 try {
   ({ loadMarks: markNames } = await importTypeScript('src/app/startup/load-marks.ts'));
-  const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
-  const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: trackSeconds });
-  closers.push(() => mirror.close());
-  await mirror.prepare([0]);
-  const expectedSrc = `${mirror.url}${cataloguePaths()[0]}`;
+  const { mirror, buildEnv, trackUrl } = await bench.startMirror({
+    seconds: trackSeconds,
+    prepare: [0],
+  });
+  const expectedSrc = trackUrl(0);
 
-  mkdirSync(join(root, '.cache'), { recursive: true });
-  console.log(`Building ${appDir} against the mirror at ${mirror.url} ...`);
-  await buildAppInto(appDir, { VELMARAN_ARCHIVE_ORIGIN: mirror.url }, buildLog);
+  console.log(`Building ${bench.appDir} against the mirror at ${mirror.url} ...`);
+  await bench.buildApp(buildEnv);
+  const dirs = { app: bench.appDir, baseline: bench.dir('baseline-dist'), bare: bench.dir('bare') };
   if (options.baselineSource !== undefined) {
-    console.log(`Building ${baselineDir} from ${options.baselineSource} ...`);
+    console.log(`Building ${dirs.baseline} from ${options.baselineSource} ...`);
     await buildAppInto(
-      baselineDir,
-      { VELMARAN_ARCHIVE_ORIGIN: mirror.url },
-      baselineBuildLog,
+      dirs.baseline,
+      buildEnv,
+      bench.dir('baseline-build.log'),
       options.baselineSource,
     );
   }
-  writePageInto(bareDir, audioOnlyPlayerPage(expectedSrc));
-  const launcher = await loadLauncher();
-  const dirs = { app: appDir, baseline: baselineDir, bare: bareDir };
+  writePageInto(dirs.bare, audioOnlyPlayerPage(expectedSrc));
   for (const page of pages) {
-    const served = await serve(dirs[page.key]);
-    closers.push(() => served.server.close());
-    Object.assign(page, { url: served.url, expectedSrc });
+    Object.assign(page, { url: await bench.serve(dirs[page.key]), expectedSrc });
   }
-  const browser = await launcher.launchChromium();
-  closers.push(() => browser.close());
+  const browser = await bench.launchBrowser();
 
   // The first load of each warms the browser's and servers' caches; it is not counted.
   for (const page of pages) await timeFirstSound(browser, page, 1, markNames);
@@ -328,7 +275,7 @@ try {
   }
   process.stdout.write('\n');
 } finally {
-  await closeAll();
+  await bench.close();
 }
 const loadAfter = loadavg();
 

@@ -2,21 +2,17 @@
 // online with the worker in control, and a later visit offline, in the same browser, in the same
 // run, with the first visit as the baseline. See README.md.
 //   node bench/offline-start.mjs [--runs=N]
-import { join } from 'node:path';
 import { paintedSinceMs, recordInsertions } from './paint-timing.mjs';
 import {
-  buildAppInto,
-  loadLauncher,
+  describeSample,
   median,
+  openBench,
   phone,
   printTable,
-  root,
-  serve,
+  ratioOf,
   verdict,
 } from './support-harness.mjs';
 
-const outDir = join(root, '.cache', 'bench-offline-dist');
-const buildLog = join(root, '.cache', 'bench-offline-build.log');
 const loadTimeoutMs = 15_000;
 /**
  * A loopback server is the network at its best, so the worker's copy cannot win here as it does
@@ -105,16 +101,16 @@ async function sample(browser, url, scenario) {
 const describeTimes = (times) =>
   times.length === 0
     ? `not seen within ${loadTimeoutMs / 1000} s`
-    : `${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}, n=${times.length})`;
+    : describeSample(times, (ms) => ms.toFixed(0), 'ms');
 
-console.log(`Building ${outDir} ...`);
-await buildAppInto(outDir, { NODE_ENV: 'production' }, buildLog);
-const launcher = await loadLauncher();
-const app = await serve(outDir);
-const browser = await launcher.launchChromium();
 const samples = { firstVisit: [], controlled: [], offline: [] };
 const order = Object.keys(scenarios);
+const bench = openBench('offline');
 try {
+  console.log(`Building ${bench.appDir} ...`);
+  await bench.buildApp({});
+  const app = { url: await bench.serve(bench.appDir) };
+  const browser = await bench.launchBrowser();
   // One uncounted sample of each warms the browser's and the server's caches.
   for (const scenario of order) await sample(browser, app.url, scenario);
   for (let run = 0; run < options.runs; run++) {
@@ -128,8 +124,7 @@ try {
   }
   process.stdout.write('\n');
 } finally {
-  await browser.close();
-  await app.server.close();
+  await bench.close();
 }
 
 const steps = [
@@ -139,11 +134,8 @@ const steps = [
 ];
 const valuesOf = (scenario, key) =>
   samples[scenario].map((timeline) => timeline[key]).filter((ms) => ms !== undefined);
-const ratioOf = (scenario, key) => {
-  const baseline = valuesOf('firstVisit', key);
-  const values = valuesOf(scenario, key);
-  return baseline.length > 0 && values.length > 0 ? median(values) / median(baseline) : undefined;
-};
+const ratioToFirstVisit = (scenario, key) =>
+  ratioOf(median(valuesOf(scenario, key)), median(valuesOf('firstVisit', key)));
 
 console.log(
   `\nStart-up, ${options.runs} starts of each, fresh browser context per start, medians from navigation start:\n`,
@@ -158,7 +150,7 @@ for (const [scenario, target] of [
   ['controlled', targets.controlledRatio],
   ['offline', targets.offlineRatio],
 ]) {
-  const ratio = ratioOf(scenario, 'firstScreenLive');
+  const ratio = ratioToFirstVisit(scenario, 'firstScreenLive');
   rows.push([
     `ratio first screen live: ${scenarios[scenario]} / first visit`,
     ratio === undefined ? '-' : ratio.toFixed(2),

@@ -5,22 +5,17 @@
 // fetched before the tap, and whether the heap grows as the player screen is opened and closed.
 // See README.md.
 //   node bench/playback.mjs [--runs=N] [--sessions=N] [--windows=N] [--cycles=N]
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { audioOnlyPlayerPage, tickingPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { watchMediaTransfer } from './media-transfer.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
-import { describeSample, median, ratioOf } from './sample-statistics.mjs';
 import {
-  buildAppInto,
-  importTypeScript,
-  loadLauncher,
+  describeSample,
+  median,
+  openBench,
   phone,
   printTable,
-  root,
-  serve,
+  ratioOf,
   verdict,
 } from './support-harness.mjs';
 
@@ -38,11 +33,6 @@ const shortestWindowMs = 10_000;
 /** Stop the CPU windows this far before the track ends: what follows 'ended' is another story. */
 const endMarginMs = 300;
 const stepTimeoutMs = 15_000;
-
-const appDir = join(root, '.cache', 'bench-playback-dist');
-const bareDir = join(root, '.cache', 'bench-playback-bare');
-const tickingDir = join(root, '.cache', 'bench-playback-ticking');
-const buildLog = join(root, '.cache', 'bench-playback-build.log');
 
 const usage = 'Usage: node bench/playback.mjs [--runs=N] [--sessions=N] [--windows=N] [--cycles=N]';
 const options = parseArguments(process.argv.slice(2));
@@ -64,12 +54,6 @@ function parseArguments(args) {
  * The build is pointed at this run's mirror, whose port is new every time, so it is always made.
  * @param {import('../dev/media-mirror/server.mjs').MediaMirror} mirror
  */
-async function buildApp(mirror) {
-  const archiveOrigin = mirror.url;
-  console.log(`Building ${appDir} against the mirror at ${archiveOrigin} ...`);
-  await buildAppInto(appDir, mirrorBuildEnv(mirror), buildLog);
-}
-
 /**
  * Runs in every page before its own scripts. Notes the latest tap (its pointerup), then the
  * first 'playing' after it and the first moment after that at which currentTime has moved on, all
@@ -405,46 +389,28 @@ const describeMs = (values) => describeSample(values, whole, 'ms');
 const megabytes = (bytes) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 const showRatio = (ratio) => (ratio === undefined ? '-' : ratio.toFixed(2));
 
-const closers = [];
-const closeAll = async () => {
-  for (const close of closers.reverse()) {
-    try {
-      await close();
-    } catch (error) {
-      console.error(`Closing failed: ${error.message}`);
-    }
-  }
-};
-
 const starts = { app: [], bare: [] };
 const cpu = { app: [], ticking: [] };
 let heap;
+const bench = openBench('playback');
 try {
-  const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
-  const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: trackSeconds });
-  closers.push(() => mirror.close());
   // The heap cycles may outlast the first track, so the second is encoded up front as well.
-  await mirror.prepare([0, 1]);
-  const trackUrl = `${mirror.url}${cataloguePaths()[0]}`;
+  const started = await bench.startMirror({ seconds: trackSeconds, prepare: [0, 1] });
+  const { mirror } = started;
+  const trackUrl = started.trackUrl(0);
 
-  mkdirSync(join(root, '.cache'), { recursive: true });
-  await buildApp(mirror);
+  console.log(`Building ${bench.appDir} against the mirror at ${mirror.url} ...`);
+  await bench.buildApp(started.buildEnv);
+  const bareDir = bench.dir('bare');
+  const tickingDir = bench.dir('ticking');
   writePageInto(bareDir, audioOnlyPlayerPage(trackUrl));
   writePageInto(tickingDir, tickingPlayerPage(trackUrl));
-  const launcher = await loadLauncher();
-
-  const urls = {};
-  for (const [which, dir] of [
-    ['app', appDir],
-    ['bare', bareDir],
-    ['ticking', tickingDir],
-  ]) {
-    const served = await serve(dir);
-    closers.push(() => served.server.close());
-    urls[which] = served.url;
-  }
-  const browser = await launcher.launchChromium();
-  closers.push(() => browser.close());
+  const urls = {
+    app: await bench.serve(bench.appDir),
+    bare: await bench.serve(bareDir),
+    ticking: await bench.serve(tickingDir),
+  };
+  const browser = await bench.launchBrowser();
 
   process.stdout.write('Start latency ');
   // The first start of each warms the browser's and servers' caches; it is not counted. When the
@@ -478,7 +444,7 @@ try {
     heap = await measureHeap(browser, urls.app, options.cycles);
   }
 } finally {
-  await closeAll();
+  await bench.close();
 }
 
 const startsOf = (which, key) => starts[which].map((time) => time[key]);

@@ -1,23 +1,20 @@
 // Ready to play: how long from navigation until the player shows a Play button that can be
 // tapped, in a user's build of the app against a bare page whose Play button is in its HTML, in
-// the same browser, in the same run. The app's dashboard tile is tapped the moment it is drawn,
-// as an impatient listener would. See README.md.
+// the same browser, in the same run, with the app's own marks on the way there. The app's
+// dashboard tile is tapped the moment it is drawn, as an impatient listener would. See README.md.
 //   node bench/ready-to-play.mjs [--runs=N]
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
-import { describeSample, median, ratioOf } from './sample-statistics.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
+import { installPageControls } from './page-controls.mjs';
 import {
-  buildAppInto,
+  describeSample,
   importTypeScript,
-  loadLauncher,
+  median,
+  openBench,
   phone,
   printTable,
-  root,
-  serve,
+  ratioOf,
   verdict,
 } from './support-harness.mjs';
 
@@ -27,10 +24,6 @@ const trackSeconds = 240;
 const readyTimeoutMs = 15_000;
 /** A tap the page let fall (it was not listening yet) is tried again after this long. */
 const retapAfterMs = 3_000;
-
-const appDir = join(root, '.cache', 'bench-ready-dist');
-const bareDir = join(root, '.cache', 'bench-ready-bare');
-const buildLog = join(root, '.cache', 'bench-ready-build.log');
 
 const usage = 'Usage: node bench/ready-to-play.mjs [--runs=N]';
 const options = parseArguments(process.argv.slice(2));
@@ -50,40 +43,7 @@ function parseArguments(args) {
 function watchForReadiness({ tileName, retapAfterMs: retapMs }) {
   const state = { tileDrawnAt: undefined, tileReports: 0, tapAt: undefined, readyAt: undefined };
   Object.defineProperty(window, '__benchReadiness', { value: state });
-  const nameOf = (element) => (element.getAttribute('aria-label') ?? element.textContent).trim();
-  const usable = (element) => {
-    if (
-      element.disabled ||
-      element.closest('[aria-disabled="true"], [aria-hidden="true"], [inert]')
-    )
-      return false;
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = element.getBoundingClientRect();
-    return (
-      box.width > 0 &&
-      box.height > 0 &&
-      box.bottom > 0 &&
-      box.right > 0 &&
-      box.top < innerHeight &&
-      box.left < innerWidth
-    );
-  };
-  const find = (matches) =>
-    [...document.querySelectorAll('button, [role="button"]')].find(
-      (element) => matches(nameOf(element)) && usable(element),
-    );
-  // Resolves once the frame being prepared now has been drawn.
-  const drawn = () =>
-    new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve(performance.now());
-        };
-        channel.port2.postMessage(undefined);
-      });
-    });
+  const { find, drawn } = window.__benchControls;
   let lastTileReport = -Infinity;
   const reportTile = (tile) => {
     const box = tile.getBoundingClientRect();
@@ -119,6 +79,18 @@ function watchForReadiness({ tileName, retapAfterMs: retapMs }) {
   );
 }
 
+/** The app's marks on the way to the player (src/app/startup/load-marks.ts), by short name. */
+let markNames = {};
+
+/** Read in the page once it is ready: the first contentful paint and the app's first marks. */
+function readMarks(names) {
+  const firstMark = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
+  return {
+    firstPaint: performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
+    ...Object.fromEntries(Object.entries(names).map(([key, name]) => [key, firstMark(name)])),
+  };
+}
+
 /** One load in a fresh context: the page's readiness times, or undefined if it never got ready. */
 async function timeReady(browser, url, tileName) {
   const context = await browser.newContext(phone);
@@ -128,6 +100,7 @@ async function timeReady(browser, url, tileName) {
     // Touch input straight through the DevTools protocol: nothing of Playwright runs in the page.
     await context.exposeBinding('__benchTapAt', ({ page }, { x, y }) => page.touchscreen.tap(x, y));
     await context.exposeBinding('__benchReady', (_source, times) => reportReady(times));
+    await context.addInitScript(installPageControls);
     await context.addInitScript(watchForReadiness, { tileName, retapAfterMs });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
@@ -141,7 +114,7 @@ async function timeReady(browser, url, tileName) {
     // Playwright confirms afterwards that the button found is the one a listener would tap.
     const play = page.getByRole('button', { name: 'Play', exact: true });
     if (!(await play.isVisible()) || !(await play.isEnabled())) return undefined;
-    return times;
+    return { ...times, ...(await page.evaluate(readMarks, markNames)) };
   } finally {
     await context.close();
   }
@@ -153,40 +126,22 @@ const describeMs = (values) =>
     ? `not ready within ${readyTimeoutMs / 1000} s`
     : describeSample(values, whole, 'ms');
 
-const closers = [];
-const closeAll = async () => {
-  for (const close of closers.reverse()) {
-    try {
-      await close();
-    } catch (error) {
-      console.error(`Closing failed: ${error.message}`);
-    }
-  }
-};
-
 const pages = { app: { tileName: 'Tovaresh' }, bare: { tileName: undefined } };
 const times = { app: [], bare: [] };
+const bench = openBench('ready');
 try {
-  const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
-  const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: trackSeconds });
-  closers.push(() => mirror.close());
-  await mirror.prepare([0]);
-
-  mkdirSync(join(root, '.cache'), { recursive: true });
-  console.log(`Building ${appDir} against the mirror at ${mirror.url} ...`);
-  await buildAppInto(appDir, mirrorBuildEnv(mirror), buildLog);
-  writePageInto(bareDir, audioOnlyPlayerPage(`${mirror.url}${cataloguePaths()[0]}`));
-  const launcher = await loadLauncher();
-  for (const [which, dir] of [
-    ['app', appDir],
-    ['bare', bareDir],
-  ]) {
-    const served = await serve(dir);
-    closers.push(() => served.server.close());
-    pages[which].url = served.url;
-  }
-  const browser = await launcher.launchChromium();
-  closers.push(() => browser.close());
+  ({ loadMarks: markNames } = await importTypeScript('src/app/startup/load-marks.ts'));
+  const { mirror, buildEnv, trackUrl } = await bench.startMirror({
+    seconds: trackSeconds,
+    prepare: [0],
+  });
+  console.log(`Building ${bench.appDir} against the mirror at ${mirror.url} ...`);
+  await bench.buildApp(buildEnv);
+  const bareDir = bench.dir('bare');
+  writePageInto(bareDir, audioOnlyPlayerPage(trackUrl(0)));
+  pages.app.url = await bench.serve(bench.appDir);
+  pages.bare.url = await bench.serve(bareDir);
+  const browser = await bench.launchBrowser();
 
   // The first load of each warms the browser's and servers' caches; it is not counted.
   const appReady = (await timeReady(browser, pages.app.url, pages.app.tileName)) !== undefined;
@@ -204,7 +159,7 @@ try {
   }
   process.stdout.write('\n');
 } finally {
-  await closeAll();
+  await bench.close();
 }
 
 const readyOf = (which) => times[which].map((time) => time.readyAt);
@@ -237,3 +192,21 @@ if (retaps > 0) {
     `The tile was tapped again ${retaps} time(s) in all: the first tap had not led to the player within ${retapAfterMs} ms.`,
   );
 }
+const steps = [
+  ['first contentful paint', 'firstPaint'],
+  ['dashboard tile drawn', 'tileDrawnAt'],
+  ['tile tapped (pointerup)', 'tapAt'],
+  ['first screen taken over (hydrated)', 'firstScreenLive'],
+  ['tile tap handled', 'tileTapped'],
+  ["player's code and services in", 'playerLoaded'],
+  ["player's first render committed", 'playerRendered'],
+  ['Play drawn', 'readyAt'],
+];
+console.log('\nThe app on its way there, medians from navigation start:\n');
+printTable(
+  steps.map(([label, key]) => [
+    label,
+    describeMs(times.app.map((time) => time[key]).filter((ms) => ms !== undefined)),
+  ]),
+  ['step', 'time'],
+);

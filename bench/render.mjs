@@ -2,21 +2,9 @@
 // with the render probe on: over a stretch of steady playback, and while the track list opens and
 // closes, and over track changes with the list open. See README.md.
 //   node bench/render.mjs [--seconds=N] [--toggles=N] [--skips=N]
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
-import {
-  buildAppInto,
-  importTypeScript,
-  loadLauncher,
-  phone,
-  printTable,
-  root,
-  serve,
-  verdict,
-} from './support-harness.mjs';
+import { openBench, phone, printTable, verdict } from './support-harness.mjs';
 
 /** The engine publishes the position on a timer of this period while a track plays. */
 const positionTickMs = 180;
@@ -48,9 +36,6 @@ const views = [
 /** What the seek bar writes to the page itself, counted by the probe next to the renders. */
 const writes = ['SeekBarLabel', 'SeekBarThumb'];
 
-const appDir = join(root, '.cache', 'bench-render-dist');
-const buildLog = join(root, '.cache', 'bench-render-build.log');
-
 const usage = 'Usage: node bench/render.mjs [--seconds=N] [--toggles=N] [--skips=N]';
 const options = parseArguments(process.argv.slice(2));
 
@@ -61,18 +46,6 @@ function parseArguments(args) {
     process.exit(2);
   }
   return parsed;
-}
-
-/**
- * The build is pointed at this run's mirror, whose port is new every time, so it is always made.
- * @param {import('../dev/media-mirror/server.mjs').MediaMirror} mirror
- */
-async function buildApp(mirror) {
-  const archiveOrigin = mirror.url;
-  console.log(
-    `Building ${appDir} with the render probe, against the mirror at ${archiveOrigin} ...`,
-  );
-  await buildAppInto(appDir, { ...mirrorBuildEnv(mirror), VELMARAN_RENDER_PROBE: '1' }, buildLog);
 }
 
 /**
@@ -232,42 +205,31 @@ async function togglePanel(page, times) {
   return firstOpen;
 }
 
-const closers = [];
-const closeAll = async () => {
-  for (const close of closers.reverse()) {
-    try {
-      await close();
-    } catch (error) {
-      console.error(`Closing failed: ${error.message}`);
-    }
-  }
-};
-
 let steady;
 let panel;
 let skips;
 let failure;
+const bench = openBench('render');
 try {
-  const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
-  const mirror = await startMediaMirror({ paths: cataloguePaths(), seconds: trackSeconds });
-  closers.push(() => mirror.close());
   // The tracks the skips reach are encoded before anything is measured.
-  await mirror.prepare(Array.from({ length: options.skips + 1 }, (_, index) => index));
-
-  mkdirSync(join(root, '.cache'), { recursive: true });
-  await buildApp(mirror);
-  const launcher = await loadLauncher();
-  const app = await serve(appDir);
-  closers.push(() => app.server.close());
-  const browser = await launcher.launchChromium();
-  closers.push(() => browser.close());
+  const { mirror, buildEnv } = await bench.startMirror({
+    seconds: trackSeconds,
+    prepare: Array.from({ length: options.skips + 1 }, (_, index) => index),
+  });
+  // The build is pointed at this run's mirror, whose port is new every time, so it is always made.
+  console.log(
+    `Building ${bench.appDir} with the render probe, against the mirror at ${mirror.url} ...`,
+  );
+  await bench.buildApp({ ...buildEnv, VELMARAN_RENDER_PROBE: '1' });
+  const appUrl = await bench.serve(bench.appDir);
+  const browser = await bench.launchBrowser();
   const context = await browser.newContext(phone);
-  closers.push(() => context.close());
+  bench.own(() => context.close());
   await context.addInitScript(recordPage, positionTickMs);
   const page = await context.newPage();
 
   try {
-    await startPlaying(page, app.url);
+    await startPlaying(page, appUrl);
     console.log(`Steady playback for ${options.seconds} s ...`);
     const steadyStart = await snapshot(page);
     await sleep(options.seconds * 1000);
@@ -286,7 +248,7 @@ try {
     failure = error.message.split('\n')[0];
   }
 } finally {
-  await closeAll();
+  await bench.close();
 }
 
 const seekBarRenders = steady?.renders.SeekBar;

@@ -4,20 +4,9 @@
 // heap after the first track changes is the baseline; what each later change adds is the slope
 // of the readings against the number of changes. See README.md.
 //   node bench/soak.mjs [--minutes=N] [--interval=N] [--warmup=N]
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
-import { ratioOf } from './sample-statistics.mjs';
-import {
-  buildAppInto,
-  loadLauncher,
-  phone,
-  printTable,
-  root,
-  serve,
-  verdict,
-} from './support-harness.mjs';
+import { openBench, phone, printTable, ratioOf, verdict } from './support-harness.mjs';
 
 const targets = {
   /** What a track change may leave on the heap for good: nothing that adds up over a day. */
@@ -27,9 +16,6 @@ const targets = {
 };
 const trackSeconds = 30;
 const stepTimeoutMs = 15_000;
-
-const appDir = join(root, '.cache', 'bench-soak-dist');
-const buildLog = join(root, '.cache', 'bench-soak-build.log');
 
 const usage = 'Usage: node bench/soak.mjs [--minutes=N] [--interval=N] [--warmup=N]';
 // interval: seconds between two track changes; warmup: changes before the baseline is read.
@@ -84,19 +70,15 @@ async function touch(cdp, point) {
 const kilobytes = (bytes) => (bytes === undefined ? '-' : `${(bytes / 1000).toFixed(1)} kB`);
 const megabytes = (bytes) => (bytes === undefined ? '-' : `${(bytes / 1e6).toFixed(2)} MB`);
 
-const mirror = await startMediaMirror({ seconds: trackSeconds });
-let server;
-let browser;
+const bench = openBench('soak');
 try {
-  console.log(`Building ${appDir} against the mirror at ${mirror.url} ...`);
-  await buildAppInto(appDir, { VELMARAN_ARCHIVE_ORIGIN: mirror.url }, buildLog);
+  const { mirror, buildEnv } = await bench.startMirror({ seconds: trackSeconds });
+  console.log(`Building ${bench.appDir} against the mirror at ${mirror.url} ...`);
+  await bench.buildApp(buildEnv);
   // Every track is encoded before anything is measured.
   await mirror.prepare(Array.from({ length: mirror.trackCount }, (_, index) => index));
-  const served = await serve(appDir);
-  server = served.server;
-  const { url } = served;
-  const { launchChromium } = await loadLauncher();
-  browser = await launchChromium();
+  const url = await bench.serve(bench.appDir);
+  const browser = await bench.launchBrowser();
   const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -185,7 +167,5 @@ try {
     ['audio elements, end', String(audioElements), '1', verdict(audioElements === 1)],
   ]);
 } finally {
-  await browser?.close();
-  await server?.close();
-  await mirror.close();
+  await bench.close();
 }

@@ -1,13 +1,15 @@
 // What the benchmarks share: the server both the app and the bare page get, the browser
-// launcher the browser tests use, the phone they emulate, a user's build, and the figures table.
+// launcher the browser tests use, the phone they emulate, a user's build, the media mirror, the
+// figures table, and one owner that closes whatever a bench started.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, runnerImport } from 'vite';
+import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { userBuildEnvironment as userBuildEnvironmentOf } from './user-build-environment.mjs';
 
-export { median } from './sample-statistics.mjs';
+export { describeSample, median, ratioOf } from './sample-statistics.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -90,4 +92,66 @@ export async function buildAppInto(outDir, env, logPath, sourceRoot = root) {
   });
   writeFileSync(logPath, output);
   if (code !== 0) throw new Error(`vite build failed with exit code ${code}:\n${output.trim()}`);
+}
+
+/**
+ * Opens a bench named `name`: its files under .cache/ (`appDir` for its build of the app,
+ * `buildLog` for the build's output, `dir(suffix)` for anything else, all `bench-<name>-...`),
+ * and an owner for what it starts. `close()` closes all of it, the last started first; a close
+ * that fails is reported and the others still run.
+ */
+export function openBench(name) {
+  const closers = [];
+  const own = (close) => closers.push(close);
+  const dir = (suffix) => join(root, '.cache', `bench-${name}-${suffix}`);
+  mkdirSync(join(root, '.cache'), { recursive: true });
+  return {
+    appDir: dir('dist'),
+    buildLog: dir('build.log'),
+    dir,
+    own,
+    /**
+     * Starts the media mirror serving the app's catalogue with `seconds`-long tracks (its
+     * downloads redirect to its storage host, as the archive's do) and encodes the tracks
+     * `prepare` names, so that no encoding falls into a measure. `buildEnv` points a build at
+     * both hosts; `trackUrl(i)` is the download address of track i.
+     */
+    async startMirror({ seconds, prepare = [] }) {
+      const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
+      const paths = cataloguePaths();
+      const mirror = await startMediaMirror({ paths, seconds });
+      own(() => mirror.close());
+      await mirror.prepare(prepare);
+      return {
+        mirror,
+        paths,
+        buildEnv: mirrorBuildEnv(mirror),
+        trackUrl: (index) => `${mirror.url}${paths[index]}`,
+      };
+    },
+    /** Builds the app into `appDir` as a user's build with `env` on top (see buildAppInto). */
+    buildApp: (env) => buildAppInto(dir('dist'), env, dir('build.log')),
+    /** Serves `outDir` (see serve) until the bench closes; resolves to its URL. */
+    async serve(outDir) {
+      const served = await serve(outDir);
+      own(() => served.server.close());
+      return served.url;
+    },
+    /** The browser tests' Chromium, launched with `options`, open until the bench closes. */
+    async launchBrowser(options) {
+      const { launchChromium } = await loadLauncher();
+      const browser = await launchChromium(options);
+      own(() => browser.close());
+      return browser;
+    },
+    async close() {
+      for (const close of closers.splice(0).reverse()) {
+        try {
+          await close();
+        } catch (error) {
+          console.error(`Closing failed: ${error.message}`);
+        }
+      }
+    },
+  };
 }

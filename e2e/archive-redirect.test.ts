@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMediaMirror, type MediaMirror } from '../dev/media-mirror/server.mjs';
 import { cataloguePath, cataloguePaths } from '../src/audio/catalogue';
 import { defaultContextOptions, useBrowserSession, type BrowserSession } from './support/browser';
+import { keptTracks } from './support/kept-tracks';
 import { e2eTrackSeconds } from './support/loopback-services';
 import {
   audioTime,
@@ -46,14 +47,8 @@ const violationsOf = (page: Page): Promise<Violation[]> =>
   );
 
 /** The worker's kept tracks, by address. */
-const keptAddresses = (page: Page): Promise<string[]> =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const cache = await caches.open('velmaran-offline-tracks');
-    const index = await cache.match(new URL('offline-tracks-index.json', registration.scope).href);
-    if (index === undefined) return [];
-    return ((await index.json()) as { tracks: { url: string }[] }).tracks.map(({ url }) => url);
-  });
+const keptAddresses = async (page: Page): Promise<string[]> =>
+  (await keptTracks(page)).map(({ url }) => url);
 
 /** A host the build was never told of, serving the same tracks with CORS, as a stray redirect's. */
 let stray: MediaMirror;

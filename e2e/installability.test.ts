@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { defaultContextOptions } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { defaultContextOptions, laneOrigins } from './support/browser';
 import { findChromium } from './support/chromium-path';
 import { chromiumArgs } from './support/launch-chromium';
 
@@ -19,7 +19,7 @@ describe('installing the app', () => {
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(`${inject('baseUrl')}/`);
+      await page.goto(`${laneOrigins().baseUrl}/`);
       await page.getByRole('button', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       const devTools = await context.newCDPSession(page);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { keptTracks } from './support/kept-tracks';
 import {
   audioTime,
   chooseTrack,
@@ -24,13 +25,6 @@ const rows = {
 } as const;
 type Row = keyof typeof rows;
 
-interface KeptEntry {
-  readonly url: string;
-  readonly bytes: number;
-  readonly sha256: string;
-  readonly lastPlayed: number;
-}
-
 describe('tracks kept for playing offline', () => {
   const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers: 'allow' });
   const mirror = mirrorControl(() => session.services.mirror ?? '');
@@ -43,18 +37,6 @@ describe('tracks kept for playing offline', () => {
 
   const requestsFor = async (row: Row): Promise<MirrorRequest[]> =>
     ((await mirror('requests')) as MirrorRequest[]).filter((request) => request.track === row - 1);
-
-  /** The worker's index of kept tracks, least recently played first. */
-  const keptTracks = (page: Page): Promise<KeptEntry[]> =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const cache = await caches.open('velmaran-offline-tracks');
-      const index = await cache.match(
-        new URL('offline-tracks-index.json', registration.scope).href,
-      );
-      if (index === undefined) return [];
-      return ((await index.json()) as { tracks: KeptEntry[] }).tracks;
-    });
 
   const keptRows = async (page: Page): Promise<Row[]> => {
     const kept = (await keptTracks(page)).map((track) => track.url);

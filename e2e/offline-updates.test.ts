@@ -96,17 +96,15 @@ describe('a new release', () => {
     // next start waits for that moment, watched through DevTools from a page outside the app.
     const watcher = await context.newPage();
     const devTools = await context.newCDPSession(watcher);
-    const states = new Map<string, string>();
+    // The waiting worker is the one seen installed: its activation is the moment. Any worker's
+    // "activated" would not do, since the old one's may be reported before the waiting one is.
+    const waitingVersions = new Set<string>();
     let tookOver = (): void => undefined;
     const takenOver = new Promise<void>((resolve) => (tookOver = resolve));
     devTools.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-      for (const version of versions) states.set(version.versionId, version.status);
-      const statuses = [...states.values()];
-      if (
-        statuses.includes('activated') &&
-        !statuses.some((s) => s === 'installed' || s === 'activating')
-      ) {
-        tookOver();
+      for (const { versionId, status } of versions) {
+        if (status === 'installed') waitingVersions.add(versionId);
+        else if (status === 'activated' && waitingVersions.has(versionId)) tookOver();
       }
     });
     await devTools.send('ServiceWorker.enable');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
 import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { storedTracks } from './support/kept-tracks';
 import {
   audioTime,
   chooseTrack,
@@ -56,22 +57,6 @@ describe('saving tracks for offline use', () => {
   const markOf = (page: Page, which: Row) =>
     row(page, which).locator('[data-offline-mark]').first().getAttribute('aria-label', {
       timeout: 1_000,
-    });
-
-  /** The bodies of tracks in the worker's cache, and its index as written. */
-  const storedTracks = (page: Page): Promise<{ bodies: string[]; index: unknown }> =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const cache = await caches.open('velmaran-offline-tracks');
-      const index = await cache.match(
-        new URL('offline-tracks-index.json', registration.scope).href,
-      );
-      return {
-        bodies: (await cache.keys())
-          .map((request) => request.url)
-          .filter((url) => url.endsWith('.mp3')),
-        index: (await index?.json()) as unknown,
-      };
     });
 
   it('saves a track from its row, marks it, and plays and seeks it offline with nothing from the network', async () => {
@@ -319,7 +304,7 @@ describe('saving tracks for offline use', () => {
         failed: { url: string; reason: string }[];
       };
       expect(index.tracks.map((track) => track.saved)).toEqual([true, true]);
-      expect(stored.bodies.sort()).toEqual(index.tracks.map((track) => track.url).sort());
+      expect([...stored.bodies].sort()).toEqual(index.tracks.map((track) => track.url).sort());
       expect(index.pending).toEqual([]);
       expect(index.failed.filter((entry) => entry.reason !== 'noRoom')).toEqual([]);
       expect(index.failed).toHaveLength(failedStored);

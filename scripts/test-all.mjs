@@ -60,7 +60,7 @@ const steps = [
   {
     name: 'browser tests',
     bin: 'vitest',
-    // The global setup makes its own build (with the test servers' settings) in .cache/e2e-dist.
+    // The global setup makes its own builds (with the test servers' settings) in .cache/e2e/.
     args: [
       'run',
       '--config',

@@ -7,6 +7,7 @@ import type {
   WebError,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { laneOf, type Lane } from './lanes';
 import { launchChromium } from './launch-chromium';
 
 /** A phone-sized screen: the app is laid out for one. */
@@ -24,7 +25,7 @@ export interface BrowserSession {
   readonly fixtureBaseUrl: string;
   /** Origin of the build as published: no test ads. */
   readonly publishedBaseUrl: string;
-  /** Origin of each loopback service started by the global setup, by name. */
+  /** Origin of each loopback service of this file's lane, by name. */
   readonly services: Readonly<Record<string, string>>;
   readonly browser: Browser;
   /** A fresh context for the current test: no cookies, storage or cache from other tests. */
@@ -35,6 +36,12 @@ export interface BrowserSession {
   /** Text and source location of every console.error in the context, in order. */
   readonly consoleErrors: readonly string[];
 }
+
+/**
+ * The origins of the lane this file runs in: its builds and its own loopback services, which no
+ * other file running at the same time shares.
+ */
+export const laneOrigins = (): Lane => laneOf(inject('lanes'));
 
 interface TestState {
   readonly context: BrowserContext;
@@ -72,7 +79,7 @@ export function useBrowserSession(
     const context = await browser.newContext({
       serviceWorkers: 'block',
       ...contextOptions,
-      baseURL: inject('baseUrl'),
+      baseURL: laneOrigins().baseUrl,
     });
     const pageErrors: Error[] = [];
     const consoleErrors: string[] = [];
@@ -103,9 +110,9 @@ export function useBrowserSession(
     const launched = browser;
     browser = undefined;
     await launched?.close();
-    // One media mirror serves every file: faults a file switched on end with it, so the next
-    // file starts from a mirror that answers every track.
-    const mirror = inject('services').mirror;
+    // The next file of this lane gets the same media mirror: faults a file switched on end with
+    // it, so that file starts from a mirror that answers every track.
+    const mirror = laneOrigins().services.mirror;
     if (mirror !== undefined) {
       await fetch(`${mirror}/__mirror/reset`, { method: 'POST', body: '{}' });
     }
@@ -118,16 +125,16 @@ export function useBrowserSession(
 
   return {
     get baseUrl() {
-      return inject('baseUrl');
+      return laneOrigins().baseUrl;
     },
     get fixtureBaseUrl() {
-      return inject('fixtureBaseUrl');
+      return laneOrigins().fixtureBaseUrl;
     },
     get publishedBaseUrl() {
-      return inject('publishedBaseUrl');
+      return laneOrigins().publishedBaseUrl;
     },
     get services() {
-      return inject('services');
+      return laneOrigins().services;
     },
     get browser() {
       if (!browser) throw new Error('The browser session is only available inside a test.');

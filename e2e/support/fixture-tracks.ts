@@ -2,9 +2,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cataloguePaths } from '../../src/audio/catalogue';
+import { currentLane, laneOutDirs } from './lanes';
 
-/** A second build for tests of asset tracks: the catalogue ends with these two. */
-export const fixtureOutDir = '.cache/e2e-fixture-dist';
+/** A second build for tests of asset tracks, of this file's lane: the catalogue ends with these two. */
+export const fixtureOutDir = laneOutDirs(currentLane()).fixture;
 export const fixtureTrackPaths = ['fixtures/with-cover.mp3', 'fixtures/without-tag.mp3'] as const;
 export const fixtureBuildEnv: Readonly<Record<string, string>> = {
   VELMARAN_EXTRA_ASSET_TRACKS: fixtureTrackPaths.join(','),

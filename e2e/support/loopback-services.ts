@@ -11,7 +11,7 @@ import { startTermsDocumentServer } from './terms-document-server';
  * compiled into the build through the VELMARAN_* settings, and stops them after the run.
  */
 export interface LoopbackService {
-  /** Key under which tests find the origin through `inject('services')`. */
+  /** Key under which tests find the origin in `session.services`. */
   readonly name: string;
   /** Starts listening on 127.0.0.1, on a free port. */
   readonly start: () => Promise<RunningService>;

@@ -1,6 +1,6 @@
 /**
  * Marks on the page's performance timeline along the way from launch to the player, read by
- * bench/startup.mjs; a mark costs a few microseconds and nothing else.
+ * bench/ready-to-play.mjs and bench/first-sound.mjs; a mark costs a few microseconds and nothing else.
  */
 export const loadMarks = {
   /** The drawn first screen has been taken over (hydrated) and answers taps. */
