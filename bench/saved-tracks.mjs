@@ -2,22 +2,11 @@
 // the memory the page and the service worker hold while a 100 MB track is saved. A user's build
 // with its worker in control, against the local media mirror. See README.md.
 //   node bench/saved-tracks.mjs [--runs=N] [--saves=N]
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { mirrorBuildEnv, startMediaMirror } from '../dev/media-mirror/server.mjs';
 import { countArgumentsOrExit } from './count-arguments.mjs';
 import { watchMediaTransfer } from './media-transfer.mjs';
 import { describeSample, median, ratioOf } from './sample-statistics.mjs';
-import {
-  buildAppInto,
-  importTypeScript,
-  loadLauncher,
-  phone,
-  printTable,
-  root,
-  serve,
-  verdict,
-} from './support-harness.mjs';
+import { openBench, phone, printTable, verdict } from './support-harness.mjs';
 import { attachToServiceWorker } from './worker-session.mjs';
 
 const usage = 'Usage: node bench/saved-tracks.mjs [--runs=N] [--saves=N]';
@@ -48,9 +37,6 @@ const targets = {
   /** What a save holds, the 102 MB track against the 25 MB one: 4 if it grew with the track. */
   heldRatio: 2,
 };
-
-const appDir = join(root, '.cache', 'bench-saved-tracks-dist');
-const buildLog = join(root, '.cache', 'bench-saved-tracks-build.log');
 
 const megabytes = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const inMegabytes = (bytes) => (bytes / 1e6).toFixed(2);
@@ -198,29 +184,27 @@ async function saveLarge(browser, app, index, collect) {
   }
 }
 
-const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
-const mirror = await startMediaMirror({
-  paths: cataloguePaths(),
-  seconds: trackSeconds,
-  trackSeconds: Object.fromEntries(largeTracks.map(({ row: index }) => [index, largeSeconds])),
-  trackRepeats: Object.fromEntries(largeTracks.map(({ row: index, repeats }) => [index, repeats])),
-});
-const launcher = await loadLauncher();
-let app;
-let browser;
+const bench = openBench('saved-tracks');
 try {
   console.log('Encoding the tracks used (kept in .cache/media-mirror/ for later runs) ...');
-  await mirror.prepare([0, 1, ...largeTracks.map((track) => track.row)]);
+  const { mirror, buildEnv, trackUrl } = await bench.startMirror({
+    seconds: trackSeconds,
+    trackSeconds: Object.fromEntries(largeTracks.map(({ row: index }) => [index, largeSeconds])),
+    trackRepeats: Object.fromEntries(
+      largeTracks.map(({ row: index, repeats }) => [index, repeats]),
+    ),
+    prepare: [0, 1, ...largeTracks.map((track) => track.row)],
+  });
   const sizes = [];
   for (const track of largeTracks) {
-    const head = await fetch(`${mirror.url}${cataloguePaths()[track.row]}`, { method: 'HEAD' });
+    const head = await fetch(trackUrl(track.row), { method: 'HEAD' });
     sizes.push(Number(head.headers.get('content-length')));
   }
   const [largeBytes = 0, quarterBytes = 0] = sizes;
-  console.log(`Building ${appDir} ...`);
-  await buildAppInto(appDir, mirrorBuildEnv(mirror), buildLog);
-  app = await serve(appDir);
-  browser = await launcher.launchChromium();
+  console.log(`Building ${bench.appDir} ...`);
+  await bench.buildApp(buildEnv);
+  const app = { url: await bench.serve(bench.appDir) };
+  const browser = await bench.launchBrowser();
 
   const plays = [];
   for (let run = 0; run < options.runs; run++) {
@@ -326,7 +310,5 @@ try {
     ],
   ]);
 } finally {
-  await browser?.close();
-  await app?.server.close();
-  await mirror.close();
+  await bench.close();
 }

@@ -113,13 +113,15 @@ export function openBench(name) {
     /**
      * Starts the media mirror serving the app's catalogue with `seconds`-long tracks (its
      * downloads redirect to its storage host, as the archive's do) and encodes the tracks
-     * `prepare` names, so that no encoding falls into a measure. `buildEnv` points a build at
-     * both hosts; `trackUrl(i)` is the download address of track i.
+     * `prepare` names, so that no encoding falls into a measure. `trackSeconds` and
+     * `trackRepeats` give single tracks, by index, another length or a file served that many
+     * times over (see the mirror's options). `buildEnv` points a build at both hosts;
+     * `trackUrl(i)` is the download address of track i.
      */
-    async startMirror({ seconds, prepare = [] }) {
+    async startMirror({ seconds, prepare = [], trackSeconds, trackRepeats }) {
       const { cataloguePaths } = await importTypeScript('src/audio/catalogue.ts');
       const paths = cataloguePaths();
-      const mirror = await startMediaMirror({ paths, seconds });
+      const mirror = await startMediaMirror({ paths, seconds, trackSeconds, trackRepeats });
       own(() => mirror.close());
       await mirror.prepare(prepare);
       return {
