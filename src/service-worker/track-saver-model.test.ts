@@ -1,15 +1,14 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { sha256Hex, type TrackStore } from './track-store';
+import type { TrackStore } from './track-store';
 import { TrackSaver } from './track-saver';
+import { storeFixture, trackBytes, trackUrl } from './test-support/track-fixtures';
 import {
-  indexUrl,
-  storeFixture,
-  trackBytes,
-  trackCache,
-  trackUrl,
-} from './test-support/track-fixtures';
+  assertStepsAgainstModel,
+  expectWholeBodies,
+  keepWithinBounds,
+} from './test-support/track-model';
 
 const bounds = { trackLimit: 2, byteLimit: 2_000 };
 const tracks = 6;
@@ -103,12 +102,7 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
         await store.keep(trackUrl(n), trackBytes(n, lengthOf(n)), 'audio/mpeg');
         if (model.saved.has(n)) break;
         model.played = [...model.played.filter((kept) => kept !== n), n];
-        while (
-          model.played.length > bounds.trackLimit ||
-          model.played.reduce((sum, kept) => sum + lengthOf(kept), 0) > bounds.byteLimit
-        ) {
-          model.played.shift();
-        }
+        keepWithinBounds(model.played, bounds, lengthOf);
         break;
       }
       case 'remove': {
@@ -140,32 +134,15 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
     expect(new Set(index.failed.map((entry) => entry.url))).toEqual(
       new Set([...model.failed].map(trackUrl)),
     );
-    const cache = trackCache(fixture.caches);
-    const bodies = [...cache.answers.keys()].filter((key) => key !== indexUrl).sort();
-    expect(bodies).toEqual(index.tracks.map((t) => t.url).sort());
-    for (const entry of index.tracks) {
-      const n = Number(/track-(\d+)\.mp3$/.exec(entry.url)?.[1]);
-      const stored = new Uint8Array((await (await cache.match(entry.url))?.arrayBuffer()) ?? []);
-      expect(stored).toEqual(trackBytes(n, lengthOf(n)));
-      expect(entry.sha256).toBe(await sha256Hex(stored));
-    }
+    await expectWholeBodies(fixture.caches, index.tracks, lengthOf);
   }
 }
 
 describe('saved tracks against a model', () => {
-  const environment = (globalThis as { process?: { env: Record<string, string | undefined> } })
-    .process?.env;
-  const seed = Number(environment?.TRACK_SAVER_SEED ?? 20_270_102);
-
-  it('stay saved past the played bounds, and the pending list ends saved or failed', async () => {
-    try {
-      await fc.assert(
-        fc.asyncProperty(fc.array(step, { maxLength: 30 }), (steps) => runSteps(steps)),
-        { seed, numRuns: 120 },
-      );
-    } catch (error) {
-      console.error(`Run again with TRACK_SAVER_SEED=${seed}`);
-      throw error;
-    }
-  });
+  it('stay saved past the played bounds, and the pending list ends saved or failed', () =>
+    assertStepsAgainstModel(step, runSteps, {
+      seedVariable: 'TRACK_SAVER_SEED',
+      seed: 20_270_102,
+      numRuns: 120,
+    }));
 });

@@ -3,14 +3,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { partialAnswer } from './byte-ranges';
 import { answerTrackRequest } from './track-answers';
-import { sha256Hex } from './track-store';
+import { storeFixture, trackBytes, trackCache, trackUrl } from './test-support/track-fixtures';
 import {
-  indexUrl,
-  storeFixture,
-  trackBytes,
-  trackCache,
-  trackUrl,
-} from './test-support/track-fixtures';
+  assertStepsAgainstModel,
+  expectWholeBodies,
+  keepWithinBounds,
+} from './test-support/track-model';
 
 const bounds = { trackLimit: 3, byteLimit: 2_500 };
 const tracks = 6;
@@ -126,47 +124,22 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
     if (!fromNetwork || current.delivery === 'whole') {
       if (lengthOf(n) <= bounds.byteLimit) model.push(n);
     }
-    while (
-      model.length > bounds.trackLimit ||
-      model.reduce((sum, kept) => sum + lengthOf(kept), 0) > bounds.byteLimit
-    ) {
-      model.shift();
-    }
+    keepWithinBounds(model, bounds, lengthOf);
 
     const kept = await store.list();
     expect(kept.map((entry) => entry.url)).toEqual(model.map(trackUrl));
     expect(kept.length).toBeLessThanOrEqual(bounds.trackLimit);
     expect(kept.reduce((sum, entry) => sum + entry.bytes, 0)).toBeLessThanOrEqual(bounds.byteLimit);
-    const cache = trackCache(fixture.caches);
-    const bodies = [...cache.answers.keys()].filter((key) => key !== indexUrl);
-    expect(bodies.sort()).toEqual(model.map(trackUrl).sort());
-    for (const entry of kept) {
-      const stored = new Uint8Array((await (await cache.match(entry.url))?.arrayBuffer()) ?? []);
-      const index = model[kept.indexOf(entry)] ?? -1;
-      // Nothing partial is kept: a body is a track whole, or one corrupted since it was kept.
-      if (!corrupted.has(index)) {
-        expect(stored).toEqual(trackBytes(index, lengthOf(index)));
-        expect(entry.sha256).toBe(await sha256Hex(stored));
-      }
-    }
+    // Nothing partial is kept: a body is a track whole, or one corrupted since it was kept.
+    await expectWholeBodies(fixture.caches, kept, lengthOf, (n) => corrupted.has(n));
   }
 }
 
 describe('the kept tracks against a model', () => {
-  // The worker's programs have no Node types; the test runs in Node all the same.
-  const environment = (globalThis as { process?: { env: Record<string, string | undefined> } })
-    .process?.env;
-  const seed = Number(environment?.TRACK_STORE_SEED ?? 20_261_220);
-
-  it('keep the bounds, drop the least recently played and keep only whole tracks', async () => {
-    try {
-      await fc.assert(
-        fc.asyncProperty(fc.array(step, { maxLength: 30 }), (steps) => runSteps(steps)),
-        { seed, numRuns: 150 },
-      );
-    } catch (error) {
-      console.error(`Run again with TRACK_STORE_SEED=${seed}`);
-      throw error;
-    }
-  });
+  it('keep the bounds, drop the least recently played and keep only whole tracks', () =>
+    assertStepsAgainstModel(step, runSteps, {
+      seedVariable: 'TRACK_STORE_SEED',
+      seed: 20_261_220,
+      numRuns: 150,
+    }));
 });
