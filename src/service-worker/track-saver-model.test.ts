@@ -84,6 +84,8 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
         await saver.pump();
         await saver.idle();
         for (const n of model.pending) (missing.has(n) ? model.failed : model.saved).add(n);
+        // A pending track played meanwhile was kept as played; its save makes it saved.
+        model.played = model.played.filter((kept) => !model.saved.has(kept));
         model.pending = [];
         break;
       case 'save': {
