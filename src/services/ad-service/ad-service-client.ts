@@ -8,7 +8,7 @@ import { applyPingAnswer } from './apply-ping-answer';
 import { pingUrl, reportUrl, type AdServicePaths } from './ad-service-urls';
 import { decodeAnswer } from './decode-answer';
 import { impressionSignature } from './impression-signature';
-import { runAtDeadline } from './wall-clock-deadline';
+import { runAtDeadline } from '../wall-clock-deadline';
 
 /** Period between two pings while the app stays in the foreground. */
 export const pingPeriodMs = 30 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { SystemReview } from '../../platform/system-review/system-review';
-import { runAtDeadline } from '../ad-service/wall-clock-deadline';
+import { runAtDeadline } from '../wall-clock-deadline';
 import type { ReadableStore } from '../../ui/readable-store';
 import {
   RatePromptComponent,

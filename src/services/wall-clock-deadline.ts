@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock/clock';
+import type { Clock } from '../platform/clock/clock';
 
 /** Longest single wait: a timer slowed in a hidden page then overshoots by about this much. */
 const longestWaitMs = 60_000;
