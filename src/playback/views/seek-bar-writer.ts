@@ -29,6 +29,32 @@ export function seekBarTimes(state: SeekBarSource): SeekBarTimes {
     : { totalMs: 0, elapsedMs: 0 };
 }
 
+/** The whole seconds a label shows for `ms`, told apart by sign as the label is. */
+function labelSecond(ms: number): number {
+  const seconds = Math.trunc(Math.trunc(Math.abs(ms) * 1000) / 1_000_000);
+  return ms < 0 ? -1 - seconds : seconds;
+}
+
+/**
+ * Remembers the text last made for a key: a position tick comes several times a second, and
+ * the texts change only once a second.
+ */
+class TextOfKey {
+  private first = Number.NaN;
+  private second = Number.NaN;
+  private text = '';
+
+  /** The text for the key (`first`, `second`): the remembered one, or `make()` for a new key. */
+  of(make: () => string, first: number, second = 0): string {
+    if (first !== this.first || second !== this.second) {
+      this.first = first;
+      this.second = second;
+      this.text = make();
+    }
+    return this.text;
+  }
+}
+
 interface Drag {
   readonly valueMs: number;
   readonly dragging: boolean;
@@ -51,6 +77,9 @@ export class SeekBarWriter {
   private writtenValueText: string | null = null;
   private writtenElapsed: string | null = null;
   private writtenRemaining: string | null = null;
+  private readonly elapsedText = new TextOfKey();
+  private readonly remainingText = new TextOfKey();
+  private readonly spokenText = new TextOfKey();
 
   /** `trackWidthPx` tells how wide the thumb's track is now; 0 when it is not known. */
   constructor(
@@ -110,12 +139,26 @@ export class SeekBarWriter {
   }
 
   private spokenValue(valueMs: number): string {
-    return spokenSeekValue(valueMs, Number.isNaN(this.writtenMax) ? 0 : this.writtenMax);
+    return this.spokenSeek(valueMs, Number.isNaN(this.writtenMax) ? 0 : this.writtenMax);
+  }
+
+  /** `spokenSeekValue`, made again only when one of its whole seconds changes. */
+  private spokenSeek(valueMs: number, totalMs: number): string {
+    // A total under a second is not spoken at all.
+    return this.spokenText.of(
+      () => spokenSeekValue(valueMs, totalMs),
+      Math.trunc(Math.max(valueMs, 0) / 1000),
+      totalMs >= 1000 ? Math.trunc(totalMs / 1000) : -1,
+    );
   }
 
   /** The labels for `elapsedMs` of `totalMs`: the time there, and the time left after it. */
   private writeTimes(elapsedMs: number, totalMs: number): void {
-    this.writeLabels(formatPlaybackTime(elapsedMs), formatPlaybackTime(totalMs - elapsedMs));
+    const remainingMs = totalMs - elapsedMs;
+    this.writeLabels(
+      this.elapsedText.of(() => formatPlaybackTime(elapsedMs), labelSecond(elapsedMs)),
+      this.remainingText.of(() => formatPlaybackTime(remainingMs), labelSecond(remainingMs)),
+    );
   }
 
   private writeLabels(elapsed: string, remaining: string): void {
@@ -140,7 +183,7 @@ export class SeekBarWriter {
   private writeRange(valueMs: number, maxMs: number, widthPx: number): void {
     if (maxMs !== this.writtenMax) this.writeMax(maxMs);
     const pixel = widthPx > 0 && maxMs > 0 ? Math.round((valueMs / maxMs) * widthPx) : 0;
-    const valueText = spokenSeekValue(valueMs, maxMs);
+    const valueText = this.spokenSeek(valueMs, maxMs);
     if (pixel === this.writtenPixel && valueText === this.writtenValueText) return;
     this.writtenPixel = pixel;
     this.writeRangeValue(valueMs, valueText, true);
