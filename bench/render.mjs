@@ -159,6 +159,20 @@ const highlightedRow = (page) =>
   );
 
 /**
+ * Each row's offline mark as the page shows it (its kind and its name), in list order: a row
+ * whose mark moves redraws for that, as it should, whatever the skips do.
+ */
+const rowMarks = (page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="track-list-panel"] li'), (row) => {
+      const mark = row.querySelector('[data-offline-mark]');
+      return mark === null
+        ? ''
+        : `${mark.getAttribute('data-offline-mark')} ${mark.getAttribute('aria-label')}`;
+    }),
+  );
+
+/**
  * With the list open, taps "Next" `times` times, each time waiting for the highlight to move,
  * then waits for what follows a track change (its duration, its cover picture) to come in.
  */
@@ -169,6 +183,7 @@ async function skipTracks(page, times) {
     await panelStatus(page, 'completed');
   });
   const start = await snapshot(page);
+  const marksBefore = await rowMarks(page);
   for (let round = 1; round <= times; round++) {
     await step(`skip ${round}, tapping "Next"`, async () => {
       const before = await highlightedRow(page);
@@ -184,7 +199,12 @@ async function skipTracks(page, times) {
   }
   // The cover-art refresh runs a second after the item settles.
   await sleep(settleMs);
-  return difference(start, await snapshot(page));
+  const measured = difference(start, await snapshot(page));
+  const marksAfter = await rowMarks(page);
+  measured.rowsWithNewMarks = marksAfter.filter(
+    (mark, index) => mark !== marksBefore[index],
+  ).length;
+  return measured;
 }
 
 /** Returns the snapshot taken once the list is first open: that opening builds its rows. */
@@ -323,13 +343,22 @@ if (panel) {
 }
 if (skips) {
   const rowRenders = skips.renders.TrackListRow;
+  // The two rows whose highlight moves on each skip, and once each row whose offline mark moved
+  // meanwhile (a track the worker kept from listening).
+  const rowsChanged = 2 * options.skips + skips.rowsWithNewMarks;
   rows.push(
     [`skips x${options.skips}: window`, seconds(skips.windowMs), '', ''],
     [
+      `skips x${options.skips}: rows whose offline mark moved`,
+      String(skips.rowsWithNewMarks),
+      '',
+      '',
+    ],
+    [
       `skips x${options.skips}: TrackListRow renders`,
       `${rowRenders} (${(rowRenders / options.skips).toFixed(1)} per skip)`,
-      `<= ${2 * options.skips}`,
-      verdict(rowRenders <= 2 * options.skips),
+      `<= ${rowsChanged}`,
+      verdict(rowRenders <= rowsChanged),
     ],
     [`skips x${options.skips}: TrackListRows renders`, String(skips.renders.TrackListRows), '', ''],
     [`skips x${options.skips}: long tasks > ${longTaskMs} ms`, describeTasks(skips), '', ''],

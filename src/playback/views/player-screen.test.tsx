@@ -267,6 +267,40 @@ describe('PlayerScreen renders', () => {
     expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:01');
     expect(rowRenders()).toBe(skipped);
   });
+
+  it('redraws only the row whose track the device keeps, once, when the keeper tells its index', async () => {
+    const keeper = new FakeOfflineTracks();
+    const { controller } = await renderPlayer(catalogue, 4, null, keeper);
+    const panel = screen.getByTestId('track-list-panel');
+    act(() => screen.getByRole('button', { name: 'Track list' }).click());
+    await waitFor(() => expect(panel).toHaveAttribute('data-status', 'completed'));
+    const ids = controller.value.queue.map((item) => item.id);
+    // The first index gives every row its control; from then on only a row's own mark counts.
+    act(() => keeper.tell({ tracks: [{ url: ids[0] ?? '', bytes: 10, saved: true }] }));
+    const rowRenders = () => readRenderCounts().TrackListRow ?? 0;
+    const before = rowRenders();
+
+    act(() =>
+      keeper.tell({
+        tracks: [
+          { url: ids[0] ?? '', bytes: 10, saved: true },
+          { url: ids[4] ?? '', bytes: 20, saved: false },
+        ],
+      }),
+    );
+    expect(within(panel).getAllByLabelText('Kept from listening')).toHaveLength(1);
+    expect(rowRenders() - before).toBe(1);
+
+    act(() =>
+      keeper.tell({
+        tracks: [
+          { url: ids[4] ?? '', bytes: 20, saved: false },
+          { url: ids[0] ?? '', bytes: 10, saved: true },
+        ],
+      }),
+    );
+    expect(rowRenders() - before).toBe(1);
+  });
 });
 
 describe('PlayerScreen seek bar', () => {
