@@ -178,20 +178,8 @@ describe('with the service worker in control, through the archive redirect', () 
   const session = useBrowserSession({ ...defaultContextOptions, serviceWorkers: 'allow' });
   const visit = redirectSession(session);
 
-  async function openControlledPlayer(page: Page): Promise<Page> {
-    await page.goto('/');
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 20_000,
-      })
-      .toBe(true);
-    await page.getByRole('button', { name: 'Tovaresh' }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    return page;
-  }
-
   it('keeps a track heard to its end under its catalogue address and plays it again offline', async () => {
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
     await pressMediaKey(page, 'seekto', { seekTime: 2 });
@@ -217,7 +205,7 @@ describe('with the service worker in control, through the archive redirect', () 
 
   it('neither plays, keeps nor saves a track redirected to a host it was not told of', async () => {
     await visit.mirror('faults', { tracks: { 0: { redirectTo: stray.storageUrl } } });
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
     await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -11,6 +11,7 @@ import {
   pressMediaKey,
   recordMediaSessionHandlers,
   type MirrorRequest,
+  openPlayer,
 } from './support/player-page';
 
 const trackError = 'An error has occurred while trying to play audio tack';
@@ -43,19 +44,6 @@ describe('tracks kept for playing offline', () => {
     return (Object.keys(rows).map(Number) as Row[]).filter((row) => kept.includes(urlOf(row)));
   };
 
-  /** Opens the app once the service worker controls it, then its player. */
-  async function openControlledPlayer(page: Page): Promise<Page> {
-    await page.goto('/');
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 20_000,
-      })
-      .toBe(true);
-    await page.getByRole('button', { name: 'Tovaresh' }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    return page;
-  }
-
   /** Chooses `row` (playing starts it at once while the player plays) and presses Play if shown. */
   async function play(page: Page, row: Row): Promise<void> {
     await chooseTrack(page, rows[row]);
@@ -73,7 +61,7 @@ describe('tracks kept for playing offline', () => {
     expect.poll(() => keptRows(page), { timeout: 15_000 }).toContain(row);
 
   it('plays a track heard to its end again offline, seeking included, with nothing from the network', async () => {
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     // The end of the first track moves the player on to the second.
     await expect
@@ -97,7 +85,7 @@ describe('tracks kept for playing offline', () => {
   }, 60_000);
 
   it('shows the playback error at once for a track never heard, offline', async () => {
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     await session.context.setOffline(true);
     await chooseTrack(page, rows[5]);
     const pressedMs = Date.now();
@@ -109,7 +97,7 @@ describe('tracks kept for playing offline', () => {
 
   it('drops the least recently played track past the bound', async () => {
     // The browser-test build keeps two tracks.
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     await play(page, 1);
     await waitUntilKept(page, 1);
     await play(page, 2);
@@ -125,7 +113,7 @@ describe('tracks kept for playing offline', () => {
 
   it('never keeps a download cut off part-way', async () => {
     await mirror('faults', { tracks: { [4 - 1]: { dropAfterBytes: 20_000, times: 1 } } });
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     await play(page, 4);
     // The element asks for the rest after the cut, and plays on from the parts.
     await expect.poll(async () => (await requestsFor(4)).length).toBeGreaterThan(1);
@@ -138,7 +126,7 @@ describe('tracks kept for playing offline', () => {
 
   it('never keeps an answer of 404', async () => {
     await mirror('faults', { tracks: { [3 - 1]: { notFound: true } } });
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     await play(page, 6);
     await waitUntilKept(page, 6);
     // Handed to the page as it came, with nothing to keep: it is told as it arrives.
@@ -150,7 +138,7 @@ describe('tracks kept for playing offline', () => {
   });
 
   it('drops a kept track whose stored bytes changed and fetches it again', async () => {
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     await play(page, 1);
     await waitUntilKept(page, 1);
     await page.getByRole('button', { name: 'Pause' }).click();
@@ -177,7 +165,7 @@ describe('tracks kept for playing offline', () => {
   });
 
   it('sets a kept track as a sound and plays it again without asking the archive', async () => {
-    const page = await openControlledPlayer(session.page);
+    const page = await openPlayer(session.page, { controlled: true });
     await play(page, 1);
     await waitUntilKept(page, 1);
     await page.getByRole('button', { name: 'Pause' }).click();

@@ -12,6 +12,7 @@ import {
   pressMediaKey,
   recordMediaSessionHandlers,
   type MirrorRequest,
+  openPlayer,
 } from './support/player-page';
 
 /** Catalogue rows (from 1) and their titles; the mirror numbers tracks from 0. */
@@ -34,14 +35,7 @@ describe('saving tracks for offline use', () => {
 
   /** Opens the app once the service worker controls it, then its player and its track list. */
   async function openControlledList(page: Page): Promise<Page> {
-    await page.goto('/');
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 20_000,
-      })
-      .toBe(true);
-    await page.getByRole('button', { name: 'Tovaresh' }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await openPlayer(page, { controlled: true });
     await openTrackList(page);
     await control(page, 'Save', 1).waitFor({ timeout: 10_000 });
     return page;

@@ -106,9 +106,22 @@ export interface MirrorRequest {
   readonly status: number | null;
 }
 
-/** Opens the app and its player, and waits for the loaded player's Play button. */
-export async function openPlayer(page: Page): Promise<Page> {
+/**
+ * Opens the app and its player, and waits for the loaded player's Play button. With `controlled`,
+ * the tile is tapped only once the service worker controls the page.
+ */
+export async function openPlayer(
+  page: Page,
+  { controlled = false }: { readonly controlled?: boolean } = {},
+): Promise<Page> {
   await page.goto('/');
+  if (controlled) {
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+  }
   await page.getByRole('button', { name: 'Tovaresh' }).click();
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   return page;
