@@ -38,6 +38,9 @@ const laterCode: readonly (readonly [string, RegExp])[] = [
   ['the rate dialog', /MAYBE LATER/],
   ['the audio element the engine makes', /createElement\(["'`]audio["'`]\)/],
   ['the audio engine', /new Audio\b/],
+  // The first screen is drawn with the app's own style sheet; the toolkit comes with the next.
+  ['the toolkit', /MuiButtonBase/],
+  ['its style engine', /data-emotion/],
 ];
 
 /** `from"./x.js"` and `import"./x.js"`; an `import("./x.js")` call is loaded later, if at all. */
@@ -80,7 +83,7 @@ describe('the build under test', () => {
     expect(linked).toEqual([]);
   });
 
-  it("keeps About, the rate dialog and the audio stack out of the entry's static imports", async () => {
+  it("keeps About, the rate dialog, the audio stack and the toolkit out of the entry's static imports", async () => {
     const entryGraph = await entryStaticGraph();
     const scripts = (await readdir(outDir, { recursive: true }))
       .map(String)

@@ -121,9 +121,7 @@ describe('the dashboard tile on a phone', () => {
 
   /** The tile's shade layer: how dark it draws, once its transition, if any, has ended. */
   const shadeOpacity = async (page: Page): Promise<string> => {
-    const shade = page
-      .getByRole(tile.role, { name: tile.name })
-      .locator('.MuiCardActionArea-focusHighlight');
+    const shade = page.getByRole(tile.role, { name: tile.name }).locator('.dashboard-tile-shade');
     await expect.poll(() => shade.evaluate((element) => element.getAnimations().length)).toBe(0);
     return shade.evaluate((element) => getComputedStyle(element).opacity);
   };
@@ -132,9 +130,11 @@ describe('the dashboard tile on a phone', () => {
     const { page } = session;
     await page.goto('/');
     const drawnTile = await page.getByRole(tile.role, { name: tile.name }).elementHandle();
+    const drawn = await drawnTile?.evaluate((element) => element.innerHTML);
     await page.getByRole(tile.role, { name: tile.name }).tap();
     await page.getByRole('heading', { name: 'Tovaresh' }).waitFor({ state: 'visible' });
-    expect(await drawnTile?.$$('.MuiTouchRipple-root *')).toEqual([]);
+    // Nothing was drawn into the tile by the press or the release.
+    expect(await drawnTile?.evaluate((element) => element.innerHTML)).toBe(drawn);
     expect(session.pageErrors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material';
 import type {} from '../../ui/backdrop-palette';
-import { argbAlpha, argbToCss, type ThemeSettings } from './theme-settings';
+import { argbToCss, type ThemeSettings } from './theme-settings';
+import { focusRing, focusRingInsideOffset, themeFontFamily, themeTextSizes } from './theme-css';
 import { extendedHitArea, touchTargetPx } from '../../ui/touch-target';
 
 const cache = new WeakMap<ThemeSettings, Theme>();
@@ -14,25 +15,14 @@ export function muiThemeFor(settings: ThemeSettings): Theme {
   return theme;
 }
 
-/** True when the primary colour is not fully opaque: the app bar is then drawn flat. */
-export function hasTranslucentPrimary(settings: ThemeSettings): boolean {
-  return argbAlpha(settings.colorScheme.primary) < 0xff;
-}
-
-/**
- * The keyboard focus ring, in the colour of the content it rings: that colour is chosen to stand
- * out on the surface the control sits on (dark on the light screens, light on the app bar and
- * the player's dark background), so the ring does too. Controls that fill a clipping container
- * (list rows, menu entries, the dashboard tile) draw it inside their edge.
- */
-const focusRing = { outline: '3px solid currentColor', outlineOffset: '2px' } as const;
-const focusRingInside = { '&:focus-visible': { outlineOffset: '-3px' } } as const;
+/** Controls that fill a clipping container (list rows, menu entries) ring inside their edge. */
+const focusRingInside = { '&:focus-visible': { outlineOffset: focusRingInsideOffset } } as const;
 
 function buildTheme(settings: ThemeSettings): Theme {
   const scheme = settings.colorScheme;
   const color = argbToCss;
-  const [h1, h2, h3, h4, h5, h6, subtitle1, subtitle2, caption, overline] = settings.typeScale;
-  const px = (size: number | undefined): string => `${size ?? 14}px`;
+  const { h1, h2, h3, h4, h5, h6, subtitle1, subtitle2, caption, overline } =
+    themeTextSizes(settings);
   return createTheme({
     palette: {
       mode: 'light',
@@ -59,24 +49,23 @@ function buildTheme(settings: ThemeSettings): Theme {
       ...(settings.dividerColor === null ? {} : { divider: color(settings.dividerColor) }),
     },
     typography: {
-      fontFamily: `"${settings.fontFamily}", "Helvetica", "Arial", sans-serif`,
+      fontFamily: themeFontFamily(settings),
       // The 2018 type scale, sizes in logical pixels.
-      h1: { fontSize: px(h1), fontWeight: 300 },
-      h2: { fontSize: px(h2), fontWeight: 300 },
-      h3: { fontSize: px(h3), fontWeight: 400 },
-      h4: { fontSize: px(h4), fontWeight: 400 },
-      h5: { fontSize: px(h5), fontWeight: 400 },
-      h6: { fontSize: px(h6), fontWeight: 500 },
-      subtitle1: { fontSize: px(subtitle1), fontWeight: 400 },
-      subtitle2: { fontSize: px(subtitle2), fontWeight: 500 },
-      body1: { fontSize: px(subtitle1), fontWeight: 400 },
-      body2: { fontSize: px(subtitle2), fontWeight: 400 },
-      button: { fontSize: px(subtitle2), fontWeight: 500 },
-      caption: { fontSize: px(caption), fontWeight: 400 },
-      overline: { fontSize: px(overline), fontWeight: 400, letterSpacing: '1.5px' },
+      h1: { fontSize: h1, fontWeight: 300 },
+      h2: { fontSize: h2, fontWeight: 300 },
+      h3: { fontSize: h3, fontWeight: 400 },
+      h4: { fontSize: h4, fontWeight: 400 },
+      h5: { fontSize: h5, fontWeight: 400 },
+      h6: { fontSize: h6, fontWeight: 500 },
+      subtitle1: { fontSize: subtitle1, fontWeight: 400 },
+      subtitle2: { fontSize: subtitle2, fontWeight: 500 },
+      body1: { fontSize: subtitle1, fontWeight: 400 },
+      body2: { fontSize: subtitle2, fontWeight: 400 },
+      button: { fontSize: subtitle2, fontWeight: 500 },
+      caption: { fontSize: caption, fontWeight: 400 },
+      overline: { fontSize: overline, fontWeight: 400, letterSpacing: '1.5px' },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { ':focus-visible': focusRing } },
       // The buttons' own styles take the browser's outline away; the ring comes back here. By the
       // browser's own rule, not the toolkit's focus class: the first screen is drawn by the build
       // and its buttons take focus before the app's script has taken the page over.

@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import type { AboutActivity } from '../config/activity';
 import { ActivityFrame } from './activity-frame';
+import { ToolkitTheme } from './toolkit-theme';
 
 /**
  * The frame of a page opened from About (the terms document, the third-party notices): About's
@@ -22,5 +23,9 @@ export function AboutSubpageFrame({
     }),
     [aboutActivity],
   );
-  return <ActivityFrame activity={frameActivity}>{children}</ActivityFrame>;
+  return (
+    <ActivityFrame activity={frameActivity}>
+      <ToolkitTheme>{children}</ToolkitTheme>
+    </ActivityFrame>
+  );
 }

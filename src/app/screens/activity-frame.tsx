@@ -1,22 +1,10 @@
-import { Box, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../ui/asset-url';
-import {
-  contentColumnMaxWidthPx,
-  shortLandscapeMaxWidthPx,
-  shortLandscapeMedia,
-} from '../../ui/content-column';
 import type { Activity } from '../config/activity';
 import { useAppServices } from '../startup/app-services';
 import { LazyFrameChrome } from './lazy-frame-chrome';
-import { hasTranslucentPrimary, muiThemeFor } from '../config/mui-theme';
-import {
-  nowPlayingStripAttribute,
-  nowPlayingStripHeightPx,
-  nowPlayingStripHeightVar,
-  nowPlayingStripSavingAttribute,
-  nowPlayingStripSavingPx,
-} from '../../ui/now-playing-strip-size';
+import { hasTranslucentPrimary, themeCustomProperties } from '../config/theme-css';
+import { FrameThemeContext } from './frame-theme';
 
 export interface ActivityFrameProps {
   readonly activity: Activity;
@@ -35,7 +23,7 @@ export interface ActivityFrameProps {
 /**
  * The common frame of every activity screen: theme, background, app bar with its actions and
  * the drawer (fetched on first use: the first screen has no app bar), the banner slot and bottom
- * bar.
+ * bar. Drawn with the app's own style sheet (`appStyleSheet`): the first screen needs no toolkit.
  */
 export function ActivityFrame({
   activity,
@@ -46,81 +34,45 @@ export function ActivityFrame({
 }: ActivityFrameProps): ReactNode {
   const services = useAppServices();
   const settings = activity.themeOverride ?? services.config.theme;
-  const theme = muiThemeFor(settings);
+  // The page's own rules carry the app's theme; a frame with a theme of its own sets its values.
+  const themeStyle = useMemo(
+    () =>
+      settings === services.config.theme
+        ? undefined
+        : (themeCustomProperties(settings) as CSSProperties),
+    [settings, services.config.theme],
+  );
 
   return (
-    <ThemeProvider theme={theme}>
-      <Box
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          [`&:has([${nowPlayingStripAttribute}])`]: {
-            [nowPlayingStripHeightVar]: `${nowPlayingStripHeightPx}px`,
-          },
-          [`&:has([${nowPlayingStripAttribute}][${nowPlayingStripSavingAttribute}])`]: {
-            [nowPlayingStripHeightVar]: `${nowPlayingStripHeightPx + nowPlayingStripSavingPx}px`,
-          },
-          bgcolor: 'background.default',
-          color: 'text.primary',
-          fontFamily: theme.typography.fontFamily,
-        }}
-      >
+    <FrameThemeContext.Provider value={settings}>
+      <div className="app-frame" style={themeStyle}>
         {activity.backgroundImage !== null && (
-          <Box
+          <div
             aria-hidden
             data-testid="frame-background"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              backgroundImage: `url("${assetUrl(activity.backgroundImage)}")`,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
-              backgroundRepeat: 'no-repeat',
-            }}
+            className="app-frame-background"
+            style={{ backgroundImage: `url("${assetUrl(activity.backgroundImage)}")` }}
           />
         )}
-        <Box
-          sx={{
-            position: 'relative',
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: 'transparent',
-          }}
-        >
+        <div className="app-frame-layer">
           {showAppBar && (
             <LazyFrameChrome activity={activity} flat={hasTranslucentPrimary(settings)} />
           )}
-          <Box
-            component="main"
-            sx={{
-              position: 'relative',
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              width: '100%',
-              maxWidth: contentColumnMaxWidthPx,
-              ...(wideInShortLandscape && {
-                [shortLandscapeMedia]: { maxWidth: shortLandscapeMaxWidthPx },
-              }),
-              mx: 'auto',
-            }}
+          <main
+            className={
+              wideInShortLandscape ? 'app-frame-main app-frame-main-wide' : 'app-frame-main'
+            }
           >
             {children}
-          </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+          </main>
+          <div className="app-frame-bottom">
             {aboveBanner}
             {activity.bannerEnabled && services.renderBannerSlot(activity)}
             {/* The app has no bottom-navigation entries, so the tab bar holds no tabs. */}
-            <Box component="nav" aria-label="Bottom tabs" sx={{ display: 'none' }} />
-          </Box>
-        </Box>
-      </Box>
-    </ThemeProvider>
+            <nav aria-label="Bottom tabs" className="app-frame-tabs" />
+          </div>
+        </div>
+      </div>
+    </FrameThemeContext.Provider>
   );
 }

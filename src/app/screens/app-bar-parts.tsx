@@ -1,13 +1,23 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Menu from '@mui/icons-material/Menu';
-import { IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Activity } from '../config/activity';
 import { useScreenTitleRef } from '../navigation/arrival-focus';
 
+/** An icon of the toolkit's set, drawn as the toolkit draws it (a 24-unit box, filled). */
+function Icon({ path }: { readonly path: string }): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
+const menuIcon = 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z';
+const arrowBackIcon = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+
 /**
- * The start of an app bar: the drawer's menu button, the back arrow, or nothing. Kept out of the
- * frame's chunk, so that a bar drawn without that chunk still leads back.
+ * The start of an app bar: the drawer's menu button, the back arrow, or nothing. Drawn without
+ * the toolkit and kept out of the frame's chunk, so that a bar drawn without that chunk still
+ * leads back.
  */
 export function AppBarLeadingButton({
   activity,
@@ -25,16 +35,21 @@ export function AppBarLeadingButton({
   if (activity.navigationMode === 'drawer') {
     if (onOpenDrawer === undefined) return null;
     return (
-      <IconButton color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
-        <Menu />
-      </IconButton>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Open navigation menu"
+        onClick={onOpenDrawer}
+      >
+        <Icon path={menuIcon} />
+      </button>
     );
   }
   if (!canGoBack) return null;
   return (
-    <IconButton color="inherit" aria-label="Back" onClick={onBack}>
-      <ArrowBack />
-    </IconButton>
+    <button type="button" className="icon-button" aria-label="Back" onClick={onBack}>
+      <Icon path={arrowBackIcon} />
+    </button>
   );
 }
 
@@ -42,21 +57,16 @@ export function AppBarLeadingButton({
 export function AppBarTitle({ activity }: { readonly activity: Activity }): ReactNode {
   const titleRef = useScreenTitleRef();
   return (
-    <Typography
+    <h1
       ref={titleRef}
       // Focus comes here when the screen comes on top (see ArrivalFocus), to be announced; it
       // is no control, so Tab does not stop here and no ring is drawn.
       tabIndex={-1}
-      variant="h6"
-      component="h1"
-      noWrap
-      sx={{
-        flex: 1,
-        ml: activity.navigationMode === 'none' ? 2 : 1,
-        '&:focus, &:focus-visible': { outline: 'none' },
-      }}
+      className={
+        activity.navigationMode === 'none' ? 'app-bar-title app-bar-title-alone' : 'app-bar-title'
+      }
     >
       {activity.showTitle ? activity.title : ''}
-    </Typography>
+    </h1>
   );
 }

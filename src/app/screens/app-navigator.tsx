@@ -1,4 +1,3 @@
-import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { BrowserHistory } from '../../platform/browser-history/browser-history';
 import type { SystemBack } from '../../platform/system-back/system-back';
@@ -34,10 +33,8 @@ export function createAppNavigator(
 /** Shown for a route name the route table does not know. */
 export function RouteNotFoundScreen({ name }: { readonly name: string }): ReactNode {
   return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, bgcolor: '#fff' }}>
-      <Typography component="p" role="alert">
-        Could not find a generator for route &quot;{name}&quot;.
-      </Typography>
-    </Box>
+    <div className="route-not-found">
+      <p role="alert">Could not find a generator for route &quot;{name}&quot;.</p>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
-import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../../ui/asset-url';
 import type { DashboardActivity } from '../config/activity';
 import { ActivityFrame } from './activity-frame';
@@ -27,14 +26,12 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   const scrollerHeight = `(100svh - ${bannerPx}px - var(${nowPlayingStripHeightVar}, 0px))`;
   return (
     <ActivityFrame activity={activity} showAppBar={false} aboveBanner={<NowPlayingSlot />}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          sx={{
+      <div className="dashboard-scroller">
+        <div
+          className="dashboard-grid"
+          style={{
             maxWidth: dashboardFitWidth(tiles, activity.columns, scrollerHeight),
-            mx: 'auto',
-            display: 'grid',
             gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))`,
-            gridAutoFlow: 'row dense',
           }}
         >
           {tiles.map((tile) => (
@@ -47,8 +44,8 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
               }}
             />
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </ActivityFrame>
   );
 }
@@ -60,59 +57,45 @@ function DashboardTileCard({
   readonly tile: DashboardTile;
   readonly onOpen: () => void;
 }): ReactNode {
-  const textStyle = (style: DashboardTile['titleStyle']) => ({
+  const textStyle = (style: DashboardTile['titleStyle']): CSSProperties => ({
     fontFamily: `"${style.fontFamily}", sans-serif`,
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,
     color: argbToCss(style.color),
-    lineHeight: 1.2,
   });
   return (
-    <Card
-      elevation={0}
-      sx={{
+    <div
+      className="dashboard-tile"
+      style={{
         gridColumn: `span ${tile.crossAxisCells}`,
         // With square cells, a tile n cells down is n times as high as it is wide per cell.
         aspectRatio: `${tile.crossAxisCells} / ${tile.mainAxisCells}`,
-        m: `${tile.margin}px`,
-        bgcolor: 'transparent',
+        margin: `${tile.margin}px`,
         borderRadius: `${tile.borderRadius}px`,
         border: `${tile.borderWidth}px solid ${argbToCss(tile.borderColor)}`,
-        overflow: 'hidden',
       }}
     >
-      <CardActionArea
+      {/* Opens on the click: nothing is drawn on the press or the release before it, so the
+          player opens at once; the pressed shade is a style, the same as the page's mark on a
+          tap held while the app starts. */}
+      <button
+        type="button"
+        className="dashboard-tile-button"
         onClick={onOpen}
-        // The touch ripple renders through React on the press and on the release, before the
-        // browser sends the click that opens the player; the pressed shade is a style instead,
-        // the same as the page's mark on a tap held while the app starts.
-        disableTouchRipple
-        sx={{
-          '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.18 },
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'stretch',
-          backgroundImage: `url("${assetUrl(tile.backgroundImage)}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
+        style={{ backgroundImage: `url("${assetUrl(tile.backgroundImage)}")` }}
       >
-        <Box sx={{ bgcolor: 'transparent', p: 1.5 }}>
-          <Typography component="span" sx={{ display: 'block', ...textStyle(tile.titleStyle) }}>
+        <div className="dashboard-tile-texts">
+          <span className="dashboard-tile-text" style={textStyle(tile.titleStyle)}>
             {tile.title}
-          </Typography>
+          </span>
           {tile.subtitle !== '' && (
-            <Typography
-              component="span"
-              sx={{ display: 'block', ...textStyle(tile.subtitleStyle) }}
-            >
+            <span className="dashboard-tile-text" style={textStyle(tile.subtitleStyle)}>
               {tile.subtitle}
-            </Typography>
+            </span>
           )}
-        </Box>
-      </CardActionArea>
-    </Card>
+        </div>
+        <span aria-hidden className="dashboard-tile-shade" />
+      </button>
+    </div>
   );
 }

@@ -5,6 +5,7 @@ import type { Activity } from '../config/activity';
 import { AppDrawer } from './app-drawer';
 import { useAppServices } from '../startup/app-services';
 import { FrameAppBar } from './frame-app-bar';
+import { ToolkitTheme } from './toolkit-theme';
 import { useNavigator, useRoutePlacement } from '../navigation/navigator-context';
 
 export interface FrameChromeProps {
@@ -33,7 +34,7 @@ export function FrameChrome({ activity, flat }: FrameChromeProps): ReactNode {
   );
 
   return (
-    <>
+    <ToolkitTheme>
       <FrameAppBar
         activity={activity}
         actions={actions}
@@ -54,6 +55,6 @@ export function FrameChrome({ activity, flat }: FrameChromeProps): ReactNode {
           onOpenAbout={() => navigator.pushNamed(aboutRoute)}
         />
       )}
-    </>
+    </ToolkitTheme>
   );
 }

@@ -1,10 +1,11 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AudioPlayerScreenProps } from '../../playback/index';
 import { loadMarks, markLoad } from '../startup/load-marks';
 import type { PlayerServices, PlayerServicesSource } from '../startup/player-services';
 import { frameChrome } from './lazy-frame-chrome';
 import { lazyCode } from './lazy-code';
+import { toolkitTheme } from './frame-theme';
+import { LoadingCircle } from './loading-circle';
 
 const audioPlayerScreen = lazyCode(() =>
   import('../../playback/index').then((module) => module.AudioPlayerScreen),
@@ -24,7 +25,12 @@ interface LoadedPlayer {
 function loadedPlayer(services: PlayerServicesSource): LoadedPlayer | null {
   const AudioPlayerScreen = audioPlayerScreen.peek();
   const built = services.peek();
-  if (AudioPlayerScreen === undefined || built === undefined || frameChrome.peek() === undefined)
+  if (
+    AudioPlayerScreen === undefined ||
+    built === undefined ||
+    frameChrome.peek() === undefined ||
+    toolkitTheme.peek() === undefined
+  )
     return null;
   return { AudioPlayerScreen, services: built };
 }
@@ -36,6 +42,8 @@ function loadPlayer(services: PlayerServicesSource): Promise<LoadedPlayer> {
     services.load(),
     // The player's app bar comes with it, so the screen draws whole rather than its bar later.
     frameChrome.load(),
+    // The toolkit's theme its views are drawn in.
+    toolkitTheme.load(),
   ]).then(([AudioPlayerScreen, built]) => {
     markLoad(loadMarks.playerLoaded);
     return { AudioPlayerScreen, services: built };
@@ -86,9 +94,9 @@ export function LazyAudioPlayerScreen({
   if ('failure' in mount) throw mount.failure;
   if (mount.player === null) {
     return props.renderFrame(
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading tracks" />
-      </Box>,
+      <div className="loading-box">
+        <LoadingCircle label="Loading tracks" />
+      </div>,
       [],
     );
   }

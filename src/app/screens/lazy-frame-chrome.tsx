@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { Component, Suspense, useState, type ReactNode } from 'react';
 import type { Activity } from '../config/activity';
 import { useNavigator, useRoutePlacement } from '../navigation/navigator-context';
@@ -25,16 +24,7 @@ export function LazyFrameChrome(props: FrameChromeProps): ReactNode {
   return (
     <ChromeFailureBoundary fallback={plain}>
       <Suspense
-        fallback={
-          failedBefore ? (
-            plain
-          ) : (
-            <Box
-              aria-hidden
-              sx={{ minHeight: 56, pt: 'env(safe-area-inset-top)', bgcolor: 'primary.main' }}
-            />
-          )
-        }
+        fallback={failedBefore ? plain : <div aria-hidden className="app-bar-placeholder" />}
       >
         <FrameChrome {...props} />
       </Suspense>
@@ -53,24 +43,16 @@ export function PlainAppBar({
   const navigator = useNavigator();
   const placement = useRoutePlacement();
   return (
-    <Box
-      component="header"
-      sx={{
-        pt: 'env(safe-area-inset-top)',
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        boxShadow: flat ? 0 : 4,
-      }}
-    >
-      <Box sx={{ minHeight: 56, px: 0.75, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <header className={flat ? 'app-bar app-bar-flat' : 'app-bar'}>
+      <div className="app-bar-row">
         <AppBarLeadingButton
           activity={activity}
           canGoBack={!placement.isFirst}
           onBack={() => navigator.pop()}
         />
         <AppBarTitle activity={activity} />
-      </Box>
-    </Box>
+      </div>
+    </header>
   );
 }
 

@@ -3,12 +3,14 @@ import type { RatePromptDialogSource } from '../../services/rate-prompt/rate-pro
 import { useStoreSelector } from '../../ui/use-store-selector';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 import { componentForMount, lazyCode } from './lazy-code';
+import { toolkitTheme, ToolkitThemed } from './frame-theme';
 
 const ratePromptDialogForMount = componentForMount(
   lazyCode(() =>
-    import('../../services/rate-prompt/rate-prompt-dialog').then(
-      (module) => module.RatePromptDialog,
-    ),
+    Promise.all([
+      import('../../services/rate-prompt/rate-prompt-dialog'),
+      toolkitTheme.load(),
+    ]).then(([module]) => module.RatePromptDialog),
   ),
 );
 
@@ -42,7 +44,9 @@ function LoadedRatePromptDialog({
     // A dialog whose code could not be fetched is reported and left out; the app goes on.
     <ScreenErrorBoundary onError={reportError} fallback={() => null}>
       <Suspense fallback={null}>
-        <RatePromptDialog prompt={prompt} />
+        <ToolkitThemed>
+          <RatePromptDialog prompt={prompt} />
+        </ToolkitThemed>
       </Suspense>
     </ScreenErrorBoundary>
   );

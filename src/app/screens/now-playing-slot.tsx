@@ -9,9 +9,13 @@ import { useStoreSelector } from '../../ui/use-store-selector';
 import { useNavigator } from '../navigation/navigator-context';
 import { useAppServices } from '../startup/app-services';
 import { lazyCode } from './lazy-code';
+import { toolkitTheme, ToolkitThemed } from './frame-theme';
 
 const nowPlayingStrip = lazyCode(() =>
-  import('../../playback/index').then((module) => module.NowPlayingStrip),
+  // The strip is drawn in the toolkit's theme.
+  Promise.all([import('../../playback/index'), toolkitTheme.load()]).then(
+    ([module]) => module.NowPlayingStrip,
+  ),
 );
 
 /** The longest the slot waits for the page to be idle before it looks for the audio stack. */
@@ -75,5 +79,9 @@ function LoadedTrackStrip({
     // Through the gate, as the dashboard's tile opens it.
     if (entry !== undefined) services.gate.open(navigator, entry.activity);
   };
-  return <Strip nowPlaying={nowPlaying} saveAll={saveAll} onOpen={open} />;
+  return (
+    <ToolkitThemed>
+      <Strip nowPlaying={nowPlaying} saveAll={saveAll} onOpen={open} />
+    </ToolkitThemed>
+  );
 }

@@ -6,6 +6,7 @@ import {
   type AudioPlayerActivity,
 } from '../config/activity';
 import { ActivityFrame } from './activity-frame';
+import { ToolkitThemed } from './frame-theme';
 
 /**
  * The activity the player screen is framed with: its own app-bar actions first, then the
@@ -38,7 +39,7 @@ export function PlayerFrame({
   const framed = useMemo(() => playerFrameActivity(activity, actions), [activity, actions]);
   return (
     <ActivityFrame activity={framed} wideInShortLandscape>
-      {children}
+      <ToolkitThemed>{children}</ToolkitThemed>
     </ActivityFrame>
   );
 }

@@ -1,12 +1,12 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { BackHandlersContext } from '../../ui/use-close-on-back';
 import { AppServicesContext, type AppServices } from '../startup/app-services';
-import { muiThemeFor } from '../config/mui-theme';
+import { AppStyle } from './app-style';
+import { FrameThemeContext } from './frame-theme';
 import { NavigatorView } from './navigator-view';
 import type { StackNavigator } from '../navigation/stack-navigator';
 
-/** The app root: the services, the app-wide theme and the navigator with its screens. */
+/** The app root: the services, the app's style sheet and the navigator with its screens. */
 export function RootApp({
   services,
   navigator,
@@ -28,13 +28,15 @@ export function RootApp({
 
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={muiThemeFor(services.config.theme)}>
-        <CssBaseline />
+      <FrameThemeContext.Provider value={services.config.theme}>
         <BackHandlersContext.Provider value={navigator.backHandlers}>
           <NavigatorView navigator={navigator} />
           {dialogs}
         </BackHandlersContext.Provider>
-      </ThemeProvider>
+      </FrameThemeContext.Provider>
+      {/* After the screens, which are the root's first children; the page's parser has read
+          the whole drawn page before its first paint. */}
+      <AppStyle theme={services.config.theme} />
     </AppServicesContext.Provider>
   );
 }

@@ -1,11 +1,11 @@
-import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ScreenCodeLoadError } from './screen-code-load-error';
 
 /**
  * What a screen shows in place of its content when it could not be drawn: what happened, a hint
  * when the cause was the connection, and "Try again". `onBack` adds a way back for a failure
- * drawn without the screen's frame (whose app bar would offer one).
+ * drawn without the screen's frame (whose app bar would offer one). Drawn without the toolkit,
+ * whose code may be what could not be fetched.
  */
 export function ScreenFailureView({
   error,
@@ -17,39 +17,23 @@ export function ScreenFailureView({
   readonly onBack?: () => void;
 }): ReactNode {
   return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
-    >
-      <Typography component="h2" variant="h6">
-        This screen could not be shown.
-      </Typography>
+    <div role="alert" className="screen-failure">
+      <h2 className="screen-failure-title">This screen could not be shown.</h2>
       {error instanceof ScreenCodeLoadError && (
-        <Typography component="p" variant="body2">
+        <p className="screen-failure-hint">
           Some of the app could not be downloaded. Check your connection, then try again.
-        </Typography>
+        </p>
       )}
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <div className="screen-failure-actions">
         {onBack !== undefined && (
-          <Button variant="outlined" onClick={onBack}>
+          <button type="button" className="text-button text-button-outlined" onClick={onBack}>
             Go back
-          </Button>
+          </button>
         )}
-        <Button variant="contained" onClick={onRetry}>
+        <button type="button" className="text-button text-button-contained" onClick={onRetry}>
           Try again
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { bannerSize, type BannerAdUnit } from './banner-ad-unit';
 import type { BannerManager, BannerTarget } from './banner-manager';
@@ -19,26 +18,26 @@ function BannerBox({ unit }: { readonly unit: BannerAdUnit }): ReactNode {
     };
   }, [unit]);
   return (
-    <Box
+    <div
       data-testid="banner-slot"
-      sx={{
+      style={{
         borderTop: '1px solid #000',
         display: 'flex',
         justifyContent: 'center',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
       }}
     >
-      <Box
+      <div
         ref={host}
-        sx={{
+        style={{
           width: bannerSize.width,
           height: bannerSize.height,
           flex: 'none',
           overflow: 'hidden',
         }}
       />
-    </Box>
+    </div>
   );
 }
 
