@@ -60,6 +60,8 @@ const testCodeImports = {
 const playbackRoot = 'src/playback/compose-playback.ts';
 const compositionRoots = [
   'src/main.tsx',
+  // The ads' adapters, fetched by the entry as start-up begins.
+  'src/compose-ads.ts',
   playbackRoot,
   'src/compose-web-environment.ts',
   'src/compose-native-environment.ts',

@@ -181,4 +181,15 @@ describe('ads and the ad-configuration service', () => {
       expect(session.pageErrors).toEqual([]);
     },
   );
+
+  it('starts without ads, and at once, when their code cannot be fetched', async () => {
+    const { page } = session;
+    await page.route(/\/compose-ads-[^/]*\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await page.getByRole('button', { name: tileName }).click();
+    await page.getByRole('banner').getByRole('heading', { name: tileName }).waitFor();
+    expect(await page.getByTestId('banner-slot').count()).toBe(0);
+    expect(await pings()).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
 });

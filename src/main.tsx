@@ -24,7 +24,6 @@ import { createCapacitorDeviceInfo } from './platform/device-info/capacitor-devi
 import type { DeviceInfo } from './platform/device-info/device-info';
 import type { Environment } from './app/startup/environment';
 import { composeWebEnvironment } from './compose-web-environment';
-import { createCapacitorAppLifecycle } from './platform/lifecycle/capacitor-app-lifecycle';
 import { createPageLifecycle } from './platform/lifecycle/page-lifecycle';
 import { createCapacitorSystemBack } from './platform/system-back/capacitor-system-back';
 import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-uncaught-errors';
@@ -36,19 +35,14 @@ import { wallClock } from './platform/clock/wall-clock';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
 import { createSentryCrashSdk } from './platform/crash-sdk/sentry-crash-sdk';
 import { createCapacitorPreferencesStore } from './platform/key-value-store/capacitor-preferences-store';
-import { createCapacitorTrackingAuthorization } from './platform/tracking-authorization/capacitor-tracking-authorization';
 import { pageEarlyTapHolder } from './platform/early-taps/early-tap-holder';
 import { createCrashReporter } from './services/crash-reporter';
 import { RatePrompt } from './services/rate-prompt/rate-prompt';
 import { assetUrl } from './ui/asset-url';
 import { BackHandlerStack } from './ui/back-handler-stack';
 import { readConsoleEventSwitch } from './platform/analytics-sdk/console-event-switch';
-import { createWebCryptoHmacSha1 } from './platform/hmac/web-crypto-hmac-sha1';
-import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createBrowserServiceWorkerHost } from './platform/service-worker-host/browser-service-worker-host';
 import { builtServiceWorkerScript } from './platform/service-worker-host/built-service-worker-script';
-import { createAdPreparation } from './services/ads/ad-preparation';
-import { initializeAds } from './services/ads/initialize-ads';
 import { Analytics } from './services/analytics/analytics';
 import type { AnalyticsSetup } from './services/analytics/analytics-setup';
 import { AnalyticsNavigationListener } from './services/analytics/analytics-navigation-listener';
@@ -64,6 +58,13 @@ function onRootEnded(error: unknown): void {
   earlyTaps.fail();
   reportError(error);
 }
+
+/**
+ * The ads' code: start-up prepares the ads before it shows the UI, so it is fetched as start-up
+ * begins, beside the rest of it, rather than carried in the first screen's script. Not fetched
+ * again after a failure: the UI waits for it, and the app runs without ads instead.
+ */
+const adsCode = lazyCode(() => import('./compose-ads'), []);
 
 /** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
 const playerServicesCode = lazyCode(() => import('./playback/index'));
@@ -108,19 +109,22 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
   const gate = new NavigationGate(analytics);
   // Made before the navigator: the interstitial registers here, the navigator's Back reads it.
   const backHandlers = new BackHandlerStack();
-  const ads = createAdPreparation({
-    sdk: environment.adSdk,
-    http: createFetchHttpClient(),
-    hmac: createWebCryptoHmacSha1(),
-    clock: wallClock,
-    // Pings follow the App plugin's pause and resume when wrapped, the page's visibility here.
-    lifecycle: createCapacitorAppLifecycle(),
-    random: Math.random,
-    print: consolePrint,
-    events: analytics,
-    trackingAuthorization: createCapacitorTrackingAuthorization(deviceInfo.platform),
-    backHandlers,
-  });
+  // Until ad preparation has built the ads (or when their code could not be fetched) the frames
+  // draw no banner slot.
+  let renderBannerSlot: AppServices['renderBannerSlot'] = () => null;
+  const prepareAds = async (config: AppConfig): Promise<void> => {
+    const module = await adsCode.load();
+    const ads = module.composeAds({
+      sdk: environment.adSdk,
+      deviceInfo,
+      events: analytics,
+      print: consolePrint,
+      backHandlers,
+      gate,
+    });
+    renderBannerSlot = ads.renderBannerSlot;
+    await ads.prepare(config);
+  };
 
   const attachRoot = (config: AppConfig, zone: GuardedZone): void => {
     const container = document.getElementById('root');
@@ -159,7 +163,7 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
       idleTime,
       pageLifecycle: createPageLifecycle(),
       assets: createFetchAssetBundle(assetUrl),
-      renderBannerSlot: ads.renderBannerSlot,
+      renderBannerSlot: (activity) => renderBannerSlot(activity),
     };
     const navigator = createAppNavigator(
       config,
@@ -199,7 +203,7 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
     silenceDebugPrint,
     uncaughtErrors: createWindowUncaughtErrors(),
     crashReporter,
-    initializeAds: (config) => initializeAds(config, { services: ads.services, deviceInfo, gate }),
+    initializeAds: prepareAds,
     runUi: (config, zone) =>
       runUi(config, { gate, analytics, attachRoot: (built) => attachOrFail(built, zone) }),
   }).catch((error: unknown) => {
@@ -210,6 +214,7 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
 
 /** Picks the environment once, by the platform the app runs on, and starts the app in it. */
 function startInEnvironment(): void {
+  adsCode.preload();
   const deviceInfo = createCapacitorDeviceInfo();
   if (deviceInfo.platform === 'web') {
     startApp(composeWebEnvironment(), deviceInfo);
