@@ -57,7 +57,9 @@ export function appStyleSheet(theme: ThemeSettings): string {
       'background-color:var(--theme-background)}',
     '@media print{body{background-color:#fff}}',
     'body::backdrop{background-color:var(--theme-background)}',
-    `:focus-visible{${ring}}`,
+    // Of no weight, so that a toolkit view's own rule (a menu list, a dialog's container) wins
+    // wherever the toolkit's styles are inserted, as they won over its own baseline.
+    `:where(:focus-visible){${ring}}`,
 
     '.app-frame{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;' +
       'background-color:var(--theme-background);color:var(--theme-text);' +
