@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { IconButton, MenuItem } from '@mui/material';
+import { IconButton, MenuItem, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { declaredStyle } from '../../test/declared-style';
 import { renderWithApp } from '../../test/render-with-app';
@@ -9,7 +10,11 @@ import { BackHandlersContext } from '../../ui/use-close-on-back';
 import { aboutActivity, audioPlayerActivity, dashboardActivity } from '../config/activities';
 import type { Activity } from '../config/activity';
 import type { AppBarAction } from '../config/app-bar-action';
+import { themeCustomProperties } from '../config/theme-css';
+import { appTheme, argbToCss, audioPlayerTheme } from '../config/theme-settings';
 import { ActivityFrame } from './activity-frame';
+import { FrameThemeContext } from './frame-theme';
+import { ToolkitTheme } from './toolkit-theme';
 
 function action(name: string): AppBarAction {
   return {
@@ -174,6 +179,40 @@ describe('frame overlays', () => {
       await waitFor(() => expect(screen.queryByRole(role, { name })).toBeNull());
       expect(backHandlers.hasOverlay).toBe(false);
       expect(navigator.calls).toEqual([]);
+    },
+  );
+});
+
+describe('the theme of a frame', () => {
+  function ToolkitPrimary(): ReactNode {
+    return <span data-testid="toolkit-primary">{useTheme().palette.primary.main}</span>;
+  }
+
+  const ownTheme = {
+    ...audioPlayerTheme,
+    colorScheme: { ...audioPlayerTheme.colorScheme, primary: 0xff123456 },
+  };
+  it.each([
+    ['the activity has its own', { ...audioPlayerActivity, themeOverride: ownTheme }, ownTheme],
+    ['the activity has none', aboutActivity, appTheme],
+  ])(
+    "gives its own parts and the toolkit's views the same theme where %s",
+    (_case, activity, theme) => {
+      renderWithApp(
+        <FrameThemeContext.Provider value={appTheme}>
+          <ActivityFrame activity={activity}>
+            <ToolkitTheme>
+              <ToolkitPrimary />
+            </ToolkitTheme>
+          </ActivityFrame>
+        </FrameThemeContext.Provider>,
+      );
+      const expected = argbToCss(theme.colorScheme.primary);
+      expect(screen.getByTestId('toolkit-primary')).toHaveTextContent(expected);
+      // The app's own rules read the page's values unless the frame sets its own.
+      const frame = screen.getByRole('main').closest('.app-frame') as HTMLElement;
+      const own = frame.style.getPropertyValue('--theme-primary');
+      expect(own === '' ? themeCustomProperties(appTheme)['--theme-primary'] : own).toBe(expected);
     },
   );
 });
