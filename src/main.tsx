@@ -3,6 +3,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { buildAppConfig, type AppConfig } from './app/config/app-config';
 import { AppNavState } from './app/navigation/app-nav-state';
@@ -31,6 +32,7 @@ import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-un
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 import { createFrameWebView } from './platform/web-view/frame-web-view';
 import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
+import { createBrowserTaskYield } from './platform/task-yield/browser-task-yield';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
@@ -67,6 +69,12 @@ function onRootEnded(error: unknown): void {
 
 /** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
 const playerServicesCode = lazyCode(() => import('./playback/index'));
+
+/**
+ * Start-up runs in steps, each a task of its own, so that a tap made meanwhile is handled (held,
+ * or shown as pressed) between them rather than after all of them.
+ */
+const yieldToMain = createBrowserTaskYield();
 
 const idleTime = createBrowserIdleTime();
 /** The longest that work put off until the page is idle waits for it. */
@@ -144,17 +152,18 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         hostScriptUrl: new URL(assetUrl('assets/web-view-host.js'), document.baseURI).href,
       }),
       reportError: zone.report,
-      playerServices: lazyValue(() =>
-        playerServicesCode.load().then((module) =>
-          module.composePlayerServices({
-            appState: navState,
-            platform: deviceInfo.platform,
-            reportError: zone.report,
-            appName: config.appName,
-            phone: environment.player,
-          }),
-        ),
-      ),
+      playerServices: lazyValue(async () => {
+        const module = await playerServicesCode.load();
+        // The player's code has run in a task of its own; its services are built in the next.
+        await yieldToMain();
+        return module.composePlayerServices({
+          appState: navState,
+          platform: deviceInfo.platform,
+          reportError: zone.report,
+          appName: config.appName,
+          phone: environment.player,
+        });
+      }),
       clock: wallClock,
       idleTime,
       pageLifecycle: createPageLifecycle(),
@@ -175,11 +184,14 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         onMounted={() => onFirstScreenLive(services.playerServices)}
       />
     );
-    // The build renders the first screen into the page; take it over rather than redraw it.
+    // The build renders the first screen into the page; take it over rather than redraw it, as a
+    // transition, so that React does it in slices and a tap waits no longer than one of them.
     if (container.hasChildNodes())
-      hydrateRoot(container, root, {
-        onRecoverableError: zone.report,
-        onUncaughtError: onRootEnded,
+      startTransition(() => {
+        hydrateRoot(container, root, {
+          onRecoverableError: zone.report,
+          onUncaughtError: onRootEnded,
+        });
       });
     else createRoot(container, { onUncaughtError: onRootEnded }).render(root);
   };
@@ -200,8 +212,11 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
     uncaughtErrors: createWindowUncaughtErrors(),
     crashReporter,
     initializeAds: (config) => initializeAds(config, { services: ads.services, deviceInfo, gate }),
-    runUi: (config, zone) =>
-      runUi(config, { gate, analytics, attachRoot: (built) => attachOrFail(built, zone) }),
+    // The screen is taken over in a task of its own, after the one that prepared the ads.
+    runUi: async (config, zone) => {
+      await yieldToMain();
+      runUi(config, { gate, analytics, attachRoot: (built) => attachOrFail(built, zone) });
+    },
   }).catch((error: unknown) => {
     earlyTaps.fail();
     throw error;
@@ -212,7 +227,13 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
 function startInEnvironment(): void {
   const deviceInfo = createCapacitorDeviceInfo();
   if (deviceInfo.platform === 'web') {
-    startApp(composeWebEnvironment(), deviceInfo);
+    // The entry's code has just run in one task: the services are built in the next.
+    void yieldToMain()
+      .then(() => startApp(composeWebEnvironment(), deviceInfo))
+      .catch((error: unknown) => {
+        earlyTaps.fail();
+        throw error;
+      });
     return;
   }
   const { platform } = deviceInfo;

@@ -1,5 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { AudioPlayerScreenProps } from '../../playback/index';
 import { loadMarks, markLoad } from '../startup/load-marks';
 import type { PlayerServices, PlayerServicesSource } from '../startup/player-services';
@@ -75,7 +82,8 @@ export function LazyAudioPlayerScreen({
     if (!waiting) return;
     let live = true;
     loadPlayer(services).then(
-      (player) => live && setMount({ player }),
+      // A long first render: as a transition React draws it in slices, with taps handled between.
+      (player) => live && startTransition(() => setMount({ player })),
       (failure: unknown) => live && setMount({ failure }),
     );
     return () => {
