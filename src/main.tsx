@@ -6,6 +6,7 @@ import './ui/fonts.css';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { buildAppConfig, type AppConfig } from './app/config/app-config';
+import { audioPlayerActivity } from './app/config/activities';
 import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
 import { loadMarks, markLoad } from './app/startup/load-marks';
@@ -85,11 +86,16 @@ const serviceWorkerHost = createBrowserServiceWorkerHost({
   print: (...values) => console.log(...values),
 });
 
-function onFirstScreenLive(playerServices: PlayerServicesSource): void {
+function onFirstScreenLive(
+  playerServices: PlayerServicesSource,
+  playerOpened: () => boolean,
+): void {
   markLoad(loadMarks.firstScreenLive);
   earlyTaps.replay();
+  // A held tap that showed the drawn player but led elsewhere (an interstitial) takes it down.
+  if (!playerOpened()) earlyTaps.closeDrawnPlayer();
   // Once the taps held meanwhile have been handled: the player they may open loads at once.
-  idleTime.whenIdle(() => preloadAudioPlayerScreen(playerServices), idleTimeoutMs);
+  idleTime.whenIdle(() => void preloadAudioPlayerScreen(playerServices), idleTimeoutMs);
   // Installing fetches the whole shell once; it waits until starting up is done.
   idleTime.whenIdle(() => void serviceWorkerHost.register(), idleTimeoutMs);
 }
@@ -169,6 +175,7 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
       pageLifecycle: createPageLifecycle(),
       assets: createFetchAssetBundle(assetUrl),
       renderBannerSlot: ads.renderBannerSlot,
+      livePlayerDrawn: () => earlyTaps.closeDrawnPlayer(),
     };
     const navigator = createAppNavigator(
       config,
@@ -181,7 +188,12 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         services={services}
         navigator={navigator}
         dialogs={<LazyRatePromptDialog prompt={ratePrompt} reportError={zone.report} />}
-        onMounted={() => onFirstScreenLive(services.playerServices)}
+        onMounted={() =>
+          onFirstScreenLive(
+            services.playerServices,
+            () => navigator.value.at(-1)?.route.name === audioPlayerActivity.route,
+          )
+        }
       />
     );
     // The build renders the first screen into the page; take it over rather than redraw it, as a

@@ -83,6 +83,8 @@ function DashboardTileCard({
     >
       <CardActionArea
         onClick={onOpen}
+        // The page shows its drawing of this screen at once for a tap held while the app starts.
+        data-opens-route={tile.activity.route}
         // The touch ripple renders through React on the press and on the release, before the
         // browser sends the click that opens the player; the pressed shade is a style instead,
         // the same as the page's mark on a tap held while the app starts.
