@@ -94,6 +94,26 @@ describe('a tap before the app is live', () => {
     expect(reachedApp).toEqual([first]);
   });
 
+  it("keeps the presses before the click from the app's root until it is live, default intact", () => {
+    const presses = ['pointerdown', 'mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend'];
+    const reached: string[] = [];
+    for (const type of presses) root().addEventListener(type, () => reached.push(type));
+    const press = (element: Element): boolean[] =>
+      presses.map((type) => {
+        const event = new Event(type, { bubbles: true, cancelable: true });
+        element.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+
+    // On a control and on plain text alike: the app would finish taking over on any of them.
+    expect([...press(tile()), ...press(root().querySelector('p') as Element)]).not.toContain(true);
+    expect(reached).toEqual([]);
+
+    pageEarlyTapHolder().replay();
+    press(tile());
+    expect(reached).toEqual(presses);
+  });
+
   it('on plain text is left alone', () => {
     expect(tap(root().querySelector('p') as Element)).toEqual({ defaultPrevented: false });
     expect(marks()).toEqual([]);

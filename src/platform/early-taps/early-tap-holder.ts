@@ -263,8 +263,26 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     held = heldTapOn(target);
     showDrawnPlayer(held, event);
   };
+  // The presses that lead to a click stay with the page too: the app taking the screen over
+  // would otherwise take one as its cue to finish at once, in one long task, while the click
+  // that follows waits for it.
+  const pressEvents = [
+    'pointerdown',
+    'pointerup',
+    'mousedown',
+    'mouseup',
+    'touchstart',
+    'touchend',
+  ];
+  const shieldPress = (event: Event): void => {
+    const root = pageRoot();
+    if (root !== null && event.target instanceof Node && root.contains(event.target)) {
+      event.stopPropagation();
+    }
+  };
   const stopHolding = (): HeldTap | null => {
     document.removeEventListener('click', hold, true);
+    for (const type of pressEvents) document.removeEventListener(type, shieldPress, true);
     clearTimeout(giveUpTimer);
     const taken = held;
     held = null;
@@ -305,6 +323,7 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
 
   const giveUpTimer = setTimeout(giveUp, settings.giveUpAfterMs);
   document.addEventListener('click', hold, true);
+  for (const type of pressEvents) document.addEventListener(type, shieldPress, true);
 
   const holder: EarlyTapHolder = {
     started: () => {
