@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { earlyTapSettings } from '../src/platform/early-taps/early-tap-holder.ts';
@@ -271,6 +272,15 @@ describe('the player drawn by the page for a tile tap held during start-up', () 
     await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
 
     expect(await page.locator('#root').evaluate((root) => (root as HTMLElement).inert)).toBe(true);
+    const axe = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+    // The keys reach the player, not the dashboard beneath it.
+    await page.keyboard.press('Tab');
+    expect(await drawnPlayer(page).evaluate((view) => view.contains(document.activeElement))).toBe(
+      true,
+    );
     await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).click();
 
     entry.release((route) => route.abort());
