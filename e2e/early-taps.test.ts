@@ -271,6 +271,12 @@ describe('the player drawn by the page for a tile tap held during start-up', () 
     await tileOf(page).click();
     await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
 
+    // Drawn whole, as the live player first draws: its app bar with the title and the way back,
+    // the seek bar at the start.
+    const drawn = drawnPlayer(page);
+    expect(await drawn.getByRole('heading', { name: 'Tovaresh' }).isVisible()).toBe(true);
+    expect(await drawn.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true);
+    expect(await drawn.getByRole('slider', { name: 'Seek' }).inputValue()).toBe('0');
     expect(await page.locator('#root').evaluate((root) => (root as HTMLElement).inert)).toBe(true);
     const axe = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
