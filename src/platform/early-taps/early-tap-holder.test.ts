@@ -94,26 +94,6 @@ describe('a tap before the app is live', () => {
     expect(reachedApp).toEqual([first]);
   });
 
-  it("keeps the presses before the click from the app's root until it is live, default intact", () => {
-    const presses = ['pointerdown', 'mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend'];
-    const reached: string[] = [];
-    for (const type of presses) root().addEventListener(type, () => reached.push(type));
-    const press = (element: Element): boolean[] =>
-      presses.map((type) => {
-        const event = new Event(type, { bubbles: true, cancelable: true });
-        element.dispatchEvent(event);
-        return event.defaultPrevented;
-      });
-
-    // On a control and on plain text alike: the app would finish taking over on any of them.
-    expect([...press(tile()), ...press(root().querySelector('p') as Element)]).not.toContain(true);
-    expect(reached).toEqual([]);
-
-    pageEarlyTapHolder().replay();
-    press(tile());
-    expect(reached).toEqual(presses);
-  });
-
   it('on plain text is left alone', () => {
     expect(tap(root().querySelector('p') as Element)).toEqual({ defaultPrevented: false });
     expect(marks()).toEqual([]);
@@ -267,6 +247,35 @@ describe('a held tap that opens the player', () => {
     localStorage.clear();
     vi.unstubAllGlobals();
     Reflect.deleteProperty(window, 'Capacitor');
+  });
+
+  it("keeps the presses on a tile that opens it from the app's root until it is live", () => {
+    const presses = ['pointerdown', 'mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend'];
+    const nameOf = (element: Element): string =>
+      element.closest('button') === tile() ? 'tile' : 'menu';
+    const reached: string[] = [];
+    for (const type of presses) {
+      root().addEventListener(type, (event) => {
+        if (event.target instanceof Element) reached.push(`${type} ${nameOf(event.target)}`);
+      });
+    }
+    const press = (element: Element): boolean[] =>
+      presses.map((type) => {
+        const event = new Event(type, { bubbles: true, cancelable: true });
+        element.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+
+    // The tile's own presses stay with the page, their default actions intact; another
+    // control's reach the app, which may then finish taking the screen over at once.
+    expect(press(tile().querySelector('span') as Element)).not.toContain(true);
+    press(menuButton());
+    expect(reached).toEqual(presses.map((type) => `${type} menu`));
+
+    pageEarlyTapHolder().replay();
+    reached.length = 0;
+    press(tile());
+    expect(reached).toEqual(presses.map((type) => `${type} tile`));
   });
 
   it('shows the drawn player at once, over a dashboard out of reach', () => {

@@ -204,11 +204,16 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     drawnPlayer.held = heldTapOn(target);
     if (drawnPlayer.held.name === settings.playLabel) startAudio();
   };
+  /** Whether a tap on `control` shows the drawn player: it opens the drawing's route. */
+  const opensDrawnPlayer = (control: Element): boolean => {
+    const template = drawnPlayerTemplate();
+    if (template === null || inShell()) return false;
+    return control.getAttribute('data-opens-route') === template.dataset.route;
+  };
   const showDrawnPlayer = (opener: HeldTap, event: MouseEvent): void => {
     const template = drawnPlayerTemplate();
     const root = pageRoot();
-    if (template === null || root === null || inShell()) return;
-    if (opener.element.getAttribute('data-opens-route') !== template.dataset.route) return;
+    if (template === null || root === null || !opensDrawnPlayer(opener.element)) return;
     const view = document.createElement('div');
     view.id = settings.drawnPlayerViewId;
     view.append(template.content.cloneNode(true));
@@ -263,9 +268,10 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     held = heldTapOn(target);
     showDrawnPlayer(held, event);
   };
-  // The presses that lead to a click stay with the page too: the app taking the screen over
-  // would otherwise take one as its cue to finish at once, in one long task, while the click
-  // that follows waits for it.
+  // The presses that lead to a click on a control that shows the drawn player stay with the
+  // page too: the app taking the screen over would otherwise take one as its cue to finish at
+  // once, in one long task, and the click that shows the player would wait for it. A press
+  // elsewhere still hurries the app on, as the tap it leads to is replayed only once it is live.
   const pressEvents = [
     'pointerdown',
     'pointerup',
@@ -275,8 +281,8 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     'touchend',
   ];
   const shieldPress = (event: Event): void => {
-    const root = pageRoot();
-    if (root !== null && event.target instanceof Node && root.contains(event.target)) {
+    const control = event.target instanceof Element ? event.target.closest(controls) : null;
+    if (control !== null && pageRoot()?.contains(control) === true && opensDrawnPlayer(control)) {
       event.stopPropagation();
     }
   };
