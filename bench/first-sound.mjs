@@ -2,12 +2,13 @@
 // moves on), tapping each control the moment it is drawn, in a user's build of the app against a
 // bare page with one audio element and a Play button, in the same browser, in the same run, at
 // this machine's CPU speed and with the CPU slowed as on a mid-range phone. See README.md.
-//   node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR]
+//   node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR] [--trace]
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { readCountArguments } from './count-arguments.mjs';
+import { blockingOf, longTaskMs, mainThreadTasks, startTrace } from './main-thread-trace.mjs';
 import { installPageControls } from './page-controls.mjs';
 import {
   buildAppInto,
@@ -32,14 +33,15 @@ const loadTimeoutMs = 20_000;
 /** A tap that led nowhere (the page was not listening yet) is made again after this long. */
 const retapAfterMs = 3_000;
 
-const usage = 'Usage: node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR]';
+const usage = 'Usage: node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR] [--trace]';
 const options = parseArguments(process.argv.slice(2));
 
 function parseArguments(args) {
   const sourceFlag = '--baseline-source=';
   const source = args.find((arg) => arg.startsWith(sourceFlag));
+  const trace = args.includes('--trace');
   const read = readCountArguments(
-    args.filter((arg) => arg !== source),
+    args.filter((arg) => arg !== source && arg !== '--trace'),
     { runs: 12 },
   );
   if ('unknown' in read || source === sourceFlag) {
@@ -48,6 +50,7 @@ function parseArguments(args) {
   }
   return {
     ...read.counts,
+    trace,
     baselineSource: source === undefined ? undefined : resolve(source.slice(sourceFlag.length)),
   };
 }
@@ -171,7 +174,7 @@ const noteFailure = (label, message) => {
 };
 
 /** One load in a fresh context at `rate`: the page's times, or undefined if it made no sound. */
-async function timeFirstSound(browser, page, rate, markNames) {
+async function timeFirstSound(browser, page, rate, markNames, traced = false) {
   const context = await browser.newContext(phone);
   try {
     let reportDone;
@@ -186,6 +189,7 @@ async function timeFirstSound(browser, page, rate, markNames) {
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const trace = traced ? await startTrace(cdp) : undefined;
     await tab.goto(page.url, { waitUntil: 'commit' });
     const giveUp = new AbortController();
     const state = await Promise.race([
@@ -207,10 +211,11 @@ async function timeFirstSound(browser, page, rate, markNames) {
       noteFailure(`${page.label} at ${rate}x`, `played ${state.src}, not ${page.expectedSrc}`);
     }
     const marks = await tab.evaluate(readTimeline, markNames);
+    const tasks = trace && mainThreadTasks(await trace.stop(), state.advancedAt);
     const byName = Object.fromEntries(
       page.controls.map((control, index) => [control.name, state.steps[index]]),
     );
-    return { ...state, ...marks, controls: byName };
+    return { ...state, ...marks, controls: byName, tasks };
   } finally {
     await context.close();
   }
@@ -232,6 +237,8 @@ const times = Object.fromEntries(
   cpuRates.map(({ rate }) => [rate, Object.fromEntries(pages.map(({ key }) => [key, []]))]),
 );
 const loadBefore = loadavg();
+/** One traced load per page and speed, with `--trace`. */
+const traces = [];
 let markNames;
 const bench = openBench('first-sound');
 try {
@@ -274,6 +281,14 @@ try {
     process.stdout.write('.');
   }
   process.stdout.write('\n');
+  if (options.trace) {
+    for (const { rate } of cpuRates) {
+      for (const page of pages) {
+        const measured = await timeFirstSound(browser, page, rate, markNames, true);
+        if (measured?.tasks) traces.push({ rate, page, tasks: measured.tasks });
+      }
+    }
+  }
 } finally {
   await bench.close();
 }
@@ -366,3 +381,30 @@ if (retaps.length > 0) {
   console.log(`Tapped again after ${retapAfterMs} ms without effect: ${retaps.join('; ')}.`);
 }
 for (const [label, message] of failures) console.log(`Not measured, ${label}: ${message}`);
+
+if (traces.length > 0) {
+  console.log(
+    `\nMain-thread tasks from navigation start to first sound, one traced load per page and speed` +
+      ` (blocking time: each task's time beyond ${longTaskMs} ms):\n`,
+  );
+  printTable(
+    traces.map(({ rate, page, tasks }) => {
+      const { longestMs, blockingMs } = blockingOf(tasks);
+      return [`${rate}x CPU: ${page.label}`, `${whole(longestMs)} ms`, `${whole(blockingMs)} ms`];
+    }),
+    ['load', 'longest task', 'total blocking time'],
+  );
+  for (const { rate, page, tasks } of traces) {
+    const long = tasks.filter((task) => task.durationMs >= longTaskMs / 2);
+    if (long.length === 0) continue;
+    console.log(`\nTasks of ${longTaskMs / 2} ms or more, ${page.label} at ${rate}x:\n`);
+    printTable(
+      long.map((task) => [
+        `${whole(task.startMs)} ms`,
+        `${whole(task.durationMs)} ms`,
+        task.what.join('; '),
+      ]),
+      ['starts', 'lasts', 'longest parts'],
+    );
+  }
+}

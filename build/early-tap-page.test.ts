@@ -3,6 +3,10 @@ import {
   pageEarlyTapHolder,
   earlyTapSettings,
 } from '../src/platform/early-taps/early-tap-holder.ts';
+import {
+  doubleTapSlopPx,
+  screenChangeTapGuardMs,
+} from '../src/app/navigation/screen-change-taps.ts';
 import { earlyTapScript, startFailureNoticeMarkup } from './early-tap-page.ts';
 
 /** Runs `source` as the page runs an inline script: on its own, with only the page's globals. */
@@ -14,6 +18,13 @@ afterEach(() => {
 });
 
 describe('the page script that holds early taps', () => {
+  it("drops a double tap's second tap as the live app's screen-change guard does", () => {
+    expect([earlyTapSettings.doubleTapGuardMs, earlyTapSettings.doubleTapSlopPx]).toEqual([
+      screenChangeTapGuardMs,
+      doubleTapSlopPx,
+    ]);
+  });
+
   it('works on its own, minified, as the page runs it', () => {
     document.body.innerHTML = '<div id="root"><button type="button">Tovaresh</button></div>';
     const appClicks = vi.fn();

@@ -42,6 +42,24 @@ export const earlyTapStyle = [
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 
+/**
+ * The player screen as drawn at build time, inert in a template until the holder shows it (see
+ * `EarlyTapSettings.drawnPlayerId`).
+ */
+export function drawnPlayerMarkup(player: {
+  readonly markup: string;
+  readonly route: string;
+  readonly startAddress: string | null;
+  readonly unlessStored: string;
+}): string {
+  const start =
+    player.startAddress === null ? '' : ` data-start-address="${escapeHtml(player.startAddress)}"`;
+  return (
+    `<template id="${earlyTapSettings.drawnPlayerId}" data-route="${escapeHtml(player.route)}"` +
+    `${start} data-unless-stored="${escapeHtml(player.unlessStored)}">${player.markup}</template>`
+  );
+}
+
 /** The hidden notice the holder shows when the app could not start. */
 export function startFailureNoticeMarkup(texts: {
   readonly message: string;

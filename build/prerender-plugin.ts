@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { build, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 import {
+  drawnPlayerMarkup,
   earlyTapScript,
   earlyTapStyle,
   entryStartScript,
@@ -45,20 +46,25 @@ export function prerenderFirstScreen(entry: string): Plugin {
         outDir,
         emptyOutDir: true,
         sourcemap: false,
-        rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+        // One file: a chunk of its own would import the entry without the query that keeps this
+        // build's module apart from an earlier one, and so get a second copy of the app's
+        // contexts, in which the player's app bar finds no navigator.
+        rollupOptions: { output: { entryFileNames: 'prerender.mjs', inlineDynamicImports: true } },
       },
     });
     const moduleUrl = `${pathToFileURL(join(outDir, 'prerender.mjs')).href}?t=${Date.now()}`;
     const rendered = (await import(moduleUrl)) as {
       renderFirstScreen: () => string;
+      renderDrawnPlayer: () => Promise<Parameters<typeof drawnPlayerMarkup>[0]>;
       renderStartFailureNotice: () => { message: string; reloadLabel: string };
     };
     const markup = rendered.renderFirstScreen();
     // Beside the root, not in it: the app's take-over owns everything inside the root.
     const notice = startFailureNoticeMarkup(rendered.renderStartFailureNotice());
+    const player = drawnPlayerMarkup(await rendered.renderDrawnPlayer());
     rmSync(outDir, { recursive: true, force: true });
     return startAfterFirstPaint(
-      html.replace(rootMarker, `<div id="root">${markup}</div>${notice}`),
+      html.replace(rootMarker, `<div id="root">${markup}</div>${notice}${player}`),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { earlyTapSettings } from '../src/platform/early-taps/early-tap-holder.ts';
@@ -48,7 +49,8 @@ const pageState = (page: Page): Promise<{ history: number; screens: number; held
         requestAnimationFrame(() =>
           resolve({
             history: history.length,
-            screens: document.querySelectorAll('.route-layer').length,
+            // The app's own screens, not the page's drawing of the player.
+            screens: document.querySelectorAll('#root .route-layer').length,
             held: document.querySelectorAll(`#${heldMarkId}`).length,
           }),
         ),
@@ -59,38 +61,57 @@ const pageState = (page: Page): Promise<{ history: number; screens: number; held
 describe('taps on the drawn dashboard before the app is live', () => {
   const session = useBrowserSession();
   const tileOf = (page: Page) => page.getByRole('button', { name: 'Tovaresh' });
-  const playerHeading = (page: Page) => page.getByRole('heading', { name: 'Tovaresh' });
+  const playerHeading = (page: Page) =>
+    page.locator('#root').getByRole('heading', { name: 'Tovaresh' });
+  const drawnPlayer = (page: Page) => page.locator(`#${earlyTapSettings.drawnPlayerViewId}`);
 
   it.each([
     ['one tap', 1],
     ['two quick taps', 2],
-  ])('show %s as pressed at once, then open the player exactly once', async (_case, taps) => {
-    const { page } = session;
-    const entry = await holdEntryScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    const tile = tileOf(page);
-    for (let tap = 0; tap < taps; tap += 1) await tile.click();
+  ])(
+    'on the tile show the player at once for %s, then open it exactly once',
+    async (_case, taps) => {
+      const { page } = session;
+      const entry = await holdEntryScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const tile = tileOf(page);
+      const box = await tile.boundingBox();
+      const drawnTile = await tile.elementHandle();
+      // The second tap lands where the tile was, on the player drawn over it.
+      for (let tap = 0; tap < taps; tap += 1) {
+        await page.mouse.click(
+          (box?.x ?? 0) + (box?.width ?? 0) / 2,
+          (box?.y ?? 0) + (box?.height ?? 0) / 2,
+        );
+      }
 
-    // Read at once, while the script is still held: the press shows before the app is there.
-    const mark = await page.locator(`#${earlyTapSettings.heldMarkId}`).boundingBox();
-    expect(mark).toEqual(await tile.boundingBox());
-    expect(entry.requested()).toBe(true);
-    const before = await pageState(page);
-    const drawnTile = await tile.elementHandle();
+      // Read at once, while the script is still held: the player shows before the app is there.
+      await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+      expect(entry.requested()).toBe(true);
+      const before = await pageState(page);
 
-    entry.release();
-    await playerHeading(page).waitFor({ state: 'visible' });
+      entry.release();
+      await playerHeading(page).waitFor({ state: 'visible' });
+      await drawnPlayer(page).waitFor({ state: 'detached' });
 
-    expect(await pageState(page)).toEqual({
-      history: before.history + 1,
-      screens: before.screens + 1,
-      held: 0,
-    });
-    // The held tap leaves the drawn tile as the app drew it: the app takes it over as it is.
-    expect(await drawnTile?.evaluate((element) => element.isConnected)).toBe(true);
-    expect(session.consoleErrors.filter((line) => !line.startsWith('Failed to load'))).toEqual([]);
-    expect(session.pageErrors).toEqual([]);
-  });
+      expect(await pageState(page)).toEqual({
+        history: before.history + 1,
+        screens: before.screens + 1,
+        held: 0,
+      });
+      // The held tap leaves the drawn tile as the app drew it: the app takes it over as it is.
+      expect(await drawnTile?.evaluate((element) => element.isConnected)).toBe(true);
+      // A second tap of a double tap is no Play.
+      expect(
+        await page.evaluate(() => document.querySelectorAll('audio').length),
+      ).toBeLessThanOrEqual(1);
+      expect(await page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
+      expect(session.consoleErrors.filter((line) => !line.startsWith('Failed to load'))).toEqual(
+        [],
+      );
+      expect(session.pageErrors).toEqual([]);
+    },
+  );
 
   it('replays on the live tile when the app has to draw the screen afresh', async () => {
     const { page } = session;
@@ -185,5 +206,94 @@ describe('taps on the drawn dashboard before the app is live', () => {
 
     await page.getByRole('alert').getByText(failureText).waitFor({ state: 'visible' });
     expect(await pageState(page)).toMatchObject({ held: 0 });
+  });
+});
+
+describe('the player drawn by the page for a tile tap held during start-up', () => {
+  const session = useBrowserSession();
+  const tileOf = (page: Page) => page.getByRole('button', { name: 'Tovaresh' });
+  const drawnPlayer = (page: Page) => page.locator(`#${earlyTapSettings.drawnPlayerViewId}`);
+
+  /** The page's audio elements: their count, and whether the first is `window.firstElement`. */
+  const audioState = (page: Page) =>
+    page.evaluate(() => {
+      const elements = [...document.querySelectorAll('audio')];
+      const first = elements[0];
+      return {
+        count: elements.length,
+        same: first !== undefined && first === Reflect.get(window, 'firstElement'),
+        time: first?.currentTime ?? -1,
+        paused: first?.paused ?? true,
+      };
+    });
+
+  it('plays from its Play before the app has arrived, and hands the playing element over', async () => {
+    const { page } = session;
+    const entry = await holdEntryScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tileOf(page).click();
+
+    // The app's script is still held: this is the page's own drawing.
+    const play = drawnPlayer(page).getByRole('button', { name: 'Play', exact: true });
+    await play.click();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0))
+      .toBeGreaterThan(0.3);
+    expect(entry.requested()).toBe(true);
+    await page.evaluate(() => {
+      Object.assign(window, { firstElement: document.querySelector('audio') });
+    });
+    const before = await audioState(page);
+
+    entry.release();
+    const pause = page.getByRole('button', { name: 'Pause' });
+    await pause.waitFor({ state: 'visible' });
+    await drawnPlayer(page).waitFor({ state: 'detached' });
+
+    // The one element played on through the hand-over: never asked again from the start.
+    const after = await audioState(page);
+    expect(after).toMatchObject({ count: 1, same: true, paused: false });
+    expect(after.time).toBeGreaterThanOrEqual(before.time);
+    // The live player drives it from here.
+    await pause.click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    expect(await audioState(page)).toMatchObject({ count: 1, same: true });
+    expect(session.consoleErrors.filter((line) => !line.startsWith('Failed to load'))).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('keeps a dashboard out of reach beneath it, and goes when the app cannot start', async () => {
+    const { page } = session;
+    const entry = await holdEntryScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tileOf(page).click();
+    await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+
+    // Drawn whole, as the live player first draws: its app bar with the title and the way back,
+    // the seek bar at the start.
+    const drawn = drawnPlayer(page);
+    expect(await drawn.getByRole('heading', { name: 'Tovaresh' }).isVisible()).toBe(true);
+    expect(await drawn.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true);
+    expect(await drawn.getByRole('slider', { name: 'Seek' }).inputValue()).toBe('0');
+    expect(await page.locator('#root').evaluate((root) => (root as HTMLElement).inert)).toBe(true);
+    const axe = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+    // The keys reach the player, not the dashboard beneath it.
+    await page.keyboard.press('Tab');
+    expect(await drawnPlayer(page).evaluate((view) => view.contains(document.activeElement))).toBe(
+      true,
+    );
+    await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).click();
+
+    entry.release((route) => route.abort());
+    await page.getByRole('alert').getByText(failureText).waitFor({ state: 'visible' });
+    expect(await drawnPlayer(page).count()).toBe(0);
+    expect(await page.locator('#root').evaluate((root) => (root as HTMLElement).inert)).toBe(false);
+    // Nothing plays on with no player to stop it.
+    expect(await audioState(page)).toMatchObject({ count: 0 });
   });
 });

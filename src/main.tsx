@@ -3,8 +3,10 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { buildAppConfig, type AppConfig } from './app/config/app-config';
+import { audioPlayerActivity } from './app/config/activities';
 import { AppNavState } from './app/navigation/app-nav-state';
 import type { AppServices } from './app/startup/app-services';
 import { loadMarks, markLoad } from './app/startup/load-marks';
@@ -30,6 +32,7 @@ import { createWindowUncaughtErrors } from './platform/uncaught-errors/window-un
 import { createWindowUrlLauncher } from './platform/url-launcher/window-url-launcher';
 import { createFrameWebView } from './platform/web-view/frame-web-view';
 import { createBrowserIdleTime } from './platform/idle-time/browser-idle-time';
+import { createBrowserTaskYield } from './platform/task-yield/browser-task-yield';
 import { createFetchAssetBundle } from './platform/asset-bundle/fetch-asset-bundle';
 import { wallClock } from './platform/clock/wall-clock';
 import { silenceDebugPrint } from './platform/debug-print/debug-print';
@@ -69,6 +72,12 @@ const adsCode = lazyCode(() => import('./compose-ads'), []);
 /** The player's code and its audio stack, fetched on demand (and while the dashboard is idle). */
 const playerServicesCode = lazyCode(() => import('./playback/index'));
 
+/**
+ * Start-up runs in steps, each a task of its own, so that a tap made meanwhile is handled (held,
+ * or shown as pressed) between them rather than after all of them.
+ */
+const yieldToMain = createBrowserTaskYield();
+
 const idleTime = createBrowserIdleTime();
 /** The longest that work put off until the page is idle waits for it. */
 const idleTimeoutMs = 2000;
@@ -78,11 +87,16 @@ const serviceWorkerHost = createBrowserServiceWorkerHost({
   print: (...values) => console.log(...values),
 });
 
-function onFirstScreenLive(playerServices: PlayerServicesSource): void {
+function onFirstScreenLive(
+  playerServices: PlayerServicesSource,
+  playerOpened: () => boolean,
+): void {
   markLoad(loadMarks.firstScreenLive);
   earlyTaps.replay();
+  // A held tap that showed the drawn player but led elsewhere (an interstitial) takes it down.
+  if (!playerOpened()) earlyTaps.closeDrawnPlayer();
   // Once the taps held meanwhile have been handled: the player they may open loads at once.
-  idleTime.whenIdle(() => preloadAudioPlayerScreen(playerServices), idleTimeoutMs);
+  idleTime.whenIdle(() => void preloadAudioPlayerScreen(playerServices), idleTimeoutMs);
   // Installing fetches the whole shell once; it waits until starting up is done.
   idleTime.whenIdle(() => void serviceWorkerHost.register(), idleTimeoutMs);
 }
@@ -148,22 +162,24 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         hostScriptUrl: new URL(assetUrl('assets/web-view-host.js'), document.baseURI).href,
       }),
       reportError: zone.report,
-      playerServices: lazyValue(() =>
-        playerServicesCode.load().then((module) =>
-          module.composePlayerServices({
-            appState: navState,
-            platform: deviceInfo.platform,
-            reportError: zone.report,
-            appName: config.appName,
-            phone: environment.player,
-          }),
-        ),
-      ),
+      playerServices: lazyValue(async () => {
+        const module = await playerServicesCode.load();
+        // The player's code has run in a task of its own; its services are built in the next.
+        await yieldToMain();
+        return module.composePlayerServices({
+          appState: navState,
+          platform: deviceInfo.platform,
+          reportError: zone.report,
+          appName: config.appName,
+          phone: environment.player,
+        });
+      }),
       clock: wallClock,
       idleTime,
       pageLifecycle: createPageLifecycle(),
       assets: createFetchAssetBundle(assetUrl),
       renderBannerSlot: (activity) => renderBannerSlot(activity),
+      livePlayerDrawn: () => earlyTaps.closeDrawnPlayer(),
     };
     const navigator = createAppNavigator(
       config,
@@ -176,14 +192,22 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         services={services}
         navigator={navigator}
         dialogs={<LazyRatePromptDialog prompt={ratePrompt} reportError={zone.report} />}
-        onMounted={() => onFirstScreenLive(services.playerServices)}
+        onMounted={() =>
+          onFirstScreenLive(
+            services.playerServices,
+            () => navigator.value.at(-1)?.route.name === audioPlayerActivity.route,
+          )
+        }
       />
     );
-    // The build renders the first screen into the page; take it over rather than redraw it.
+    // The build renders the first screen into the page; take it over rather than redraw it, as a
+    // transition, so that React does it in slices and a tap waits no longer than one of them.
     if (container.hasChildNodes())
-      hydrateRoot(container, root, {
-        onRecoverableError: zone.report,
-        onUncaughtError: onRootEnded,
+      startTransition(() => {
+        hydrateRoot(container, root, {
+          onRecoverableError: zone.report,
+          onUncaughtError: onRootEnded,
+        });
       });
     else createRoot(container, { onUncaughtError: onRootEnded }).render(root);
   };
@@ -204,8 +228,11 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
     uncaughtErrors: createWindowUncaughtErrors(),
     crashReporter,
     initializeAds: prepareAds,
-    runUi: (config, zone) =>
-      runUi(config, { gate, analytics, attachRoot: (built) => attachOrFail(built, zone) }),
+    // The screen is taken over in a task of its own, after the one that prepared the ads.
+    runUi: async (config, zone) => {
+      await yieldToMain();
+      runUi(config, { gate, analytics, attachRoot: (built) => attachOrFail(built, zone) });
+    },
   }).catch((error: unknown) => {
     earlyTaps.fail();
     throw error;
@@ -217,7 +244,13 @@ function startInEnvironment(): void {
   adsCode.preload();
   const deviceInfo = createCapacitorDeviceInfo();
   if (deviceInfo.platform === 'web') {
-    startApp(composeWebEnvironment(), deviceInfo);
+    // The entry's code has just run in one task: the services are built in the next.
+    void yieldToMain()
+      .then(() => startApp(composeWebEnvironment(), deviceInfo))
+      .catch((error: unknown) => {
+        earlyTaps.fail();
+        throw error;
+      });
     return;
   }
   const { platform } = deviceInfo;

@@ -1,3 +1,5 @@
+import { assetUrl } from '../ui/asset-url';
+
 /** The scheme of the ids of items that play one of the app's own files. */
 const assetIdScheme = 'asset:///';
 
@@ -9,6 +11,12 @@ export function assetItemId(path: string): string {
 /** The asset path an item id names ("asset:///assets/a.mp3" gives "assets/a.mp3"), or null. */
 export function assetPathOf(id: string): string | null {
   return id.startsWith(assetIdScheme) ? id.slice(assetIdScheme.length) : null;
+}
+
+/** The address an audio element loads the item with id `uri` from: the app's files by their URL. */
+export function elementAddressOf(uri: string): string {
+  const path = assetPathOf(uri);
+  return path === null ? uri : assetUrl(path);
 }
 
 /** Whether the item streams from the network: its id is an http(s) address. */

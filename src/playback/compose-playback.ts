@@ -2,7 +2,12 @@ import { AudioService } from './session/audio-service';
 import { DeviceTracks } from './offline/device-tracks';
 import { createFileArtworkResolver } from './cover-art/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './cover-art/cover-art-service';
-import { assetPathOf, isNetworkItemId, type MediaItem } from '../audio/media-item';
+import {
+  assetPathOf,
+  elementAddressOf,
+  isNetworkItemId,
+  type MediaItem,
+} from '../audio/media-item';
 import { TrackRepository } from './session/track-repository';
 import { PlaybackSession } from './session/playback-session';
 import { SleepTimer } from './session/sleep-timer';
@@ -37,6 +42,8 @@ import { restorePlayback } from './session/resume/restore-playback';
 import { createCapacitorPreferencesStore } from '../platform/key-value-store/capacitor-preferences-store';
 import { archiveAddressMatcher } from '../service-worker/archive-addresses';
 import { assetUrl } from '../ui/asset-url';
+import { pageEarlyTapHolder } from '../platform/early-taps/early-tap-holder';
+import { resumeRecordKey } from './session/resume/resume-record';
 
 /** What the audio stack takes from the app's start-up. */
 export interface PlayerServicesContext {
@@ -103,10 +110,9 @@ export async function composePlayerServices({
     session,
     createEngine: () =>
       createDocumentAudioEngine<MediaItem>({
-        resolveUri: (uri) => {
-          const path = assetPathOf(uri);
-          return path === null ? uri : assetUrl(path);
-        },
+        resolveUri: elementAddressOf,
+        // The first Play tap on the page's drawn player may have started the element already.
+        startedElement: () => pageEarlyTapHolder().takeStartedAudio(),
         classifyFailure: createFetchFailureClassifier({
           isOnline: () => connectivity.online,
         }),
@@ -181,5 +187,22 @@ export async function composePlayerServices({
       assets: createFetchAssetBundle(assetUrl),
       log: debugPrint,
     },
+  };
+}
+
+/** Where the player's first Play starts, as the page can know it before the player's code runs. */
+export interface FirstPlayStart {
+  /** The address the first Play loads: the first track's; null for a player with no tracks. */
+  readonly address: string | null;
+  /** The store key of the resume record: with one kept, the player starts elsewhere. */
+  readonly resumeRecordKey: string;
+}
+
+/** The player's first Play when nothing was played before: its first track, from the start. */
+export function firstPlayStart(): FirstPlayStart {
+  const [first] = new TrackRepository(audioPlayerActivity.tracks).mediaItems();
+  return {
+    address: first === undefined ? null : elementAddressOf(first.id),
+    resumeRecordKey,
   };
 }

@@ -3,7 +3,12 @@
  * (`import()`) or for types, so that playback's code stays out of the first screen's script.
  * Build-time renders and tests may import it directly.
  */
-export { composePlayerServices, type PlayerServicesContext } from './compose-playback';
+export {
+  composePlayerServices,
+  firstPlayStart,
+  type FirstPlayStart,
+  type PlayerServicesContext,
+} from './compose-playback';
 export { AudioPlayerScreen, type AudioPlayerScreenProps } from './views/audio-player-screen';
 export {
   NowPlayingStrip,

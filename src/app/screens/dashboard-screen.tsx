@@ -82,6 +82,8 @@ function DashboardTileCard({
         type="button"
         className="dashboard-tile-button"
         onClick={onOpen}
+        // The page shows its drawing of this screen at once for a tap held while the app starts.
+        data-opens-route={tile.activity.route}
         style={{ backgroundImage: `url("${assetUrl(tile.backgroundImage)}")` }}
       >
         <div className="dashboard-tile-texts">

@@ -1,5 +1,13 @@
-import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { AudioPlayerScreenProps } from '../../playback/index';
+import { useAppServices } from '../startup/app-services';
 import { loadMarks, markLoad } from '../startup/load-marks';
 import type { PlayerServices, PlayerServicesSource } from '../startup/player-services';
 import { frameChrome } from './lazy-frame-chrome';
@@ -53,12 +61,15 @@ function loadPlayer(services: PlayerServicesSource): Promise<LoadedPlayer> {
 /**
  * Fetches the player's code and its frame's app bar, and builds its services, ahead of the first
  * visit. The dashboard is the first screen, so none of them is in the start-up bundle; they are
- * fetched once the app has started and the page is idle.
+ * fetched once the app has started and the page is idle. Resolves with whether they came.
  */
-export function preloadAudioPlayerScreen(services: PlayerServicesSource): void {
+export function preloadAudioPlayerScreen(services: PlayerServicesSource): Promise<boolean> {
   // A failed preload is no fault of the app and is not reported: opening the player fetches the
   // code again, and its screen reports the failure if that fails too.
-  loadPlayer(services).catch(() => undefined);
+  return loadPlayer(services).then(
+    () => true,
+    () => false,
+  );
 }
 
 type Mount =
@@ -83,7 +94,8 @@ export function LazyAudioPlayerScreen({
     if (!waiting) return;
     let live = true;
     loadPlayer(services).then(
-      (player) => live && setMount({ player }),
+      // A long first render: as a transition React draws it in slices, with taps handled between.
+      (player) => live && startTransition(() => setMount({ player })),
       (failure: unknown) => live && setMount({ failure }),
     );
     return () => {
@@ -107,7 +119,11 @@ function RenderedPlayer({
   player: { AudioPlayerScreen, services },
   ...props
 }: Omit<LazyAudioPlayerScreenProps, 'services'> & { readonly player: LoadedPlayer }): ReactNode {
+  const { livePlayerDrawn } = useAppServices();
   useLayoutEffect(() => markLoad(loadMarks.playerRendered), []);
+  // After the screen's own effects, which prepare its playback: a Play tap held on the page's
+  // drawn player reaches a prepared handler.
+  useEffect(() => livePlayerDrawn?.(), [livePlayerDrawn]);
   return (
     <AudioPlayerScreen {...props} playback={services.playback} setAsSound={services.setAsSound} />
   );

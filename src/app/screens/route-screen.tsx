@@ -20,11 +20,15 @@ import { ScreenFailureView } from './screen-failure-view';
  * app bar (and its back arrow) stays usable while the rest of the screen offers "Try again".
  */
 export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNode {
-  const { config, reportError } = useAppServices();
+  const { config, reportError, livePlayerDrawn } = useAppServices();
   const { activity } = resolveRouteEntry(config.routeEntries, entry);
   return (
     <ScreenErrorBoundary
-      onError={reportError}
+      onError={(error) => {
+        reportError(error);
+        // The failure is what the player's route draws now.
+        if (activity.kind === 'AudioPlayerActivity') livePlayerDrawn?.();
+      }}
       fallback={(error, retry) => (
         // The dashboard is drawn without an app bar; every other screen has one.
         <ActivityFrame activity={activity} showAppBar={activity.kind !== 'DashboardActivity'}>

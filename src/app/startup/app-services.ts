@@ -35,6 +35,11 @@ export interface AppServices {
   readonly assets: AssetBundle;
   /** The banner slot at the bottom of a frame whose activity shows banners. */
   readonly renderBannerSlot: (activity: Activity) => ReactNode;
+  /**
+   * Told when the player's route has drawn, its player or the failure in its place: the page's
+   * build-time drawing of the player, shown since a tap held during start-up opened it, goes.
+   */
+  readonly livePlayerDrawn?: () => void;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

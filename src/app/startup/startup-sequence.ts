@@ -10,7 +10,8 @@ export interface StartupContext {
   readonly crashReporter: CrashReporter;
   /** Receives the zone so that the UI's own asynchronous roots report through it. */
   readonly initializeAds: (config: AppConfig, zone: GuardedZone) => Promise<void>;
-  readonly runUi: (config: AppConfig, zone: GuardedZone) => void;
+  /** May finish in a later task; a failure then is reported as one thrown at once. */
+  readonly runUi: (config: AppConfig, zone: GuardedZone) => void | Promise<void>;
 }
 
 /** Share of crash events that are sent. */

@@ -192,3 +192,205 @@ describe('an app that does not start', () => {
     expect(tap(tile())).toEqual({ defaultPrevented: false });
   });
 });
+
+describe('a held tap that opens the player', () => {
+  const startAddress = 'http://127.0.0.1:9/first.mp3';
+  const recordKey = 'CapacitorStorage.playbackResume';
+  const drawnPlayer =
+    '<main><button type="button" aria-label="Back"></button>' +
+    '<style>.p{}</style><button type="button" aria-label="Play"></button></main>';
+  /** The live player as the app draws it into the root. */
+  const livePlayer = withoutStyles(drawnPlayer);
+
+  const view = (): HTMLElement | null =>
+    document.getElementById(earlyTapSettings.drawnPlayerViewId);
+  const inView = (label: string): HTMLElement =>
+    view()?.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+  const audioElements = (): HTMLAudioElement[] => [...document.querySelectorAll('audio')];
+  let play: ReturnType<typeof vi.spyOn>;
+  let pause: ReturnType<typeof vi.spyOn>;
+  /** Taps a control of the drawn player, aimed: past the double-tap guard's time. */
+  const tapPlayer = (label: string): { defaultPrevented: boolean } => {
+    vi.advanceTimersByTime(earlyTapSettings.doubleTapGuardMs);
+    return tap(inView(label));
+  };
+
+  /** The page as the build writes it, with the holder started anew over it. */
+  function openPage(template = `data-start-address="${startAddress}"`): void {
+    pageEarlyTapHolder().replay();
+    document.body.innerHTML =
+      `<div id="root">${drawnScreen.replace('<button type="button">', '<button type="button" data-opens-route="/player">')}</div>` +
+      `<template id="${earlyTapSettings.drawnPlayerId}" data-route="/player" ${template} ` +
+      `data-unless-stored="${recordKey}">${drawnPlayer}</template>`;
+    root().addEventListener('click', (event) => {
+      if (event.target instanceof Element)
+        reachedApp.push(event.target.closest('button') ?? event.target);
+    });
+    holdEarlyTaps(earlyTapSettings);
+  }
+
+  /** The app goes live, opens its player from the replayed tile tap, and draws it. */
+  function liveAppDrawsPlayer(): void {
+    pageEarlyTapHolder().replay();
+    root().innerHTML = livePlayer;
+    pageEarlyTapHolder().closeDrawnPlayer();
+  }
+
+  beforeEach(() => {
+    play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    openPage();
+  });
+
+  afterEach(() => {
+    localStorage.clear();
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(window, 'Capacitor');
+  });
+
+  it("keeps the presses on a tile that opens it from the app's root until it is live", () => {
+    const presses = ['pointerdown', 'mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend'];
+    const nameOf = (element: Element): string =>
+      element.closest('button') === tile() ? 'tile' : 'menu';
+    const reached: string[] = [];
+    for (const type of presses) {
+      root().addEventListener(type, (event) => {
+        if (event.target instanceof Element) reached.push(`${type} ${nameOf(event.target)}`);
+      });
+    }
+    const press = (element: Element): boolean[] =>
+      presses.map((type) => {
+        const event = new Event(type, { bubbles: true, cancelable: true });
+        element.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+
+    // The tile's own presses stay with the page, their default actions intact; another
+    // control's reach the app, which may then finish taking the screen over at once.
+    expect(press(tile().querySelector('span') as Element)).not.toContain(true);
+    press(menuButton());
+    expect(reached).toEqual(presses.map((type) => `${type} menu`));
+
+    pageEarlyTapHolder().replay();
+    reached.length = 0;
+    press(tile());
+    expect(reached).toEqual(presses.map((type) => `${type} tile`));
+  });
+
+  it('shows the drawn player at once, over a dashboard out of reach', () => {
+    tap(tile());
+
+    expect(view()?.querySelector('[aria-label="Play"]')).not.toBeNull();
+    expect(root().inert).toBe(true);
+    // The player covers the tile; its press mark would show through.
+    expect(marks()).toEqual([]);
+    expect(reachedApp).toEqual([]);
+
+    pageEarlyTapHolder().replay();
+    // The held tile tap reaches the live dashboard; the drawn player stays for the live one.
+    expect(reachedApp).toEqual([tile()]);
+    expect([view() !== null, root().inert]).toEqual([true, true]);
+  });
+
+  it('starts the first track inside a Play tap and hands the element to the live player', () => {
+    tap(tile());
+    expect(tapPlayer('Play')).toEqual({ defaultPrevented: true });
+
+    const [audio, ...more] = audioElements();
+    expect(more).toEqual([]);
+    expect([audio?.getAttribute('src'), audio?.preload, audio?.hidden]).toEqual([
+      startAddress,
+      'auto',
+      true,
+    ]);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(pageEarlyTapHolder().takeStartedAudio()).toBe(audio);
+    const drawnTile = tile();
+
+    liveAppDrawsPlayer();
+
+    expect(view()).toBeNull();
+    expect(root().inert).toBe(false);
+    expect(reachedApp).toEqual([drawnTile, root().querySelector('[aria-label="Play"]')]);
+    // The engine's now: still on its address, and in the page.
+    expect([audio?.getAttribute('src'), audio?.isConnected]).toEqual([startAddress, true]);
+    expect(pageEarlyTapHolder().takeStartedAudio()).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['a record to resume from is stored', () => localStorage.setItem(recordKey, '{}')],
+    ['the device is offline', () => vi.stubGlobal('navigator', { onLine: false })],
+    ['the build knows no first track', () => openPage('')],
+    ['the engine came before the tap', () => pageEarlyTapHolder().takeStartedAudio()],
+  ])('holds a Play tap without starting anything when %s', (_case, arrange) => {
+    arrange();
+    tap(tile());
+    tapPlayer('Play');
+
+    expect(audioElements()).toEqual([]);
+    liveAppDrawsPlayer();
+    expect(reachedApp.at(-1)).toBe(root().querySelector('[aria-label="Play"]'));
+  });
+
+  it('stays out of a phone shell, which holds the tile tap as before', () => {
+    Object.defineProperty(window, 'Capacitor', {
+      value: { isNativePlatform: () => true },
+      configurable: true,
+    });
+    tap(tile());
+    expect([view(), marks().length]).toEqual([null, 1]);
+  });
+
+  it('drops the second tap of a quick double tap on the tile, and takes an aimed one', () => {
+    const at = (x: number, y: number): MouseEventInit => ({ clientX: x, clientY: y });
+    const tapAt = (element: Element, init: MouseEventInit): void => {
+      element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...init }));
+    };
+    tapAt(tile(), at(100, 100));
+    vi.advanceTimersByTime(earlyTapSettings.doubleTapGuardMs - 1);
+    tapAt(inView('Play'), at(100 + earlyTapSettings.doubleTapSlopPx, 100));
+    expect([marks(), audioElements()]).toEqual([[], []]);
+
+    // Elsewhere, or later: aimed at the player.
+    tapAt(inView('Play'), at(300, 400));
+    expect(audioElements()).toHaveLength(1);
+  });
+
+  it('replays a tap on another control on the live one', () => {
+    tap(tile());
+    tapPlayer('Back');
+    tapPlayer('Play');
+
+    expect(audioElements()).toEqual([]);
+    const drawnTile = tile();
+    liveAppDrawsPlayer();
+    expect(reachedApp).toEqual([drawnTile, root().querySelector('[aria-label="Back"]')]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the live player never took it', liveAppDrawsPlayer],
+    [
+      'the live screen has no Play',
+      () => {
+        pageEarlyTapHolder().takeStartedAudio();
+        pageEarlyTapHolder().replay();
+        root().innerHTML = '<main><button type="button">Try again</button></main>';
+        pageEarlyTapHolder().closeDrawnPlayer();
+      },
+    ],
+    ['the app fails to start', () => pageEarlyTapHolder().fail()],
+    ['the entry never runs', () => vi.advanceTimersByTime(giveUpAfterMs)],
+  ])('stops a started element when %s', (_case, end) => {
+    tap(tile());
+    tapPlayer('Play');
+    const [audio] = audioElements();
+
+    end();
+
+    expect(view()).toBeNull();
+    expect(root().inert).toBe(false);
+    expect(audio?.getAttribute('src')).toBeNull();
+    expect(pause).toHaveBeenCalled();
+  });
+});

@@ -21,6 +21,19 @@ export interface EarlyTapHolder {
    * again, and shows the failure notice. Does nothing once the app is live.
    */
   readonly fail: () => void;
+  /**
+   * The live app has drawn the player's route (its player, or the failure in its place), or the
+   * held tile tap did not open it: the page's drawn player goes, and the tap held on it is
+   * replayed on the live control of the same kind and name. An element the drawn player started
+   * that the app did not take by then is stopped and removed. Does nothing when none is shown.
+   */
+  readonly closeDrawnPlayer: () => void;
+  /**
+   * The audio element the first Play tap on the drawn player started, on the first track's
+   * address, for the engine to play through; null when there is none. From the first call on
+   * the page starts no element of its own.
+   */
+  readonly takeStartedAudio: () => HTMLAudioElement | null;
 }
 
 export interface EarlyTapSettings {
@@ -32,6 +45,24 @@ export interface EarlyTapSettings {
   readonly failureNoticeId: string;
   /** How long to wait for the entry script to run before giving up on it. */
   readonly giveUpAfterMs: number;
+  /**
+   * Id of the page's `<template>` of the player screen as the build draws it. Its `data-route`
+   * names the route a tile opens it with (the tile's `data-opens-route`); its
+   * `data-start-address`, when present, is the address the player's first Play starts, and
+   * `data-unless-stored` the storage key of a record that makes the player start elsewhere.
+   */
+  readonly drawnPlayerId: string;
+  /** Id of the element that shows the drawn player over the page while it stands in. */
+  readonly drawnPlayerViewId: string;
+  /** The accessible name of the drawn player's Play button. */
+  readonly playLabel: string;
+  /**
+   * A tap on the drawn player this soon after the tap that opened it, and this near it, is the
+   * rest of a double tap and dropped: the live app's screen-change guard, in milliseconds and
+   * CSS pixels.
+   */
+  readonly doubleTapGuardMs: number;
+  readonly doubleTapSlopPx: number;
 }
 
 export const earlyTapSettings: EarlyTapSettings = {
@@ -41,6 +72,11 @@ export const earlyTapSettings: EarlyTapSettings = {
   // Long enough for a large script on a slow connection: giving up too soon tells the user the
   // app failed while it is still arriving.
   giveUpAfterMs: 20_000,
+  drawnPlayerId: 'drawn-player',
+  drawnPlayerViewId: 'drawn-player-view',
+  playLabel: 'Play',
+  doubleTapGuardMs: 400,
+  doubleTapSlopPx: 100,
 };
 
 /**
@@ -96,7 +132,132 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
   let held: HeldTap | null = null;
   let settled = false;
 
+  const heldTapOn = (target: Element): HeldTap => ({
+    element: target,
+    mark: markOver(target),
+    tag: target.tagName,
+    name: nameOf(target),
+    path: pathOf(target),
+  });
+
+  // The player screen as the build drew it, shown at once when a held tap opens it, until the
+  // live app draws its own. Its first tap is held in turn; a first Play starts the audio
+  // element inside the tap, where the platform allows it and the engine would load the same.
+  // Looked up when needed: the script runs before the page's body is read.
+  const drawnPlayerTemplate = (): HTMLTemplateElement | null => {
+    const found = document.getElementById(settings.drawnPlayerId);
+    return found instanceof HTMLTemplateElement ? found : null;
+  };
+  const pageRoot = (): HTMLElement | null => document.getElementById('root');
+  interface DrawnPlayer {
+    readonly view: HTMLElement;
+    /** The page's root, inert beneath the view. */
+    readonly root: HTMLElement;
+    /** When and where the tap that opened it was made. */
+    readonly openedAt: { readonly time: number; readonly x: number; readonly y: number };
+    held: HeldTap | null;
+  }
+  let drawnPlayer: DrawnPlayer | null = null;
+  let startedAudio: HTMLAudioElement | null = null;
+  let audioTaken = false;
+  let audioGiven = false;
+  const inShell = (): boolean => {
+    const shell = Reflect.get(window, 'Capacitor') as
+      { isNativePlatform?: () => boolean } | undefined;
+    return shell?.isNativePlatform?.() === true;
+  };
+  const startsElsewhere = (key: string | undefined): boolean => {
+    if (key === undefined) return false;
+    try {
+      return localStorage.getItem(key) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const startAudio = (): void => {
+    const template = drawnPlayerTemplate();
+    if (template === null || audioTaken || startedAudio !== null) return;
+    const address = template.dataset.startAddress;
+    if (address === undefined || !navigator.onLine) return;
+    if (startsElsewhere(template.dataset.unlessStored)) return;
+    const audio = document.createElement('audio');
+    audio.hidden = true;
+    audio.preload = 'auto';
+    audio.src = address;
+    document.body.append(audio);
+    // A refusal leaves it paused, and the engine asks again when it adopts it.
+    audio.play().catch(() => undefined);
+    startedAudio = audio;
+  };
+  const holdPlayerTap = (event: MouseEvent): void => {
+    const target = event.target instanceof Element ? event.target.closest(controls) : null;
+    if (target === null || drawnPlayer === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    // The second tap of a quick double tap on the tile lands here unaimed, as the live app's
+    // screen-change guard knows: it is dropped.
+    const { time, x, y } = drawnPlayer.openedAt;
+    const unaimed =
+      event.timeStamp - time < settings.doubleTapGuardMs &&
+      Math.hypot(event.clientX - x, event.clientY - y) <= settings.doubleTapSlopPx;
+    if (drawnPlayer.held !== null || unaimed) return;
+    drawnPlayer.held = heldTapOn(target);
+    if (drawnPlayer.held.name === settings.playLabel) startAudio();
+  };
+  /** Whether a tap on `control` shows the drawn player: it opens the drawing's route. */
+  const opensDrawnPlayer = (control: Element): boolean => {
+    const template = drawnPlayerTemplate();
+    if (template === null || inShell()) return false;
+    return control.getAttribute('data-opens-route') === template.dataset.route;
+  };
+  const showDrawnPlayer = (opener: HeldTap, event: MouseEvent): void => {
+    const template = drawnPlayerTemplate();
+    const root = pageRoot();
+    if (template === null || root === null || !opensDrawnPlayer(opener.element)) return;
+    const view = document.createElement('div');
+    view.id = settings.drawnPlayerViewId;
+    view.append(template.content.cloneNode(true));
+    view.addEventListener('click', holdPlayerTap);
+    document.body.append(view);
+    // The dashboard underneath is out of reach while the player stands over it.
+    root.inert = true;
+    opener.mark.remove();
+    const openedAt = { time: event.timeStamp, x: event.clientX, y: event.clientY };
+    drawnPlayer = { view, root, openedAt, held: null };
+  };
+  const stopAudio = (audio: HTMLAudioElement): void => {
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+  };
+  const closeDrawnPlayer = (replayHeld: boolean): void => {
+    if (drawnPlayer === null) return;
+    const { view, root, held: tap } = drawnPlayer;
+    drawnPlayer = null;
+    view.remove();
+    root.inert = false;
+    tap?.mark.remove();
+    const live = replayHeld && tap !== null ? liveElementOf(tap) : null;
+    // A replayed Play reaches the engine in this task, which takes the element then at the latest.
+    if (live instanceof HTMLElement) live.click();
+    audioTaken = true;
+    const audio = startedAudio;
+    startedAudio = null;
+    if (audio === null || (audioGiven && live instanceof HTMLElement)) return;
+    // Nothing plays on unseen: an engine that took the element has not loaded it yet.
+    stopAudio(audio);
+    if (!audioGiven) audio.remove();
+  };
+
   const hold = (event: MouseEvent): void => {
+    // The drawn player holds its own taps.
+    if (
+      drawnPlayer !== null &&
+      event.target instanceof Node &&
+      drawnPlayer.view.contains(event.target)
+    ) {
+      return;
+    }
     const target = event.target instanceof Element ? event.target.closest(controls) : null;
     if (target === null) return;
     event.preventDefault();
@@ -104,16 +265,30 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     // The first tap is kept and the rest swallowed: the first is the one shown as pressed, and
     // the live app would have acted on it before the others.
     if (held !== null) return;
-    held = {
-      element: target,
-      mark: markOver(target),
-      tag: target.tagName,
-      name: nameOf(target),
-      path: pathOf(target),
-    };
+    held = heldTapOn(target);
+    showDrawnPlayer(held, event);
+  };
+  // The presses that lead to a click on a control that shows the drawn player stay with the
+  // page too: the app taking the screen over would otherwise take one as its cue to finish at
+  // once, in one long task, and the click that shows the player would wait for it. A press
+  // elsewhere still hurries the app on, as the tap it leads to is replayed only once it is live.
+  const pressEvents = [
+    'pointerdown',
+    'pointerup',
+    'mousedown',
+    'mouseup',
+    'touchstart',
+    'touchend',
+  ];
+  const shieldPress = (event: Event): void => {
+    const control = event.target instanceof Element ? event.target.closest(controls) : null;
+    if (control !== null && pageRoot()?.contains(control) === true && opensDrawnPlayer(control)) {
+      event.stopPropagation();
+    }
   };
   const stopHolding = (): HeldTap | null => {
     document.removeEventListener('click', hold, true);
+    for (const type of pressEvents) document.removeEventListener(type, shieldPress, true);
     clearTimeout(giveUpTimer);
     const taken = held;
     held = null;
@@ -148,11 +323,13 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
   // A script that never arrives would otherwise leave every control swallowed for good.
   const giveUp = (): void => {
     stopHolding();
+    closeDrawnPlayer(false);
     showFailure();
   };
 
   const giveUpTimer = setTimeout(giveUp, settings.giveUpAfterMs);
   document.addEventListener('click', hold, true);
+  for (const type of pressEvents) document.addEventListener(type, shieldPress, true);
 
   const holder: EarlyTapHolder = {
     started: () => {
@@ -166,13 +343,25 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
       const taken = stopHolding();
       hideFailure();
       const live = taken === null ? null : liveElementOf(taken);
-      if (live instanceof HTMLElement) live.click();
+      if (!(live instanceof HTMLElement)) return;
+      // Under the drawn player the dashboard is inert; the replayed tap is the user's own.
+      const under = drawnPlayer;
+      if (under !== null) under.root.inert = false;
+      live.click();
+      if (under !== null && drawnPlayer === under) under.root.inert = true;
     },
     fail: () => {
       if (settled) return;
       settled = true;
       stopHolding();
+      closeDrawnPlayer(false);
       showFailure();
+    },
+    closeDrawnPlayer: () => closeDrawnPlayer(true),
+    takeStartedAudio: () => {
+      audioTaken = true;
+      if (startedAudio !== null) audioGiven = true;
+      return startedAudio;
     },
   };
   Object.defineProperty(window, settings.holderName, { value: holder, configurable: true });
@@ -182,6 +371,8 @@ const inactiveHolder: EarlyTapHolder = {
   started: () => undefined,
   replay: () => undefined,
   fail: () => undefined,
+  closeDrawnPlayer: () => undefined,
+  takeStartedAudio: () => null,
 };
 
 /** The page's holder; one that does nothing where the page has none (the dev server's page). */

@@ -12,3 +12,8 @@ export function createCapacitorPreferencesStore(): KeyValueStore {
     remove: (key) => Preferences.remove({ key }),
   };
 }
+
+/** The localStorage key a browser keeps `key` of this store under. */
+export function preferencesPageKey(key: string): string {
+  return `CapacitorStorage.${key}`;
+}

@@ -555,3 +555,92 @@ describe('dispose', () => {
     expect(released).toHaveLength(1);
   });
 });
+
+describe('an element started before the engine', () => {
+  /** An element the page gave `address(0)` and asked to play, brought to `stage` meanwhile. */
+  function startWithStarted(
+    stage: (started: FakeAudioElement) => void,
+    options: HtmlAudioEngineOptions = {},
+  ): string[] {
+    const reports: string[] = [];
+    const started = new FakeAudioElement();
+    started.src = address(0);
+    void started.play();
+    stage(started);
+    element = started;
+    engine = new HtmlAudioEngine<number>({
+      createElement: () => started as unknown as HTMLAudioElement,
+      itemReports: {
+        started: (at) => reports.push(`started ${at}`),
+        ended: (at) => reports.push(`ended ${at}`),
+        undecodable: (at) => reports.push(`undecodable ${at}`),
+      },
+      ...options,
+    });
+    return reports;
+  }
+
+  it.each<[string, (started: FakeAudioElement) => void, ProcessingState]>([
+    ['still loading', () => undefined, 'loading'],
+    ['playing', (started) => started.ready(240), 'ready'],
+  ])('is adopted by the first load of its address while %s', async (_case, stage, state) => {
+    const reports = startWithStarted(stage);
+    const playing = collect(engine.playing$);
+
+    const loading = engine.setSources(catalogue(3), 0);
+    await engine.play();
+    expect([engine.processingState, engine.playing]).toEqual([state, true]);
+    if (state === 'loading') element.ready(240);
+    await expect(loading).resolves.toBe(240_000);
+
+    element.playFor(2);
+    expect(engine.positionMs).toBe(2000);
+    // Nothing asked again: the same fetch goes on.
+    expect([element.addresses, element.loadCalls]).toEqual([[address(0)], 0]);
+    expect(reports).toEqual([`started ${address(0)}`]);
+    expect(playing.at(-1)).toBe(true);
+
+    // From here it is the engine's own element.
+    await engine.pause();
+    expect(element.paused).toBe(true);
+    await engine.seekToNext();
+    await engine.play();
+    expect(element.addresses).toEqual([address(0), address(1)]);
+  });
+
+  it('is watched for stalls once adopted', async () => {
+    vi.useFakeTimers();
+    startWithStarted(() => undefined, { stallTimeoutMs: 10_000 });
+    const loading = engine.setSources(catalogue(3), 0);
+    const failure = expect(loading).rejects.toMatchObject({ code: 'stalled', index: 0 });
+    await engine.play();
+    vi.advanceTimersByTime(10_000);
+    await failure;
+    expect([engine.processingState, element.src]).toEqual(['idle', '']);
+  });
+
+  it('that failed before the engine came fails its first load', async () => {
+    startWithStarted((started) => started.failWith(2), {
+      classifyFailure: () => Promise.resolve('network'),
+    });
+    const errors = collect(engine.playbackError$);
+    const loading = engine.setSources(catalogue(3), 0);
+    await expect(loading).rejects.toMatchObject({ code: 'network', index: 0 });
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(engine.processingState).toBe('idle');
+    // Play asks the address afresh.
+    await engine.play();
+    expect(element.addresses).toEqual([address(0), address(0)]);
+  });
+
+  it.each([
+    ['another item', () => engine.setSources(catalogue(3), 1), [address(0), address(1)]],
+    ['no item at all', () => engine.dispose(), [address(0)]],
+  ])('is replaced, not played on, when the engine loads %s', (_case, act, addresses) => {
+    startWithStarted((started) => started.ready(240));
+    unfinished(act());
+    if (element.src === address(1)) expect(element.paused).toBe(true);
+    else expect([element.src, element.paused]).toEqual(['', true]);
+    expect(element.addresses).toEqual(addresses);
+  });
+});

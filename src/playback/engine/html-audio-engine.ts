@@ -15,7 +15,8 @@ import { randomShuffleOrder } from './shuffle-order';
 import type { ShuffleOrderFactory } from './shuffle-order';
 import { StallWatchdog } from './stall-watchdog';
 
-// HTMLMediaElement.readyState: enough data to play on from the current position.
+// HTMLMediaElement.readyState: the length is known; enough data to play on from the position.
+const haveMetadata = 1;
 const haveFutureData = 3;
 
 // Below the 200 ms that callers are promised, with room for late timers; the element's own
@@ -24,7 +25,12 @@ const positionTickMs = 180;
 const assetScheme = 'asset:///';
 
 export interface HtmlAudioEngineOptions {
-  /** Makes the one audio element the engine plays through; called once, by the constructor. */
+  /**
+   * Makes the one audio element the engine plays through; called once, by the constructor. The
+   * element may come with an address already on it, started by the page inside the user's first
+   * Play tap: the first load of that same address adopts it as it stands (playing, loading or
+   * failed) instead of asking the address again. Any other first load replaces it.
+   */
   readonly createElement?: () => HTMLAudioElement;
   /**
    * Called once by `dispose`, with the element paused and emptied: where `createElement` put the
@@ -122,12 +128,15 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   private lastSeenTimeS = 0;
   private speedFactor = 1;
   private pendingLoad: PendingLoad | null = null;
+  /** The address the element came with, until the first load adopts or replaces it. */
+  private adoptableAddress: string | null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
     this.element = (options.createElement ?? (() => new Audio()))();
+    this.adoptableAddress = this.element.getAttribute('src');
     this.releaseAtDispose = options.releaseElement ?? (() => undefined);
     this.resolveUri = options.resolveUri ?? assetPathUri;
     this.now = options.now ?? (() => Date.now());
@@ -366,6 +375,12 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.listeners.abort();
     this.releaseElement();
     this.element.pause();
+    // An element that came with an address nothing adopted is emptied too.
+    if (this.adoptableAddress !== null) {
+      this.adoptableAddress = null;
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
     this.releaseAtDispose(this.element);
     this.state = 'idle';
     this.outputs.publishPlaying(false);
@@ -591,10 +606,40 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.outputs.publishDuration(null);
     this.element.preload = 'auto';
     this.element.defaultPlaybackRate = this.speedFactor;
-    this.element.src = this.resolveUri(source.uri);
+    const address = this.resolveUri(source.uri);
+    const adopted = this.adoptableAddress === address;
+    this.adoptableAddress = null;
+    if (adopted) {
+      this.adoptElement();
+      return;
+    }
+    this.element.src = address;
     // Asking at once, not on 'canplay', keeps a play request inside the user's gesture where
     // the platform needs one; the element starts by itself when it has data.
     if (this.outputs.isPlaying) this.playElement();
+  }
+
+  /**
+   * Takes the element's own load of the current item over, catching up with the events it fired
+   * before the engine listened. An element that plays counts as asked to, as a play from the
+   * media keys does.
+   */
+  private adoptElement(): void {
+    const element = this.element;
+    element.playbackRate = this.speedFactor;
+    if (element.error !== null) {
+      this.onError();
+      return;
+    }
+    if (element.readyState >= haveMetadata) this.onMetadata();
+    if (!element.paused) {
+      this.outputs.publishPlaying(true);
+      this.itemReports?.started(element.src);
+    } else if (this.outputs.isPlaying) {
+      this.playElement();
+    }
+    // Its 'playing' (or 'canplay' when paused) may have come and gone.
+    if (element.readyState >= haveFutureData) this.onPlaying();
   }
 
   private seekLoaded(positionMs: number): void {

@@ -102,6 +102,8 @@ export function SeekBar(): ReactNode {
         aria-label="Seek"
         min={0}
         step={1}
+        // At the start until the writer sets it, as the page's drawing shows it too.
+        defaultValue={0}
         disabled={!isActivePlayer}
         sx={(theme) => ({
           display: 'block',

@@ -47,6 +47,9 @@ export class FakeAudioElement extends EventTarget {
     return this.listeners.length;
   }
 
+  getAttribute(name: string): string | null {
+    return name === 'src' && this.address !== '' ? this.address : null;
+  }
   removeAttribute(name: string): void {
     if (name === 'src') this.address = '';
   }
