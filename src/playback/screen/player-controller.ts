@@ -18,34 +18,21 @@ import { isNetworkSocketError, isTimeoutError } from '../session/error-kinds';
 import { mediaItemCopy, type MediaItem } from '../../audio/media-item';
 import type { PlaybackHandler } from '../session/playback-handler';
 import type { PlaybackSession } from '../session/playback-session';
-import type { RepeatMode } from '../session/playback-state';
-import type { LoopMode } from '../engine/audio-engine';
 import type { SleepTimer } from '../session/sleep-timer';
 import { initialPlayerState, playerStateCopy, type PlayerState } from '../session/player-state';
 import { statusMessage, type StatusMessage } from '../session/status-message';
 import { TrackRepository } from '../session/track-repository';
 
-/**
- * Makes the handlers a press starts: made before they are needed (as the screen opens, or within
- * the press), and started within the press, so that the element is asked to play inside the
- * user's gesture. A starter that cannot play makes none (null).
- */
-export interface AudioServiceStarter {
-  prepareAudioService(appState: ActivePlayerMarker): PlaybackHandler | null;
-  startPreparedAudioService(
-    handler: PlaybackHandler,
-    initialIndex: number,
-    items: readonly MediaItem[],
-  ): void;
-}
-
 export interface PlayerControllerOptions {
   /** Route of the audio-player activity this controller belongs to. */
   readonly route: string;
   readonly appState: ActivePlayerMarker;
-  /** The process-wide session; the controller takes it when it first starts or attaches. */
+  /**
+   * The process-wide session: it makes the handlers a press starts (made before they are needed,
+   * as the screen opens or within the press, and started within the press, so that the element
+   * is asked to play inside the user's gesture) and holds the one that plays.
+   */
   readonly session: PlaybackSession;
-  readonly audioService: AudioServiceStarter;
   readonly coverArt: CoverArt;
   /** Receives failures of operations that are started without being waited for. */
   readonly reportError: (error: unknown) => void;
@@ -186,12 +173,12 @@ export class PlayerController {
   preparePlayback(): void {
     if (this.value.tracksStatus !== 'tracksLoaded') return;
     this.preparationAsked = true;
-    const { audioService, session, appState } = this.options;
+    const { session, appState } = this.options;
     if (this.closed || this.prepared !== null) return;
     if (session.handler?.isLive === true) return;
     const { activePlayer } = appState.value;
     if (activePlayer !== null && activePlayer !== '' && activePlayer !== stoppedMarker) return;
-    this.prepared = audioService.prepareAudioService(appState);
+    this.prepared = session.prepare(appState);
   }
 
   /** The prepared handler, when it can still be started: no other handler came meanwhile. */
@@ -268,7 +255,7 @@ export class PlayerController {
       this.publish({ playing: true, starting: true });
       return;
     }
-    const { appState, audioService, session } = this.options;
+    const { appState, session } = this.options;
     appState.setActivePlayer(route);
     // Another handler holds the engine: the screen shows its start at once, while that one goes.
     this.publish({ ...this.startedState(index, items), playing: true, isActivePlayer: true });
@@ -278,7 +265,7 @@ export class PlayerController {
     await session.handler?.release();
     // The press wins even when the screen closed meanwhile: playback starts, and a screen opened
     // since follows it.
-    const handler = audioService.prepareAudioService(appState);
+    const handler = session.prepare(appState);
     if (handler === null) {
       this.phase = browsing;
       this.publish({ playerStatus: 'error', message: handlerStartErrorMessage, playing: false });
@@ -307,12 +294,11 @@ export class PlayerController {
     index: number,
     items: readonly MediaItem[],
   ): void {
-    const { appState, audioService, session } = this.options;
+    const { appState, session } = this.options;
     // First of all: the element's load starts as soon as this task ends, and a press still counts
-    // as the user's gesture for the autoplay rule.
-    audioService.startPreparedAudioService(handler, index, items);
-    // Held at once: no live handler was there to stop (see takePreparedHandler).
-    this.run(session.setHandler(handler));
+    // as the user's gesture for the autoplay rule. Held at once: no live handler was there to
+    // stop (see takePreparedHandler).
+    session.start(handler, index, items);
     const { phase } = this;
     const starting: Starting = {
       kind: 'starting',
@@ -438,16 +424,15 @@ export class PlayerController {
 
   private followCombinedState(handler: PlaybackHandler): void {
     this.combinedState?.unsubscribe();
-    this.combinedState = combineLatest([handler.queueView$, handler.playbackState$]).subscribe(
-      ([{ queue, item }, playbackState]) => {
+    this.combinedState = handler.state$.subscribe(
+      ({ queue, item, processingState, loopMode, speed }) => {
         if (item === null) return;
         const index = queue.findIndex((entry) => entry.id === item.id);
         this.publish({
-          processingState:
-            playbackState.processingState === 'error' ? 'idle' : playbackState.processingState,
+          processingState,
           // The handler's own settings: a screen opened on running or resumed playback shows them.
-          repeatMode: loopModeOf(playbackState.repeatMode),
-          speed: playbackState.speed,
+          repeatMode: loopMode,
+          speed,
           queue,
           playingItem: item,
           selectedItem: item,
@@ -461,7 +446,7 @@ export class PlayerController {
 
   private followPlaying(handler: PlaybackHandler): void {
     this.following.add(
-      handler.playbackState$
+      handler.state$
         .pipe(
           map((state) => state.playing),
           distinctUntilChanged(),
@@ -602,11 +587,6 @@ type Phase =
   | { readonly kind: 'following'; readonly handler: PlaybackHandler | null };
 
 const browsing: Phase = Object.freeze({ kind: 'browsing' });
-
-/** The media service's repeat mode as the engine's loop mode. */
-function loopModeOf(mode: RepeatMode): LoopMode {
-  return mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
-}
 
 /** The position of `item` in `items` by id, or the first position when it is not there. */
 function indexOfItem(items: readonly MediaItem[], item: MediaItem | null): number {
