@@ -244,6 +244,19 @@ describe('PlayerController', () => {
     );
   });
 
+  it.each<[string, (session: PlaybackSession) => Promise<void>, Partial<PlayerState>]>([
+    ['a pause', (session) => session.pause(), { playing: false }],
+    ['a speed', (session) => session.setSpeed(1.5), { speed: 1.5 }],
+    ['a repeat mode', (session) => session.setRepeatMode('one'), { repeatMode: 'one' }],
+    ['a skip', (session) => session.skipToNext(), { playingIndex: 1, selectedIndex: 1 }],
+  ])('shows %s asked of the session elsewhere (the media keys)', async (_name, ask, shown) => {
+    const { open, play, session } = setUp();
+    const controller = await open();
+    await play(controller);
+    await ask(session);
+    expect(controller.value).toMatchObject(shown);
+  });
+
   it('toggles repeat between off and one', async () => {
     const { open, play, engines } = setUp();
     const controller = await open();
