@@ -104,10 +104,10 @@ const playerErrorMessage = statusMessage(
  * Plays one list of media items behind the media service. It owns one engine; the engine's
  * playlist is the one truth about the queue and its current item, which the handler only reads
  * (with the art the cover pipeline gave each item). It turns the engine's events into one
- * record of where playback stands (`state$`), answers the requests of the media controls and the player screens,
- * and deals with tracks that fail: one that is not there or cannot be played leaves the queue,
- * one whose connection failed is kept and tried again, and played on from where it stopped when
- * the connection returns.
+ * record of where playback stands (`state$`), answers the requests of the media controls and the
+ * player screens, and deals with tracks that fail: one that is not there or cannot be played
+ * leaves the queue, one whose connection failed is kept and tried again, and played on from where
+ * it stopped when the connection returns.
  */
 export class PlaybackHandler {
   private readonly engine: AudioEngine<MediaItem>;

@@ -20,7 +20,7 @@ export interface PlaybackState {
   readonly playing: boolean;
   readonly loopMode: LoopMode;
   readonly speed: number;
-  /** The engine's playlist in the order it plays, with the art the cover pipeline gave each item. */
+  /** The engine's playlist in the order it plays, with the art the covers gave each item. */
   readonly queue: readonly MediaItem[];
   /**
    * The engine's current item; without one (after a stop) the last one stays, as the media
