@@ -66,11 +66,6 @@ export class PlaybackSession {
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 
-  /** Where playback stands now. */
-  get state(): PlaybackState {
-    return this.handler?.state ?? idlePlaybackState;
-  }
-
   /**
    * What `selector` reads of `state$`, emitted when it changes (by `equals`, or by reference):
    * the current value on subscription.
