@@ -1,4 +1,3 @@
-import { AudioService } from './session/audio-service';
 import { DeviceTracks } from './offline/device-tracks';
 import { createFileArtworkResolver } from './cover-art/cover-art-artwork-resolver';
 import { CoverArtService, defaultMusicIconAsset } from './cover-art/cover-art-service';
@@ -75,39 +74,12 @@ export async function composePlayerServices({
   const tagReader = createWorkerId3Reader();
   const artwork = createFileArtworkResolver(files);
   const soundDownload = createAnchorFileDownload();
-  // The one session of the process: the services are built once.
-  const session = new PlaybackSession();
-  // The playback's own: it counts on while no player screen is open.
-  const sleepTimer = new SleepTimer({
-    clock: wallClock,
-    appState,
-    pausePlayback: () => {
-      session.pause().catch(reportError);
-    },
-  });
   // Tracks heard to the end are kept by the service worker and play again offline.
   const offlineTracks = createServiceWorkerOfflineTracks();
   const deviceTracks = new DeviceTracks(offlineTracks, connectivity);
-  const pageTitle = followPageTitle({ session, appState }, createDocumentPageTitle(), appName);
-  const store = createCapacitorPreferencesStore();
-  // Made before any handler, so that it hears the page go before a handler stops on it.
-  const recorder = recordPlayback({ session, appState, lifecycle, store, reportError });
-  const nowPlaying = new NowPlaying({ session, appState }, reportError);
-  lifecycle.onChange((state) => {
-    if (state !== 'detached') return;
-    recorder.dispose();
-    nowPlaying.dispose();
-    tagReader.dispose();
-    artwork.dispose();
-    soundDownload.dispose();
-    pageTitle.dispose();
-    deviceTracks.dispose();
-    offlineTracks.dispose();
-    sleepTimer.dispose();
-  });
-  const audioService = new AudioService({
+  // The one session of the process: the services are built once.
+  const session = new PlaybackSession({
     mediaSession: phone?.mediaSession ?? createBrowserMediaSession(),
-    session,
     createEngine: () =>
       createDocumentAudioEngine<MediaItem>({
         resolveUri: elementAddressOf,
@@ -139,9 +111,33 @@ export async function composePlayerServices({
     resolveArtwork: (artUri) => artwork.resolve(artUri),
     reportError,
   });
+  // The playback's own: it counts on while no player screen is open.
+  const sleepTimer = new SleepTimer({
+    clock: wallClock,
+    appState,
+    pausePlayback: () => {
+      session.pause().catch(reportError);
+    },
+  });
+  const pageTitle = followPageTitle({ session, appState }, createDocumentPageTitle(), appName);
+  const store = createCapacitorPreferencesStore();
+  // Made before any handler, so that it hears the page go before a handler stops on it.
+  const recorder = recordPlayback({ session, appState, lifecycle, store, reportError });
+  const nowPlaying = new NowPlaying({ session, appState }, reportError);
+  lifecycle.onChange((state) => {
+    if (state !== 'detached') return;
+    recorder.dispose();
+    nowPlaying.dispose();
+    tagReader.dispose();
+    artwork.dispose();
+    soundDownload.dispose();
+    pageTitle.dispose();
+    deviceTracks.dispose();
+    offlineTracks.dispose();
+    sleepTimer.dispose();
+  });
   await restorePlayback({
     store,
-    audioService,
     session,
     appState,
     route: audioPlayerActivity.route,
@@ -162,7 +158,6 @@ export async function composePlayerServices({
       session,
       sleepTimer,
       deviceTracks,
-      audioService,
       coverArt: new CoverArtService({
         files,
         assets: createFetchAssetBundle(assetUrl),

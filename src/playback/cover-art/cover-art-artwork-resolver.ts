@@ -1,5 +1,5 @@
 import type { DisplayUrl, Files } from '../../platform/files/files';
-import { defaultArtwork } from '../session/audio-service';
+import { defaultArtwork } from '../session/media-controls';
 import { filePathOf } from './cover-art-file-address';
 
 /** Turns items' art addresses into addresses the media controls can load. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMediaSession } from '../../platform/media-session/fake-media-session';
-import { AudioService } from '../session/audio-service';
+import { FakeIdleTime } from '../../platform/idle-time/fake-idle-time';
 import { createFileArtworkResolver } from './cover-art-artwork-resolver';
 import { CoverArtService, coverSettleMs } from './cover-art-service';
 import { coverPorts, coverTracks, frontCover, musicIcon } from './cover-art-test-fixtures';
@@ -12,6 +12,7 @@ import {
   FakeMarker,
   newConnectivity,
   newLifecycle,
+  settle,
 } from '../session/test-support/playback-fixtures';
 
 const route = '/player';
@@ -22,10 +23,8 @@ function setUp() {
   const reported: unknown[] = [];
   const reportError = (error: unknown) => reported.push(error);
   const resolver = createFileArtworkResolver(ports.files);
-  const session = new PlaybackSession();
-  const audioService = new AudioService({
+  const session = new PlaybackSession({
     mediaSession,
-    session,
     createEngine: engineFactory().create,
     lifecycle: newLifecycle(),
     connectivity: newConnectivity(),
@@ -37,7 +36,6 @@ function setUp() {
     route,
     appState: new FakeMarker(),
     session,
-    audioService,
     coverArt: new CoverArtService({ ...ports, reportError }),
     reportError,
   });
@@ -77,23 +75,28 @@ describe('cover pictures from playback start to the media controls', () => {
   );
 });
 
-describe('AudioService with an asynchronous artwork resolver', () => {
+describe('the media controls with an asynchronous artwork resolver', () => {
   it('shows the newest item even when the picture of an earlier one arrives later', async () => {
     const mediaSession = new FakeMediaSession();
     const answers = new Map<string, (url: string) => void>();
-    const audioService = new AudioService({
+    const session = new PlaybackSession({
       mediaSession,
-      session: new PlaybackSession(),
       createEngine: engineFactory().create,
       lifecycle: newLifecycle(),
       connectivity: newConnectivity(),
       platform: 'web',
       resolveArtwork: (artUri) => new Promise((resolve) => answers.set(artUri, resolve)),
+      idleTime: new FakeIdleTime({ soon: true }),
       reportError: () => undefined,
     });
     const first = { ...coverTracks.withCover, artUri: 'file:////tmp/a.jpg' };
     const second = { ...coverTracks.untagged, artUri: 'file:////tmp/b.jpg' };
-    const handler = await audioService.startAudioService(new FakeMarker(), 0, [first, second]);
+    const handler = session.prepare(new FakeMarker());
+    if (handler === null) throw new Error('The session made no handler');
+    session.start(handler, 0, [first, second]);
+    // The media controls show a started handler once its playback is under way.
+    await settle();
+    expect(answers.has('file:////tmp/a.jpg')).toBe(true);
     await handler.skipToQueueItem(1);
     answers.get('file:////tmp/b.jpg')?.('blob:b');
     await Promise.resolve();

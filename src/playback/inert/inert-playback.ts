@@ -14,9 +14,8 @@ const stillClock: Clock = { now: () => 0 };
 export function inertPlayback(appState: ActivePlayerMarker): PlaybackEnvironment {
   return {
     appState,
-    session: new PlaybackSession(),
     // Makes no handler: a press shows that playback could not start.
-    audioService: { prepareAudioService: () => null, startPreparedAudioService: () => undefined },
+    session: new PlaybackSession(),
     coverArt: noCoverArt,
     reportError: () => undefined,
     sleepTimer: new SleepTimer({ clock: stillClock, appState, pausePlayback: () => undefined }),

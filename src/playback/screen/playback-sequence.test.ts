@@ -4,7 +4,6 @@ import type { AudioEngineError, AudioEngineErrorCode } from '../engine/audio-eng
 import type { FakeAudioEngine } from '../engine/fake-audio-engine';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { FakeMediaSession } from '../../platform/media-session/fake-media-session';
-import { AudioService } from '../session/audio-service';
 import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt } from '../cover-art/cover-art';
 import type { MediaItem } from '../../audio/media-item';
@@ -14,7 +13,7 @@ import { shownItem, type PlayerState } from '../session/player-state';
 import {
   engineFactory,
   FakeMarker,
-  fakeAudioServiceOptions,
+  fakeSessionOptions,
 } from '../session/test-support/playback-fixtures';
 import { TrackRepository } from '../session/track-repository';
 
@@ -196,12 +195,11 @@ class Model {
 class Session {
   readonly model = new Model();
   readonly marker = new FakeMarker();
-  readonly session = new PlaybackSession();
   readonly engines = engineFactory(itemDurationMs);
   readonly mediaSession = new FakeMediaSession();
   readonly connectivity = new FakeConnectivity();
   readonly reported: unknown[] = [];
-  readonly audioService: AudioService;
+  readonly session: PlaybackSession;
   controller: PlayerController | null = null;
   /** Tracks whose bytes never play. */
   private readonly badBytes = new Set<string>();
@@ -210,10 +208,9 @@ class Session {
   private phase: Phase = 'other';
 
   constructor(private readonly catalogue: readonly MediaItem[]) {
-    this.audioService = new AudioService(
-      fakeAudioServiceOptions(() => this.createEngine(), {
+    this.session = new PlaybackSession(
+      fakeSessionOptions(() => this.createEngine(), {
         mediaSession: this.mediaSession,
-        session: this.session,
         connectivity: this.connectivity,
         reportError: (error) => this.reported.push(error),
       }),
@@ -285,7 +282,6 @@ class Session {
       route,
       appState: this.marker,
       session: this.session,
-      audioService: this.audioService,
       coverArt: noCoverArt,
       reportError: (error) => this.reported.push(error),
     });

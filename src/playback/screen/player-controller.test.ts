@@ -6,7 +6,6 @@ import { FakeIdleTime } from '../../platform/idle-time/fake-idle-time';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { FakeMediaSession } from '../../platform/media-session/fake-media-session';
 import { AudioType, type AudioTrack, type TrackList } from '../../audio/audio-track';
-import { AudioService } from '../session/audio-service';
 import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt, type CoverArt } from '../cover-art/cover-art';
 import type { MediaItem } from '../../audio/media-item';
@@ -19,7 +18,7 @@ import {
   FakeMarker,
   idAt,
   settle,
-  fakeAudioServiceOptions,
+  fakeSessionOptions,
 } from '../session/test-support/playback-fixtures';
 
 const route = '/player';
@@ -27,14 +26,12 @@ const catalogue = buildCatalogue('https://media.example.test');
 
 function setUp(options: { durationMs?: number | null } = {}) {
   const marker = new FakeMarker();
-  const session = new PlaybackSession();
   const engines = engineFactory(options.durationMs === undefined ? 30_000 : options.durationMs);
   const mediaSession = new FakeMediaSession();
   const reported: unknown[] = [];
-  const audioService = new AudioService(
-    fakeAudioServiceOptions(engines.create, {
+  const session = new PlaybackSession(
+    fakeSessionOptions(engines.create, {
       mediaSession,
-      session,
       reportError: (error) => reported.push(error),
     }),
   );
@@ -44,7 +41,6 @@ function setUp(options: { durationMs?: number | null } = {}) {
       route,
       appState: marker,
       session,
-      audioService,
       coverArt: noCoverArt,
       reportError: (error) => reported.push(error),
     });
@@ -248,6 +244,19 @@ describe('PlayerController', () => {
     );
   });
 
+  it.each<[string, (session: PlaybackSession) => Promise<void>, Partial<PlayerState>]>([
+    ['a pause', (session) => session.pause(), { playing: false }],
+    ['a speed', (session) => session.setSpeed(1.5), { speed: 1.5 }],
+    ['a repeat mode', (session) => session.setRepeatMode('one'), { repeatMode: 'one' }],
+    ['a skip', (session) => session.skipToNext(), { playingIndex: 1, selectedIndex: 1 }],
+  ])('shows %s asked of the session elsewhere (the media keys)', async (_name, ask, shown) => {
+    const { open, play, session } = setUp();
+    const controller = await open();
+    await play(controller);
+    await ask(session);
+    expect(controller.value).toMatchObject(shown);
+  });
+
   it('toggles repeat between off and one', async () => {
     const { open, play, engines } = setUp();
     const controller = await open();
@@ -355,7 +364,6 @@ describe('a start from the handler prepared when the screen opens', () => {
   /** Idle time and loading moved by hand, and a record of the cover pictures asked for. */
   function rig() {
     const marker = new FakeMarker();
-    const session = new PlaybackSession();
     const idleTime = new FakeIdleTime();
     const lifecycle = new FakeAppLifecycle();
     const mediaSession = new FakeMediaSession();
@@ -368,14 +376,14 @@ describe('a start from the handler prepared when the screen opens', () => {
       },
       follow: () => new Subscription(),
     };
-    const audioService = new AudioService(
-      fakeAudioServiceOptions(
+    const session = new PlaybackSession(
+      fakeSessionOptions(
         () => {
           const engine = new FakeAudioEngine<MediaItem>({ completeLoadingAtOnce: false });
           engines.push(engine);
           return engine;
         },
-        { mediaSession, session, idleTime, lifecycle },
+        { mediaSession, idleTime, lifecycle },
       ),
     );
     const create = () =>
@@ -383,7 +391,6 @@ describe('a start from the handler prepared when the screen opens', () => {
         route,
         appState: marker,
         session,
-        audioService,
         coverArt,
         reportError: (error) => {
           throw error;

@@ -18,34 +18,22 @@ import { isNetworkSocketError, isTimeoutError } from '../session/error-kinds';
 import { mediaItemCopy, type MediaItem } from '../../audio/media-item';
 import type { PlaybackHandler } from '../session/playback-handler';
 import type { PlaybackSession } from '../session/playback-session';
-import type { RepeatMode } from '../session/playback-state';
-import type { LoopMode } from '../engine/audio-engine';
+import type { PlaybackState } from '../session/playback-state';
 import type { SleepTimer } from '../session/sleep-timer';
 import { initialPlayerState, playerStateCopy, type PlayerState } from '../session/player-state';
 import { statusMessage, type StatusMessage } from '../session/status-message';
 import { TrackRepository } from '../session/track-repository';
 
-/**
- * Makes the handlers a press starts: made before they are needed (as the screen opens, or within
- * the press), and started within the press, so that the element is asked to play inside the
- * user's gesture. A starter that cannot play makes none (null).
- */
-export interface AudioServiceStarter {
-  prepareAudioService(appState: ActivePlayerMarker): PlaybackHandler | null;
-  startPreparedAudioService(
-    handler: PlaybackHandler,
-    initialIndex: number,
-    items: readonly MediaItem[],
-  ): void;
-}
-
 export interface PlayerControllerOptions {
   /** Route of the audio-player activity this controller belongs to. */
   readonly route: string;
   readonly appState: ActivePlayerMarker;
-  /** The process-wide session; the controller takes it when it first starts or attaches. */
+  /**
+   * The process-wide session: it makes the handlers a press starts (made before they are needed,
+   * as the screen opens or within the press, and started within the press, so that the element
+   * is asked to play inside the user's gesture) and holds the one that plays.
+   */
   readonly session: PlaybackSession;
-  readonly audioService: AudioServiceStarter;
   readonly coverArt: CoverArt;
   /** Receives failures of operations that are started without being waited for. */
   readonly reportError: (error: unknown) => void;
@@ -83,9 +71,23 @@ const handlerStartErrorMessage = statusMessage(
 /**
  * One player screen's state and operations: loads the catalogue, starts or re-attaches
  * playback and follows the handler. Closing it leaves playback running.
+ *
+ * What it publishes is derived: the screen's own record (the catalogue, the selection, the cover,
+ * its messages, its start on the way) with, while it follows a handler, what that handler's
+ * store says of playback laid over it. Nothing of the store is copied into the screen's record
+ * but at the moment the screen stops following, so that what it shows then stays.
  */
 export class PlayerController {
   private readonly stateSubject = new BehaviorSubject<PlayerState>(initialPlayerState);
+  /** The screen's own record: see the class. */
+  private screen: PlayerState = initialPlayerState;
+  /** The store of the handler the screen follows; null while it follows none. */
+  private followed: PlaybackState | null = null;
+  /**
+   * Whether the queue, the item and the settings are read from `followed`: not after the end of
+   * the queue, until the screen follows the handler again.
+   */
+  private followsQueue = false;
   /** Where the screen stands with playback: see `Phase`. */
   private phase: Phase = browsing;
   private queueEnded = false;
@@ -93,8 +95,6 @@ export class PlayerController {
   private readonly lifetime = new Subscription();
   /** Everything followed of the current handler; replaced whole when another is followed. */
   private following = new Subscription();
-  /** One of the `following` subscriptions, cancelled alone at the end of the queue. */
-  private combinedState: Subscription | null = null;
   /** Made when the screen opens with nothing playing, so that a press only has to start it. */
   private prepared: PlaybackHandler | null = null;
   /** Whether the screen has asked for the prepared handler yet (see `preparePlayback`). */
@@ -135,11 +135,40 @@ export class PlayerController {
     return this.phase.kind === 'browsing' ? null : this.options.session.handler;
   }
 
+  /** Changes the screen's own record. */
   private publish(changes: Partial<PlayerState>): void {
     if (this.closed) return;
+    this.screen = playerStateCopy(this.screen, changes);
+    this.derive();
+  }
+
+  /** Publishes the screen's record with the followed store over it, when that changes anything. */
+  private derive(): void {
+    if (this.closed) return;
     const current = this.stateSubject.value;
-    const next = playerStateCopy(current, changes);
+    const next = playerStateCopy(current, { ...this.screen, ...this.fromStore() });
     if (next !== current) this.stateSubject.next(next);
+  }
+
+  /** What the followed store says of what the screen shows. */
+  private fromStore(): Partial<PlayerState> {
+    const playback = this.followed;
+    if (playback === null) return {};
+    const { item, queue } = playback;
+    if (!this.followsQueue || item === null) return { playing: playback.playing };
+    const index = queue.findIndex((entry) => entry.id === item.id);
+    return {
+      playing: playback.playing,
+      processingState: playback.processingState,
+      // The handler's own settings: a screen opened on running or resumed playback shows them.
+      repeatMode: playback.loopMode,
+      speed: playback.speed,
+      queue,
+      playingItem: item,
+      selectedItem: item,
+      playingIndex: index,
+      selectedIndex: index,
+    };
   }
 
   private run(operation: Promise<void>): void {
@@ -186,12 +215,12 @@ export class PlayerController {
   preparePlayback(): void {
     if (this.value.tracksStatus !== 'tracksLoaded') return;
     this.preparationAsked = true;
-    const { audioService, session, appState } = this.options;
+    const { session, appState } = this.options;
     if (this.closed || this.prepared !== null) return;
     if (session.handler?.isLive === true) return;
     const { activePlayer } = appState.value;
     if (activePlayer !== null && activePlayer !== '' && activePlayer !== stoppedMarker) return;
-    this.prepared = audioService.prepareAudioService(appState);
+    this.prepared = session.prepare(appState);
   }
 
   /** The prepared handler, when it can still be started: no other handler came meanwhile. */
@@ -268,7 +297,7 @@ export class PlayerController {
       this.publish({ playing: true, starting: true });
       return;
     }
-    const { appState, audioService, session } = this.options;
+    const { appState, session } = this.options;
     appState.setActivePlayer(route);
     // Another handler holds the engine: the screen shows its start at once, while that one goes.
     this.publish({ ...this.startedState(index, items), playing: true, isActivePlayer: true });
@@ -278,7 +307,7 @@ export class PlayerController {
     await session.handler?.release();
     // The press wins even when the screen closed meanwhile: playback starts, and a screen opened
     // since follows it.
-    const handler = audioService.prepareAudioService(appState);
+    const handler = session.prepare(appState);
     if (handler === null) {
       this.phase = browsing;
       this.publish({ playerStatus: 'error', message: handlerStartErrorMessage, playing: false });
@@ -307,12 +336,11 @@ export class PlayerController {
     index: number,
     items: readonly MediaItem[],
   ): void {
-    const { appState, audioService, session } = this.options;
+    const { appState, session } = this.options;
     // First of all: the element's load starts as soon as this task ends, and a press still counts
-    // as the user's gesture for the autoplay rule.
-    audioService.startPreparedAudioService(handler, index, items);
-    // Held at once: no live handler was there to stop (see takePreparedHandler).
-    this.run(session.setHandler(handler));
+    // as the user's gesture for the autoplay rule. Held at once: no live handler was there to
+    // stop (see takePreparedHandler).
+    session.start(handler, index, items);
     const { phase } = this;
     const starting: Starting = {
       kind: 'starting',
@@ -359,10 +387,9 @@ export class PlayerController {
     });
   }
 
-  /** Follows what the screen shows of `handler`: its state, playing flag, failures, the end. */
+  /** Follows what the screen shows of `handler`: its store, failures, the end of the queue. */
   private follow(handler: PlaybackHandler): void {
-    this.followCombinedState(handler);
-    this.followPlaying(handler);
+    this.followStore(handler);
     this.followEndOfQueue();
     // A screen opened again hears the failure that stands, and every later one.
     this.followErrors(handler);
@@ -416,11 +443,19 @@ export class PlayerController {
     });
   }
 
-  /** Ends everything followed of the handler followed so far. */
+  /** Ends everything followed of the handler followed so far; what it showed stays. */
   private stopFollowing(): void {
     this.following.unsubscribe();
     this.following = new Subscription();
-    this.combinedState = null;
+    this.keepWhatIsShown();
+  }
+
+  /** The screen's record takes what the store shows now, which it then reads no more. */
+  private keepWhatIsShown(): void {
+    if (this.followed === null) return;
+    this.screen = playerStateCopy(this.screen, this.fromStore());
+    this.followed = null;
+    this.followsQueue = false;
   }
 
   /**
@@ -436,40 +471,14 @@ export class PlayerController {
     );
   }
 
-  private followCombinedState(handler: PlaybackHandler): void {
-    this.combinedState?.unsubscribe();
-    this.combinedState = combineLatest([handler.queueView$, handler.playbackState$]).subscribe(
-      ([{ queue, item }, playbackState]) => {
-        if (item === null) return;
-        const index = queue.findIndex((entry) => entry.id === item.id);
-        this.publish({
-          processingState:
-            playbackState.processingState === 'error' ? 'idle' : playbackState.processingState,
-          // The handler's own settings: a screen opened on running or resumed playback shows them.
-          repeatMode: loopModeOf(playbackState.repeatMode),
-          speed: playbackState.speed,
-          queue,
-          playingItem: item,
-          selectedItem: item,
-          playingIndex: index,
-          selectedIndex: index,
-        });
-      },
-    );
-    this.following.add(this.combinedState);
-  }
-
-  private followPlaying(handler: PlaybackHandler): void {
+  private followStore(handler: PlaybackHandler): void {
+    this.followsQueue = true;
     this.following.add(
-      handler.playbackState$
-        .pipe(
-          map((state) => state.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          if (playing) this.queueEnded = false;
-          this.publish({ playing });
-        }),
+      handler.state$.subscribe((playback) => {
+        if (playback.playing && this.followed?.playing !== true) this.queueEnded = false;
+        this.followed = playback;
+        this.derive();
+      }),
     );
   }
 
@@ -502,8 +511,11 @@ export class PlayerController {
     if (seconds !== Math.trunc(duration / 1000) || seconds <= 1) return;
     debugPrint(`Position: ${seconds}`);
     this.queueEnded = true;
-    this.combinedState?.unsubscribe();
-    this.combinedState = null;
+    // The list and the labels stay where the queue ended until the screen follows again.
+    if (this.followed !== null) {
+      this.screen = playerStateCopy(this.screen, this.fromStore());
+      this.followsQueue = false;
+    }
     this.run(this.returnToFirstItem());
   }
 
@@ -602,11 +614,6 @@ type Phase =
   | { readonly kind: 'following'; readonly handler: PlaybackHandler | null };
 
 const browsing: Phase = Object.freeze({ kind: 'browsing' });
-
-/** The media service's repeat mode as the engine's loop mode. */
-function loopModeOf(mode: RepeatMode): LoopMode {
-  return mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
-}
 
 /** The position of `item` in `items` by id, or the first position when it is not there. */
 function indexOfItem(items: readonly MediaItem[], item: MediaItem | null): number {

@@ -1,4 +1,5 @@
 import { seekIntervalMs, type PlaybackHandler } from './playback-handler';
+import type { PlaybackState, RepeatMode } from './playback-state';
 
 /*
  * What the phone shells' media service asks of playback by name, and how it is set up: the web
@@ -70,4 +71,71 @@ export async function runCustomAction(
     default:
       return;
   }
+}
+
+export type MediaAction =
+  'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seek' | 'fastForward' | 'rewind';
+
+/** One button of the media notification. */
+export interface MediaControl {
+  /** The icon resource the notification draws. */
+  readonly androidIcon: string;
+  readonly label: string;
+  readonly action: MediaAction;
+}
+
+/** What the phone shells' media notification shows of playback, beside its item. */
+export interface MediaNotification {
+  readonly controls: readonly MediaControl[];
+  readonly systemActions: readonly MediaAction[];
+  /** Which of `controls` the compact notification shows. */
+  readonly androidCompactActionIndices: readonly number[];
+  readonly repeatMode: RepeatMode;
+}
+
+const skipToPreviousControl: MediaControl = Object.freeze({
+  androidIcon: 'drawable/audio_service_skip_previous',
+  label: 'Previous',
+  action: 'skipToPrevious',
+});
+const pauseControl: MediaControl = Object.freeze({
+  androidIcon: 'drawable/audio_service_pause',
+  label: 'Pause',
+  action: 'pause',
+});
+const playControl: MediaControl = Object.freeze({
+  androidIcon: 'drawable/audio_service_play_arrow',
+  label: 'Play',
+  action: 'play',
+});
+const stopControl: MediaControl = Object.freeze({
+  androidIcon: 'drawable/audio_service_stop',
+  label: 'Stop',
+  action: 'stop',
+});
+const skipToNextControl: MediaControl = Object.freeze({
+  androidIcon: 'drawable/audio_service_skip_next',
+  label: 'Next',
+  action: 'skipToNext',
+});
+
+/**
+ * The notification for playback as the store has it: the four controls (play or pause by the
+ * playing flag), seeking as the one system action, the compact view's previous, play/pause and
+ * next, and the loop mode under the media service's name.
+ */
+export function mediaNotificationOf(
+  state: Pick<PlaybackState, 'playing' | 'loopMode'>,
+): MediaNotification {
+  return Object.freeze<MediaNotification>({
+    controls: [
+      skipToPreviousControl,
+      state.playing ? pauseControl : playControl,
+      stopControl,
+      skipToNextControl,
+    ],
+    systemActions: ['seek'],
+    androidCompactActionIndices: [0, 1, 3],
+    repeatMode: state.loopMode === 'off' ? 'none' : state.loopMode,
+  });
 }

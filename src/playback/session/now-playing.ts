@@ -1,12 +1,4 @@
-import {
-  BehaviorSubject,
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  of,
-  switchMap,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { stoppedMarker, type ActivePlayerMarker } from '../../audio/active-player-marker';
 import type { MediaItem } from '../../audio/media-item';
 import type { PlaybackSession } from './playback-session';
@@ -49,21 +41,12 @@ export function loadedTrack$({
     map((value) => drivingRoute(value.activePlayer)),
     distinctUntilChanged(),
   );
-  const playback$: Observable<readonly [MediaItem | null, boolean]> = session.handler$.pipe(
-    switchMap((handler) =>
-      handler === null
-        ? of([null, false] as const)
-        : combineLatest([
-            handler.mediaItem$,
-            handler.playbackState$.pipe(
-              map((state) => state.playing),
-              distinctUntilChanged(),
-            ),
-          ]),
-    ),
+  const playback$ = session.select(
+    ({ item, playing }) => ({ item, playing }),
+    (a, b) => a.item === b.item && a.playing === b.playing,
   );
   return combineLatest([route$, playback$]).pipe(
-    map(([route, [item, playing]]) =>
+    map(([route, { item, playing }]) =>
       route === null || item === null ? null : { item, playing, route },
     ),
     distinctUntilChanged(loadedTracksEqual),
@@ -105,10 +88,10 @@ export class NowPlaying {
    * loaded track.
    */
   press(): void {
-    const handler = this.sources.session.handler;
+    const { session } = this.sources;
     const track = this.value;
-    if (handler === null || track === null) return;
-    const request = track.playing ? handler.pause() : handler.play();
+    if (session.handler === null || track === null) return;
+    const request = track.playing ? session.pause() : session.play();
     request.catch(this.reportError);
   }
 

@@ -13,7 +13,7 @@ import {
   newLifecycle,
   settle,
 } from './test-support/playback-fixtures';
-import { runCustomAction } from './native-contract';
+import { mediaNotificationOf, runCustomAction } from './native-contract';
 
 interface StartOptions {
   readonly index?: number;
@@ -46,6 +46,10 @@ async function startHandler(options: StartOptions = {}) {
 
 const methods = (calls: readonly { method: string }[]) => calls.map((call) => call.method);
 
+/** The label of the notification's play/pause control for `handler`'s playback. */
+const playPauseLabel = (handler: PlaybackHandler) =>
+  mediaNotificationOf(handler.state).controls[1]?.label;
+
 describe('PlaybackHandler', () => {
   it('publishes the queue, loads at the initial index and names the current item', async () => {
     const { handler, engine } = await startHandler({ index: 10 });
@@ -57,15 +61,15 @@ describe('PlaybackHandler', () => {
 
   it('publishes the engine state as it changes', async () => {
     const { handler } = await startHandler();
-    expect(handler.playbackState).toMatchObject({ playing: false, processingState: 'ready' });
+    expect(handler.state).toMatchObject({ playing: false, processingState: 'ready' });
     await handler.play();
     await handler.setRepeatMode('group');
-    expect(handler.playbackState).toMatchObject({
+    expect(handler.state).toMatchObject({
       playing: true,
-      repeatMode: 'all',
-      queueIndex: 0,
+      loopMode: 'all',
+      item: handler.queue[0],
     });
-    expect(handler.playbackState.controls[1]?.label).toBe('Pause');
+    expect(playPauseLabel(handler)).toBe('Pause');
   });
 
   type Outcome = Pick<
@@ -123,7 +127,7 @@ describe('PlaybackHandler', () => {
     await handler.stop();
     expect(marker.value.activePlayer).toBe('stopped');
     expect(methods(engine.calls.slice(-3))).toEqual(['pause', 'seek', 'stop']);
-    expect(handler.playbackState.processingState).toBe('idle');
+    expect(handler.state.processingState).toBe('idle');
   });
 
   it('sets the art of the current item on loadBackgroundImage', async () => {
@@ -239,10 +243,7 @@ describe('a track that fails', () => {
     expect(delaysMs.reduce((sum, delay) => sum + delay, 0)).toBeLessThanOrEqual(300_000);
     for (const delayMs of delaysMs) {
       // Meanwhile the player tells that it is on its way, not that it stopped.
-      expect([handler.playbackState.playing, handler.playbackState.controls[1]?.label]).toEqual([
-        true,
-        'Pause',
-      ]);
+      expect([handler.state.playing, playPauseLabel(handler)]).toEqual([true, 'Pause']);
       await vi.advanceTimersByTimeAsync(delayMs - 1);
       const before = plays();
       await vi.advanceTimersByTimeAsync(1);
@@ -255,17 +256,14 @@ describe('a track that fails', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(plays()).toBe(given);
     expect(errors).toHaveLength(1);
-    expect([handler.playbackState.playing, handler.playbackState.controls[1]?.label]).toEqual([
-      false,
-      'Play',
-    ]);
+    expect([handler.state.playing, playPauseLabel(handler)]).toEqual([false, 'Play']);
 
     // The user's press is a fresh try, and its failure is told again.
     await handler.play();
     await settle();
     expect(errors).toHaveLength(2);
     // ... and the start of a new round of retries.
-    expect(handler.playbackState.playing).toBe(true);
+    expect(handler.state.playing).toBe(true);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(plays()).toBe(given + 1);
   });
@@ -287,7 +285,7 @@ describe('a track that fails', () => {
       9_000,
     ]);
     expect(errors).toHaveLength(1);
-    expect(handler.playbackState.errorMessage).toBeNull();
+    expect(handler.state.error).toBeNull();
     // Nothing more is tried once it plays.
     const plays = engine.calls.filter((call) => call.method === 'play').length;
     await vi.advanceTimersByTimeAsync(60_000);
@@ -345,10 +343,7 @@ describe('a track that fails', () => {
       });
       await handler.play();
       await settle();
-      expect([handler.queue.length, handler.playbackState.controls[1]?.label]).toEqual([
-        68,
-        'Play',
-      ]);
+      expect([handler.queue.length, playPauseLabel(handler)]).toEqual([68, 'Play']);
       if (pressFirst) await handler.play();
       if (pressFirst && !plays) await handler.pause();
       await vi.advanceTimersByTimeAsync(2_000);
@@ -371,7 +366,7 @@ describe('a track that fails', () => {
     engine.emitError('stalled');
     await settle();
     expect(errors.map((record) => record.title)).toEqual(['Track Error']);
-    expect(handler.playbackState.errorMessage).toBe(
+    expect(handler.state.error?.message).toBe(
       'An error has occurred while trying to play audio tack',
     );
     await vi.advanceTimersByTimeAsync(30_000);
@@ -385,7 +380,7 @@ describe('a track that fails', () => {
       2,
     ]);
     expect(engine.positionMs).toBe(7_000);
-    expect(handler.playbackState.errorMessage).toBeNull();
+    expect(handler.state.error).toBeNull();
     expect(handler.queue).toHaveLength(68);
   });
 
@@ -474,7 +469,7 @@ describe('the queue', () => {
   it('publishes the queue and its current item together, in step with the engine', async () => {
     const { handler, engine } = await startHandler({ index: 0 });
     const views: { queue: number; item: string | undefined; engineItem: string | undefined }[] = [];
-    handler.queueView$.subscribe((view) =>
+    handler.state$.subscribe((view) =>
       views.push({
         queue: view.queue.length,
         item: view.item?.id,

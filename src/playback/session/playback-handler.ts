@@ -19,14 +19,14 @@ import type { Connectivity } from '../../platform/connectivity/connectivity';
 import type { IdleTime } from '../../platform/idle-time/idle-time';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { stoppedMarker, type ActivePlayerMarker } from '../../audio/active-player-marker';
+import { mediaItemCopy, type MediaItem } from '../../audio/media-item';
 import {
-  mediaItemCopy,
-  mediaItemEquals,
-  mediaItemListsEqual,
-  type MediaItem,
-} from '../../audio/media-item';
-import { initialPlaybackState, type PlaybackState, type RepeatMode } from './playback-state';
-import { playbackStateOf } from './playback-state-mapping';
+  engineStateOf,
+  idlePlaybackState,
+  playbackStateCopy,
+  type PlaybackState,
+  type RepeatMode,
+} from './playback-state';
 import { statusMessage, type StatusMessage } from './status-message';
 import {
   defaultRetryBackoff,
@@ -100,27 +100,18 @@ const playerErrorMessage = statusMessage(
   'An error has occurred while trying to set Audios Source...',
 );
 
-/** The queue and its current item, read together from one state of the engine's playlist. */
-export interface QueueView {
-  readonly queue: readonly MediaItem[];
-  readonly item: MediaItem | null;
-}
-
 /**
  * Plays one list of media items behind the media service. It owns one engine; the engine's
  * playlist is the one truth about the queue and its current item, which the handler only reads
- * (with the art the cover pipeline gave each item). It turns the engine's events into the
- * published playback state, answers the requests of the media controls and the player screens,
- * and deals with tracks that fail: one that is not there or cannot be played leaves the queue,
- * one whose connection failed is kept and tried again, and played on from where it stopped when
- * the connection returns.
+ * (with the art the cover pipeline gave each item). It turns the engine's events into one
+ * record of where playback stands (`state$`), answers the requests of the media controls and the
+ * player screens, and deals with tracks that fail: one that is not there or cannot be played
+ * leaves the queue, one whose connection failed is kept and tried again, and played on from where
+ * it stopped when the connection returns.
  */
 export class PlaybackHandler {
   private readonly engine: AudioEngine<MediaItem>;
-  private readonly playbackStateSubject = new BehaviorSubject<PlaybackState>(initialPlaybackState);
-  private readonly viewSubject: BehaviorSubject<QueueView>;
-  /** The failure the listener is told of now; cleared once playback moves on. */
-  private readonly shownError = new BehaviorSubject<StatusMessage | null>(null);
+  private readonly stateSubject: BehaviorSubject<PlaybackState>;
   private readonly failures: TrackFailures;
   /** Art addresses given by "loadBackgroundImage", by item id; kept across queue changes. */
   private readonly artById = new Map<string, string>();
@@ -149,7 +140,9 @@ export class PlaybackHandler {
   ) {
     this.engine = options.createEngine();
     this.reportError = options.reportError ?? (() => undefined);
-    this.viewSubject = new BehaviorSubject<QueueView>({ queue: initialItems ?? [], item: null });
+    this.stateSubject = new BehaviorSubject<PlaybackState>(
+      playbackStateCopy(idlePlaybackState, { queue: initialItems ?? [] }),
+    );
     this.failures = new TrackFailures({
       backoff: options.retryBackoff ?? defaultRetryBackoff,
       isOnline: () => options.connectivity.online,
@@ -191,7 +184,7 @@ export class PlaybackHandler {
 
   private resumeAt(index: number, items: readonly MediaItem[], at: ResumePosition): void {
     const { engine: player } = this;
-    this.viewSubject.next({ queue: items, item: null });
+    this.publish({ queue: items });
     this.load(index, items);
     // Handing the list over loads its current item; taking it off again in the same task keeps
     // the element from fetching anything before the user asks to play.
@@ -223,40 +216,56 @@ export class PlaybackHandler {
       playing: engine.playing,
     };
   }
-  get playbackState$(): Observable<PlaybackState> {
-    return this.playbackStateSubject.asObservable();
+  /**
+   * Where playback stands: the current record on subscription, then each change (see
+   * `PlaybackState`). The queue and the current item come from one state of the engine's
+   * playlist, never one of them ahead of the other.
+   */
+  get state$(): Observable<PlaybackState> {
+    return this.stateSubject.asObservable();
   }
-  get playbackState(): PlaybackState {
-    return this.playbackStateSubject.value;
+  get state(): PlaybackState {
+    return this.stateSubject.value;
   }
-  /** The queue and the current item together: never one of them ahead of the other. */
-  get queueView$(): Observable<QueueView> {
-    return this.viewSubject.asObservable();
+  /**
+   * Emits on every playback event of the engine (a change of its state, a seek, another item):
+   * where readers of the position at a moment (the media controls) read it again. Emits at once
+   * on subscription.
+   */
+  get events$(): Observable<void> {
+    return this.engine.playbackEvent$.pipe(map(() => undefined));
   }
   get queue$(): Observable<readonly MediaItem[]> {
-    return this.viewSubject.pipe(
-      map((view) => view.queue),
-      distinctUntilChanged(),
-    );
+    return this.select((state) => state.queue);
   }
   get queue(): readonly MediaItem[] {
-    return this.viewSubject.value.queue;
+    return this.state.queue;
   }
   get mediaItem$(): Observable<MediaItem | null> {
-    return this.viewSubject.pipe(
-      map((view) => view.item),
-      distinctUntilChanged(),
-    );
+    return this.select((state) => state.item);
   }
   get mediaItem(): MediaItem | null {
-    return this.viewSubject.value.item;
+    return this.state.item;
   }
   /**
    * Playback problems. A new listener first hears the one that stands, if any: a failure stands
    * until playback moves on (the track plays again, or the user asks for something).
    */
   get errors(): Observable<StatusMessage> {
-    return this.shownError.pipe(filter((record): record is StatusMessage => record !== null));
+    return this.select((state) => state.error).pipe(
+      filter((record): record is StatusMessage => record !== null),
+    );
+  }
+
+  /** One field (or a value made of fields) of `state$`, emitted when it changes. */
+  private select<T>(selector: (state: PlaybackState) => T): Observable<T> {
+    return this.stateSubject.pipe(map(selector), distinctUntilChanged());
+  }
+
+  private publish(changes: Partial<PlaybackState>): void {
+    const current = this.stateSubject.value;
+    const next = playbackStateCopy(current, changes);
+    if (next !== current) this.stateSubject.next(next);
   }
   /**
    * False once the handler is being released or is disposed: it plays nothing more, and a new
@@ -284,7 +293,7 @@ export class PlaybackHandler {
    */
   playFrom(index: number, items: readonly MediaItem[]): void {
     if (this.begun || !this.isLive) return;
-    this.viewSubject.next({ queue: items, item: null });
+    this.publish({ queue: items });
     this.load(index, items);
     this.play().catch(this.reportError);
     this.awaitUnderway();
@@ -305,7 +314,7 @@ export class PlaybackHandler {
     const timer = setTimeout(goAhead, underwayFallbackMs);
     wait.add(() => clearTimeout(timer));
     wait.add(
-      this.playbackState$
+      this.state$
         .pipe(first((state) => !state.playing || state.processingState !== 'loading'))
         .subscribe(goAhead),
     );
@@ -349,9 +358,9 @@ export class PlaybackHandler {
     this.engine.setSources(sources, index).catch((error: unknown) => {
       // Failures of the item itself come through the engine's errors; an abandoned load is none.
       if (error instanceof AudioEngineError) return;
-      this.shownError.next(
-        statusMessage(playerErrorMessage.title, playerErrorMessage.message, error),
-      );
+      this.publish({
+        error: statusMessage(playerErrorMessage.title, playerErrorMessage.message, error),
+      });
     });
   }
 
@@ -379,20 +388,14 @@ export class PlaybackHandler {
   private publishView(): void {
     const sequence = this.sequence;
     if (sequence === null || this.disposed) return;
-    const previous = this.viewSubject.value;
     const queue = sequence.effectiveSequence.map((source) => this.withArt(source.tag));
     const current =
       sequence.currentIndex === null ? undefined : sequence.sequence[sequence.currentIndex];
     // Without a current item the last one stays, as the media service keeps showing it.
-    const item = current === undefined ? previous.item : this.withArt(current.tag);
-    const next: QueueView = {
-      queue: mediaItemListsEqual(previous.queue, queue) ? previous.queue : Object.freeze(queue),
-      item:
-        item !== null && previous.item !== null && mediaItemEquals(item, previous.item)
-          ? previous.item
-          : item,
-    };
-    if (next.queue !== previous.queue || next.item !== previous.item) this.viewSubject.next(next);
+    this.publish({
+      queue: Object.freeze(queue),
+      ...(current === undefined ? {} : { item: this.withArt(current.tag) }),
+    });
   }
 
   private onEngineEvent(): void {
@@ -403,13 +406,7 @@ export class PlaybackHandler {
 
   private publishEngineState(): void {
     if (this.disposed) return;
-    this.playbackStateSubject.next(
-      playbackStateOf(
-        this.engine,
-        this.shownError.value?.message ?? null,
-        this.failures.reconnecting,
-      ),
-    );
+    this.publish(engineStateOf(this.engine, this.failures.reconnecting));
   }
 
   /** The id of the item an error names, read from the playlist it failed in. */
@@ -434,10 +431,10 @@ export class PlaybackHandler {
     if (this.disposed || !this.trackErrorArmed) return;
     this.trackErrorArmed = false;
     // The record keeps its cause, so that "handleError" can tell a failed item from other trouble.
-    this.shownError.next(
-      statusMessage(trackErrorMessage.title, trackErrorMessage.message, failure.error),
-    );
-    this.publishEngineState();
+    this.publish({
+      ...engineStateOf(this.engine, this.failures.reconnecting),
+      error: statusMessage(trackErrorMessage.title, trackErrorMessage.message, failure.error),
+    });
   }
 
   /**
@@ -463,9 +460,12 @@ export class PlaybackHandler {
   }
 
   private clearShownError(): void {
-    if (this.shownError.value === null) return;
-    this.shownError.next(null);
-    this.publishEngineState();
+    if (this.state.error === null) return;
+    this.publish(
+      this.disposed
+        ? { error: null }
+        : { ...engineStateOf(this.engine, this.failures.reconnecting), error: null },
+    );
   }
 
   // Requests.
@@ -518,7 +518,7 @@ export class PlaybackHandler {
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();
-    this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
+    this.publish({ processingState: 'idle' });
   }
 
   skipToNext(): Promise<void> {
@@ -582,7 +582,7 @@ export class PlaybackHandler {
     await this.engine.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     for (const stop of this.stopListening.splice(0)) stop();
-    this.playbackStateSubject.next({ ...this.playbackState, processingState: 'idle' });
+    this.publish({ processingState: 'idle' });
   }
 
   /**

@@ -8,8 +8,10 @@ export type ActivePlayerStatus =
   'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged';
 
 /**
- * What a player screen shows. Replaced whole on every change. The position and the length of the
- * playing item are not in it: they are the session's streams (`position$`, `duration$`).
+ * What a player screen shows, derived by its controller from the screen's own record and, while
+ * it follows a handler, the session's store (`PlaybackState`). Replaced whole on every change.
+ * The position and the length of the playing item are not in it: they are the session's streams
+ * (`position$`, `duration$`).
  */
 export interface PlayerState {
   readonly repeatMode: LoopMode;

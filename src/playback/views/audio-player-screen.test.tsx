@@ -21,7 +21,6 @@ function renderScreen(
   const playback = {
     appState,
     session: new PlaybackSession(),
-    audioService: { prepareAudioService: () => null, startPreparedAudioService: () => undefined },
     coverArt: noCoverArt,
     reportError: () => undefined,
     sleepTimer: idleSleepTimer(appState),

@@ -2,7 +2,6 @@ import { shownItem } from '../session/player-state';
 import { FakeConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioService } from '../session/audio-service';
 import type { TrackList } from '../../audio/audio-track';
 import { buildCatalogue } from '../../audio/catalogue';
 import { noCoverArt } from '../cover-art/cover-art';
@@ -17,7 +16,7 @@ import {
   idAt,
   idleSleepTimer,
   settle,
-  fakeAudioServiceOptions,
+  fakeSessionOptions,
 } from '../session/test-support/playback-fixtures';
 import { readRenderCounts, resetRenderCounts } from '../../platform/render-counter/render-counter';
 import { BackHandlerStack } from '../../ui/back-handler-stack';
@@ -48,19 +47,15 @@ async function renderPlayer(
   const connectivity = new FakeConnectivity();
   const deviceTracks = new DeviceTracks(keeper, connectivity);
   closers.push(() => deviceTracks.dispose());
-  const session = new PlaybackSession();
   const engines = engineFactory();
   const reported: unknown[] = [];
   const reportError = (error: unknown) => reported.push(error);
-  const audioService = new AudioService(
-    fakeAudioServiceOptions(engines.create, { session, reportError }),
-  );
+  const session = new PlaybackSession(fakeSessionOptions(engines.create, { reportError }));
   const appState = new FakeMarker();
   const controller = new PlayerController({
     route,
     appState,
     session,
-    audioService,
     coverArt: noCoverArt,
     reportError,
   });

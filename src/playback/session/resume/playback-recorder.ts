@@ -68,13 +68,14 @@ export function recordPlayback(options: PlaybackRecorderOptions): PlaybackRecord
       if (marker === null || marker === '' || handler === null) return EMPTY;
       driven = handler;
       const write: Change = { kind: 'write', handler };
-      const playing$ = handler.playbackState$.pipe(
+      const playing$ = handler.state$.pipe(
         map((state) => state.playing),
         distinctUntilChanged(),
       );
+      // The engine's events come with every seek, also while paused.
       return merge(
-        handler.playbackState$,
-        handler.mediaItem$,
+        handler.state$,
+        handler.events$,
         playing$.pipe(switchMap((playing) => (playing ? interval(periodMs) : EMPTY))),
       ).pipe(map(() => write));
     }),

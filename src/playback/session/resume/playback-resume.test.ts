@@ -213,7 +213,6 @@ describe('coming back to where listening stopped', () => {
     };
     await restorePlayback({
       store,
-      audioService: session.audioService,
       session: session.session,
       appState: session.marker,
       route: playerRoute,
@@ -231,7 +230,6 @@ describe('coming back to where listening stopped', () => {
     const broken = [{ ...first, audioType: 9 as typeof first.audioType }];
     await restorePlayback({
       store: session.store,
-      audioService: session.audioService,
       session: session.session,
       appState: session.marker,
       route: playerRoute,

@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../../../platform/key-value-store/key-value-store';
 import type { ActivePlayerMarker } from '../../../audio/active-player-marker';
-import type { AudioService } from '../audio-service';
 import type { TrackList } from '../../../audio/audio-track';
 import { mediaItemCopy, type MediaItem } from '../../../audio/media-item';
 import { TrackRepository } from '../track-repository';
@@ -9,7 +8,6 @@ import { decodeResumeRecord, resumeRecordKey } from './resume-record';
 
 export interface RestorePlaybackOptions {
   readonly store: KeyValueStore;
-  readonly audioService: Pick<AudioService, 'restoreAudioService'>;
   readonly session: PlaybackSession;
   readonly appState: ActivePlayerMarker;
   /** The audio-player activity the record's track is looked up in, and its catalogue. */
@@ -28,7 +26,7 @@ export interface RestorePlaybackOptions {
  * Never rejects.
  */
 export async function restorePlayback(options: RestorePlaybackOptions): Promise<void> {
-  const { store, audioService, session, appState, route, tracks, reportError } = options;
+  const { store, session, appState, route, tracks, reportError } = options;
   let items: readonly MediaItem[];
   try {
     items = new TrackRepository(tracks).mediaItems();
@@ -52,11 +50,10 @@ export async function restorePlayback(options: RestorePlaybackOptions): Promise<
   const queue = items.map((item, at) =>
     at === index ? mediaItemCopy(item, { durationMs: record.durationMs }) : item,
   );
-  const handler = audioService.restoreAudioService(appState, index, queue, {
+  const handler = await session.restore(appState, index, queue, {
     positionMs: record.positionMs,
     speed: record.speed,
     loopMode: record.repeatMode,
   });
-  await session.setHandler(handler);
-  appState.setActivePlayer(route);
+  if (handler !== null) appState.setActivePlayer(route);
 }

@@ -6,10 +6,9 @@ import { FakeAppLifecycle } from '../../../platform/lifecycle/fake-app-lifecycle
 import { FakeIdleTime } from '../../../platform/idle-time/fake-idle-time';
 import { FakeClock } from '../../../platform/clock/fake-clock';
 import type { ActivePlayerMarker, ActivePlayerValue } from '../../../audio/active-player-marker';
-import type { AudioServiceOptions } from '../audio-service';
+import type { PlaybackSessionOptions } from '../playback-session';
 import { buildCatalogue } from '../../../audio/catalogue';
 import type { MediaItem } from '../../../audio/media-item';
-import { PlaybackSession } from '../playback-session';
 import { SleepTimer } from '../sleep-timer';
 import { TrackRepository } from '../track-repository';
 
@@ -78,18 +77,16 @@ export function newConnectivity(): FakeConnectivity {
 }
 
 /**
- * The audio service's options for tests: a fake media session, a session of its own (pass the
- * test's session where the media controls are pressed), the given engine factory, a fake
+ * A playing session's options for tests: a fake media session, the given engine factory, a fake
  * lifecycle and connection, and idle time that comes in a microtask (so `settle` reaches work
  * waiting for it); `overrides` replaces any of them.
  */
-export function fakeAudioServiceOptions(
+export function fakeSessionOptions(
   createEngine: () => FakeAudioEngine<MediaItem>,
-  overrides: Partial<AudioServiceOptions> = {},
-): AudioServiceOptions {
+  overrides: Partial<PlaybackSessionOptions> = {},
+): PlaybackSessionOptions {
   return {
     mediaSession: new FakeMediaSession(),
-    session: new PlaybackSession(),
     createEngine,
     lifecycle: newLifecycle(),
     connectivity: newConnectivity(),

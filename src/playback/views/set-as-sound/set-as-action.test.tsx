@@ -60,10 +60,6 @@ function renderPlayer(
         playback={{
           appState,
           session: new PlaybackSession(),
-          audioService: {
-            prepareAudioService: () => null,
-            startPreparedAudioService: () => undefined,
-          },
           coverArt: noCoverArt,
           reportError: () => undefined,
           sleepTimer: idleSleepTimer(appState),

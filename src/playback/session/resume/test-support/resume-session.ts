@@ -1,4 +1,3 @@
-import { AudioService } from '../../audio-service';
 import { buildCatalogue } from '../../../../audio/catalogue';
 import { noCoverArt } from '../../../cover-art/cover-art';
 import type { MediaItem } from '../../../../audio/media-item';
@@ -10,7 +9,7 @@ import { FakeAppLifecycle } from '../../../../platform/lifecycle/fake-app-lifecy
 import { MemoryKeyValueStore } from '../../../../platform/key-value-store/memory-key-value-store';
 import {
   engineFactory,
-  fakeAudioServiceOptions,
+  fakeSessionOptions,
   FakeMarker,
   settle,
 } from '../../test-support/playback-fixtures';
@@ -31,13 +30,12 @@ export const catalogueItems: readonly MediaItem[] = new TrackRepository(
  */
 export class ResumeSession {
   readonly marker = new FakeMarker();
-  readonly session = new PlaybackSession();
   readonly lifecycle = new FakeAppLifecycle();
   readonly engines = engineFactory(30_000);
   readonly mediaSession = new FakeMediaSession();
   readonly store: MemoryKeyValueStore;
   readonly reported: unknown[] = [];
-  readonly audioService: AudioService;
+  readonly session: PlaybackSession;
   readonly recorder: PlaybackRecorder;
   private controller: PlayerController | null = null;
 
@@ -46,10 +44,9 @@ export class ResumeSession {
     const reportError = (error: unknown): void => {
       this.reported.push(error);
     };
-    this.audioService = new AudioService(
-      fakeAudioServiceOptions(this.engines.create, {
+    this.session = new PlaybackSession(
+      fakeSessionOptions(this.engines.create, {
         mediaSession: this.mediaSession,
-        session: this.session,
         lifecycle: this.lifecycle,
         reportError,
       }),
@@ -67,7 +64,6 @@ export class ResumeSession {
   async restore(): Promise<void> {
     await restorePlayback({
       store: this.store,
-      audioService: this.audioService,
       session: this.session,
       appState: this.marker,
       route: playerRoute,
@@ -84,7 +80,6 @@ export class ResumeSession {
       route: playerRoute,
       appState: this.marker,
       session: this.session,
-      audioService: this.audioService,
       coverArt: noCoverArt,
       reportError: (error) => this.reported.push(error),
     });

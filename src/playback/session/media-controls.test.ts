@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AudioEngineError } from '../engine/audio-engine';
 import { FakeMediaSession } from '../../platform/media-session/fake-media-session';
-import { AudioService } from './audio-service';
+import { PlaybackSession } from './playback-session';
 import {
   FakeMarker,
   catalogueItems,
   engineFactory,
   settle,
-  fakeAudioServiceOptions,
+  fakeSessionOptions,
 } from './test-support/playback-fixtures';
 import { runCustomAction } from './native-contract';
 
@@ -16,14 +16,18 @@ const defaultArtworkUrl = 'http://127.0.0.1/assets/music.png';
 async function startService() {
   const mediaSession = new FakeMediaSession();
   const engines = engineFactory();
-  const service = new AudioService(
-    fakeAudioServiceOptions(engines.create, {
+  const session = new PlaybackSession(
+    fakeSessionOptions(engines.create, {
       mediaSession,
       defaultArtworkUrl,
       resolveArtwork: (artUri) => `blob:${artUri}`,
     }),
   );
-  const handler = await service.startAudioService(new FakeMarker(), 0, await catalogueItems);
+  const handler = session.prepare(new FakeMarker());
+  if (handler === null) throw new Error('The session made no handler');
+  session.start(handler, 0, await catalogueItems);
+  // The media controls show a started handler once its playback is under way.
+  await settle();
   return { mediaSession, handler, engine: engines.latest };
 }
 
@@ -55,5 +59,30 @@ describe('the media notification', () => {
     });
     await handler.play();
     expect(mediaSession.metadata?.artist).toBe('Tovaresh');
+  });
+});
+
+describe('the media controls’ one binding', () => {
+  it('follows the handler held last, and shows a stop', async () => {
+    const mediaSession = new FakeMediaSession();
+    const engines = engineFactory();
+    const session = new PlaybackSession(fakeSessionOptions(engines.create, { mediaSession }));
+    const items = await catalogueItems;
+    const first = session.prepare(new FakeMarker());
+    if (first === null) throw new Error('The session made no handler');
+    session.start(first, 0, items);
+    await settle();
+    const second = session.prepare(new FakeMarker());
+    if (second === null) throw new Error('The session made no handler');
+    await first.release();
+    session.start(second, 2, items);
+    await settle();
+    expect([mediaSession.metadata?.title, mediaSession.playbackState]).toEqual([
+      items[2]?.title,
+      'playing',
+    ]);
+
+    await session.stop();
+    expect(mediaSession.playbackState).toBe('none');
   });
 });
