@@ -63,7 +63,7 @@ describe('the media notification', () => {
 });
 
 describe('the media controls’ one binding', () => {
-  it('follows the handler held last, and shows a stop', async () => {
+  it('follows the handler held last, through a stop and a play after it', async () => {
     const mediaSession = new FakeMediaSession();
     const engines = engineFactory();
     const session = new PlaybackSession(fakeSessionOptions(engines.create, { mediaSession }));
@@ -84,5 +84,9 @@ describe('the media controls’ one binding', () => {
 
     await session.stop();
     expect(mediaSession.playbackState).toBe('none');
+
+    await session.play();
+    await settle();
+    expect(mediaSession.playbackState).toBe('playing');
   });
 });

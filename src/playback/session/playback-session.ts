@@ -202,14 +202,11 @@ export class PlaybackSession {
   }
 
   /**
-   * Stops playback and marks it stopped; the media controls show the stopped state and then
-   * follow the handler no more.
+   * Stops playback and marks it stopped. The media controls show the stopped state and go on
+   * following the handler: a Play from them after a Stop shows itself there too.
    */
   async stop(): Promise<void> {
-    const handler = this.handler;
-    if (handler === null) return;
-    await handler.stop();
-    if (this.handler === handler) this.endMediaControls();
+    await this.handler?.stop();
   }
 
   seek(positionMs: number): Promise<void> {
