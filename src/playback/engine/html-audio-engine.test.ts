@@ -464,6 +464,22 @@ describe('the stall watchdog', () => {
     expect([engine.processingState, engine.playing]).toEqual(['idle', false]);
   });
 
+  it('looks at the position once more at the deadline before it gives playback up', () => {
+    start({ stallTimeoutMs: 10_000 });
+    const errors = collect(engine.playbackError$);
+    void engine.setSources(catalogue(3), 0);
+    element.ready();
+    void engine.play();
+    vi.advanceTimersByTime(9990);
+    // Moved after the last tick looked, and before the next one will.
+    element.currentTime = 0.5;
+    vi.advanceTimersByTime(20);
+    expect([errors, engine.processingState]).toEqual([[], 'ready']);
+
+    vi.advanceTimersByTime(10_000 + lookMs);
+    expect(errors.map((error) => error.code)).toEqual(['stalled']);
+  });
+
   it('leaves a paused item alone, half loaded or ready', () => {
     start({ stallTimeoutMs: 10_000 });
     const errors = collect(engine.playbackError$);

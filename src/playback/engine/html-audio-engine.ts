@@ -146,11 +146,16 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
       options.playableNow,
     );
     this.outputs = new EngineOutputs(this.playlist.sequenceState);
-    this.watchdog = new StallWatchdog(options.stallTimeoutMs ?? 10_000, this.now, () => {
-      const index = this.playlist.currentIndex;
-      const message = `Item ${index ?? '?'} stopped receiving data.`;
-      this.failCurrent(new AudioEngineError('stalled', message, index, this.outputs.isPlaying));
-    });
+    this.watchdog = new StallWatchdog(
+      options.stallTimeoutMs ?? 10_000,
+      this.now,
+      () => {
+        const index = this.playlist.currentIndex;
+        const message = `Item ${index ?? '?'} stopped receiving data.`;
+        this.failCurrent(new AudioEngineError('stalled', message, index, this.outputs.isPlaying));
+      },
+      () => this.lookAtTime(),
+    );
     this.listen();
   }
 
@@ -748,15 +753,19 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.ticker = setTimeout(() => this.tick(), Math.max(delayMs, finestTickMs));
   }
 
-  /** Publishes the position; time that moved on since the last look counts against a stall. */
+  /** Whether the item's time moved on since the last look; such a move counts against a stall. */
+  private lookAtTime(): boolean {
+    const time = this.element.currentTime;
+    if (time === this.lastSeenTimeS) return false;
+    this.lastSeenTimeS = time;
+    return true;
+  }
+
+  /** Publishes the position, and notes time that moved on for the stall watchdog. */
   private tick(): void {
     this.ticker = null;
-    const time = this.element.currentTime;
-    const moving = time !== this.lastSeenTimeS;
-    if (moving) {
-      this.lastSeenTimeS = time;
-      this.watchdog.noteProgress();
-    }
+    const moving = this.lookAtTime();
+    if (moving) this.watchdog.noteProgress();
     // Set before publishing: a subscriber that stops or seeks takes this tick's successor along.
     this.scheduleTick(moving);
     this.publishPosition();
