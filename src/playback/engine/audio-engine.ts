@@ -107,7 +107,8 @@ export interface AudioEngine<Tag> {
   /**
    * `position$`, and while subscribed the position just after every `stepMs` of the item's time
    * too (kept between 16 and 1000 ms), for a follower that must move more often than once a
-   * second. The finest step any subscriber asks for is the one of all of them.
+   * second. The finest step any subscriber asks for is the one of all of them. While playing, a
+   * subscription starts from the position at that moment.
    */
   positionEvery(stepMs: number): Observable<number>;
   /** Duration of the current item in milliseconds; null until known. */

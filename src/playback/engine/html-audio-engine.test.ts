@@ -531,6 +531,16 @@ describe('the stall watchdog', () => {
     },
   );
 
+  it('starts a follower that comes while playing from the position at that moment', () => {
+    start();
+    void engine.setSources(catalogue(1), 0);
+    element.ready();
+    void engine.play();
+    playWall(1700);
+    const follower = collect(engine.positionEvery(1000));
+    expect(follower).toEqual([1700]);
+  });
+
   it('aims the next tick from where a seek lands, and stops ticking when paused', async () => {
     start();
     void engine.setSources(catalogue(1), 0);

@@ -172,6 +172,9 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
       : wholeSecondMs;
     return new Observable<number>((subscriber) => {
       this.tickSteps.push(step);
+      // A follower that comes (back) while the time runs starts from the position now, not from
+      // the last tick, which may be most of a second old.
+      if (this.ticker !== null) this.publishPosition();
       this.restartTicker();
       const subscription = this.outputs.position$.subscribe(subscriber);
       return () => {
