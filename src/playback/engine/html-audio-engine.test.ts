@@ -405,9 +405,6 @@ describe('reports of the items played', () => {
 });
 
 describe('the stall watchdog', () => {
-  /** How long playing time may go unseen: the position is looked at once a second of it. */
-  const lookMs = 1000;
-
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -457,27 +454,10 @@ describe('the stall watchdog', () => {
     if (waiting) element.starve();
     vi.advanceTimersByTime(9000);
     expect(engine.processingState).toBe(waiting ? 'buffering' : 'ready');
-    // The position is looked at once a second of playing: the last move is seen up to a look late.
-    vi.advanceTimersByTime(1000 + lookMs);
+    vi.advanceTimersByTime(1000);
 
     expect(errors.map((error) => error.code)).toEqual(['stalled']);
     expect([engine.processingState, engine.playing]).toEqual(['idle', false]);
-  });
-
-  it('looks at the position once more at the deadline before it gives playback up', () => {
-    start({ stallTimeoutMs: 10_000 });
-    const errors = collect(engine.playbackError$);
-    void engine.setSources(catalogue(3), 0);
-    element.ready();
-    void engine.play();
-    vi.advanceTimersByTime(9990);
-    // Moved after the last tick looked, and before the next one will.
-    element.currentTime = 0.5;
-    vi.advanceTimersByTime(20);
-    expect([errors, engine.processingState]).toEqual([[], 'ready']);
-
-    vi.advanceTimersByTime(10_000 + lookMs);
-    expect(errors.map((error) => error.code)).toEqual(['stalled']);
   });
 
   it('leaves a paused item alone, half loaded or ready', () => {

@@ -131,6 +131,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   private ticker: ReturnType<typeof setTimeout> | null = null;
   /** The steps the subscribers of `positionEvery` ask for, one entry per subscription. */
   private readonly tickSteps: number[] = [];
+  private lastTickPositionMs = Number.NaN;
   private disposed = false;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
@@ -146,16 +147,11 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
       options.playableNow,
     );
     this.outputs = new EngineOutputs(this.playlist.sequenceState);
-    this.watchdog = new StallWatchdog(
-      options.stallTimeoutMs ?? 10_000,
-      this.now,
-      () => {
-        const index = this.playlist.currentIndex;
-        const message = `Item ${index ?? '?'} stopped receiving data.`;
-        this.failCurrent(new AudioEngineError('stalled', message, index, this.outputs.isPlaying));
-      },
-      () => this.lookAtTime(),
-    );
+    this.watchdog = new StallWatchdog(options.stallTimeoutMs ?? 10_000, this.now, () => {
+      const index = this.playlist.currentIndex;
+      const message = `Item ${index ?? '?'} stopped receiving data.`;
+      this.failCurrent(new AudioEngineError('stalled', message, index, this.outputs.isPlaying));
+    });
     this.listen();
   }
 
@@ -466,6 +462,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     });
     on('seeking', () => this.onSeeking());
     on('seeked', () => this.onSeeked());
+    on('timeupdate', () => this.onTimeUpdate());
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
     on('play', () => this.onElementPlay());
@@ -537,6 +534,14 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     const pending = this.pendingLoad;
     this.pendingLoad = null;
     pending?.resolve(this.outputs.durationMs);
+  }
+
+  private onTimeUpdate(): void {
+    const time = this.element.currentTime;
+    if (time !== this.lastSeenTimeS) {
+      this.lastSeenTimeS = time;
+      this.watchdog.noteProgress();
+    }
   }
 
   private onEnded(): void {
@@ -756,19 +761,12 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.ticker = setTimeout(() => this.tick(), Math.max(delayMs, finestTickMs));
   }
 
-  /** Whether the item's time moved on since the last look; such a move counts against a stall. */
-  private lookAtTime(): boolean {
-    const time = this.element.currentTime;
-    if (time === this.lastSeenTimeS) return false;
-    this.lastSeenTimeS = time;
-    return true;
-  }
-
-  /** Publishes the position, and notes time that moved on for the stall watchdog. */
+  /** Publishes the position; time that stands still since the last tick waits a whole step. */
   private tick(): void {
     this.ticker = null;
-    const moving = this.lookAtTime();
-    if (moving) this.watchdog.noteProgress();
+    const positionMs = this.positionMs;
+    const moving = positionMs !== this.lastTickPositionMs;
+    this.lastTickPositionMs = positionMs;
     // Set before publishing: a subscriber that stops or seeks takes this tick's successor along.
     this.scheduleTick(moving);
     this.publishPosition();

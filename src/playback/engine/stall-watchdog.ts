@@ -1,8 +1,7 @@
 /**
  * Calls `onStall` once `timeoutMs` pass while armed without `noteProgress`. Keeps a deadline on
  * the given clock rather than restarting a timer on every progress note, which arrive several
- * times a second while data flows. At the deadline it asks `movedSinceLastLook` once more, since
- * the position is looked at only now and then: a move found then counts as progress now.
+ * times a second while data flows.
  */
 export class StallWatchdog {
   private deadline: number | null = null;
@@ -12,7 +11,6 @@ export class StallWatchdog {
     private readonly timeoutMs: number,
     private readonly now: () => number,
     private readonly onStall: () => void,
-    private readonly movedSinceLastLook: () => boolean = () => false,
   ) {}
 
   get armed(): boolean {
@@ -40,7 +38,6 @@ export class StallWatchdog {
     this.timer = setTimeout(() => {
       this.timer = null;
       if (this.deadline === null) return;
-      if (this.deadline - this.now() <= 0 && this.movedSinceLastLook()) this.noteProgress();
       const leftMs = this.deadline - this.now();
       if (leftMs > 0) {
         this.schedule(leftMs);
