@@ -7,7 +7,6 @@ import { countArgumentsOrExit } from './count-arguments.mjs';
 import { openBench, phone, printTable, verdict } from './support-harness.mjs';
 
 /** The engine publishes the position on a timer of this period while a track plays. */
-const positionTickMs = 180;
 /** Long tasks are the browser's own category: tasks of 50 ms and more. */
 const longTaskMs = 50;
 /** Long enough for the steady window, the track-list toggles and the settling before them. */
@@ -49,34 +48,17 @@ function parseArguments(args) {
 }
 
 /**
- * Runs in the page before its own scripts. Keeps every long task the browser reports, counts the
- * runs of timers with the engine's position period (each run publishes one position), and keeps
- * the first audio element asked to play, to read its time.
+ * Runs in the page before its own scripts. Keeps every long task the browser reports and the
+ * first audio element asked to play, to read its time.
  */
-function recordPage(periodMs) {
-  const state = { longTasks: [], positionTicks: 0, audio: undefined };
+function recordPage() {
+  const state = { longTasks: [], audio: undefined };
   Object.defineProperty(window, '__benchRender', { value: state });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       state.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
-
-  const setIntervalOf = window.setInterval;
-  window.setInterval = function (handler, delay, ...rest) {
-    if (delay !== periodMs || typeof handler !== 'function') {
-      return setIntervalOf.call(this, handler, delay, ...rest);
-    }
-    return setIntervalOf.call(
-      this,
-      (...args) => {
-        state.positionTicks += 1;
-        handler(...args);
-      },
-      delay,
-      ...rest,
-    );
-  };
 
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
@@ -90,9 +72,10 @@ const snapshot = (page) =>
   page.evaluate(() => ({
     at: performance.now(),
     renders: { ...(window.__velmaranRenderCounts ?? {}) },
-    positionTicks: window.__benchRender.positionTicks,
     longTasks: [...window.__benchRender.longTasks],
     currentTime: window.__benchRender.audio?.currentTime,
+    durationS: window.__benchRender.audio?.duration,
+    thumbTrackPx: document.querySelector('input[type="range"][aria-label="Seek"]')?.clientWidth,
     paused: window.__benchRender.audio?.paused ?? true,
   }));
 
@@ -111,7 +94,8 @@ function difference(start, end) {
     playedMs: (end.currentTime - start.currentTime) * 1000,
     stillPlaying: !end.paused,
     renders,
-    positionTicks: end.positionTicks - start.positionTicks,
+    // The pixels the thumb moved over: it is written at most once for each, and once a second.
+    thumbPixels: (end.thumbTrackPx * (end.currentTime - start.currentTime)) / end.durationS,
     longTasks: longTasks.length,
     longestTaskMs: Math.max(0, ...longTasks.map((task) => task.duration)),
   };
@@ -245,7 +229,7 @@ try {
   const browser = await bench.launchBrowser();
   const context = await browser.newContext(phone);
   bench.own(() => context.close());
-  await context.addInitScript(recordPage, positionTickMs);
+  await context.addInitScript(recordPage);
   const page = await context.newPage();
 
   try {
@@ -272,6 +256,9 @@ try {
 }
 
 const seekBarRenders = steady?.renders.SeekBar;
+// One write for each pixel the thumb moves and one for each second its spoken value changes.
+const thumbWritesAllowed =
+  steady && Math.ceil(steady.windowMs / 1000) + 1 + Math.ceil(steady.thumbPixels) + 1;
 const otherSteadyRenders = steady
   ? views.filter((view) => view !== 'SeekBar').reduce((sum, view) => sum + steady.renders[view], 0)
   : undefined;
@@ -293,12 +280,7 @@ if (steady) {
       '',
       steady.stillPlaying ? '' : 'playback stopped',
     ],
-    [
-      `steady: position events (${positionTickMs} ms ticks)`,
-      `${steady.positionTicks} (window / ${positionTickMs} ms = ${(steady.windowMs / positionTickMs).toFixed(1)})`,
-      '',
-      '',
-    ],
+    ['steady: pixels the thumb moved over', steady.thumbPixels.toFixed(1), '', ''],
     ['steady: SeekBar renders', String(seekBarRenders), '0', verdict(seekBarRenders === 0)],
     [
       'steady: seek-bar label writes',
@@ -309,8 +291,8 @@ if (steady) {
     [
       'steady: seek-bar thumb writes',
       String(steady.renders.SeekBarThumb),
-      `<= ${steady.positionTicks}`,
-      verdict(steady.renders.SeekBarThumb <= steady.positionTicks),
+      `<= ${thumbWritesAllowed}`,
+      verdict(steady.renders.SeekBarThumb <= thumbWritesAllowed),
     ],
     ...views
       .filter((view) => view !== 'SeekBar')

@@ -99,10 +99,18 @@ export interface AudioEngine<Tag> {
   /** The playlist and its orders now: the last value of `sequenceState$`. */
   readonly sequenceState: SequenceState<Tag>;
   /**
-   * The position in milliseconds: while playing at least every 200 ms and at most every 16 ms;
-   * also after every seek and item change.
+   * The position in milliseconds: while playing, just after each whole second of the item's time
+   * (the second a time label shows), or more often while `positionEvery` asks for it; also after
+   * every seek and item change.
    */
   readonly position$: Observable<number>;
+  /**
+   * `position$`, and while subscribed the position just after every `stepMs` of the item's time
+   * too (kept between 16 and 1000 ms), for a follower that must move more often than once a
+   * second. The finest step any subscriber asks for is the one of all of them. While playing, a
+   * subscription starts from the position at that moment.
+   */
+  positionEvery(stepMs: number): Observable<number>;
   /** Duration of the current item in milliseconds; null until known. */
   readonly duration$: Observable<number | null>;
   readonly playing$: Observable<boolean>;

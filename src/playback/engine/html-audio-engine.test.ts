@@ -480,23 +480,87 @@ describe('the stall watchdog', () => {
     expect(errors).toEqual([]);
   });
 
-  it('publishes the position at least every 200 ms while playing, and stops when paused', () => {
+  /** Lets `ms` of wall-clock time pass in 10 ms steps, the element's time moving at `speed`. */
+  function playWall(ms: number, speed = 1): void {
+    for (let passed = 10; passed <= ms; passed += 10) {
+      element.currentTime += (10 * speed) / 1000;
+      vi.advanceTimersByTime(10);
+    }
+  }
+
+  it.each([
+    // speed, step asked for (none: whole seconds), wall time played, positions published
+    [1, null, 3050, [1020, 2020, 3020]],
+    [2, null, 1550, [1040, 2040, 3040]],
+    [0.5, null, 4100, [1010, 2010]],
+    [1, 250, 1050, [270, 520, 770, 1020]],
+    [1, 5000, 2050, [1020, 2020]],
+  ])(
+    'at speed %d with a step of %s publishes the position just past each step of its time',
+    async (speed, step, wallMs, expected) => {
+      start();
+      void engine.setSources(catalogue(1), 0);
+      element.ready();
+      await engine.setSpeed(speed);
+      const positions = collect(step === null ? engine.position$ : engine.positionEvery(step));
+      void engine.play();
+      const whenPlayed = positions.length;
+      playWall(wallMs, speed);
+
+      expect(positions.slice(whenPlayed).map(Math.round)).toEqual(expected);
+    },
+  );
+
+  it('starts a follower that comes while playing from the position at that moment', () => {
+    start();
+    void engine.setSources(catalogue(1), 0);
+    element.ready();
+    void engine.play();
+    playWall(1700);
+    const follower = collect(engine.positionEvery(1000));
+    expect(follower).toEqual([1700]);
+  });
+
+  it('aims the next tick from where a seek lands, and stops ticking when paused', async () => {
     start();
     void engine.setSources(catalogue(1), 0);
     element.ready();
     const positions = collect(engine.position$);
     void engine.play();
-    for (let step = 1; step <= 5; step += 1) {
-      element.currentTime = step / 5;
-      vi.advanceTimersByTime(200);
-      expect(positions.at(-1)).toBe(step * 200);
-    }
+    playWall(300);
+    await engine.seek(4500);
+    element.fire('seeked');
+    const afterSeek = positions.length;
+    playWall(1550);
+    expect(positions.slice(afterSeek)).toEqual([5020, 6020]);
+
     void engine.pause();
     const whenPaused = positions.length;
-    vi.advanceTimersByTime(1000);
-
+    vi.advanceTimersByTime(5000);
     expect(positions.length).toBe(whenPaused);
-    expect(whenPaused).toBeLessThanOrEqual(1 + 1000 / 16);
+  });
+
+  it('looks at time that stands still once a second, and ticks finer only while asked', () => {
+    start();
+    void engine.setSources(catalogue(1), 0);
+    element.ready();
+    const positions = collect(engine.position$);
+    void engine.play();
+    element.currentTime = 0.3;
+    vi.advanceTimersByTime(5000);
+    // The first look, then one a second while the time stands at 300 ms.
+    expect(positions.slice(-5)).toEqual([300, 300, 300, 300, 300]);
+
+    const fine = engine.positionEvery(100).subscribe();
+    const beforeFine = positions.length;
+    playWall(500);
+    fine.unsubscribe();
+    const afterFine = positions.length;
+    playWall(1000);
+    expect([positions.slice(beforeFine, afterFine), positions.slice(afterFine)]).toEqual([
+      [420, 520, 620, 720],
+      [1020],
+    ]);
   });
 });
 

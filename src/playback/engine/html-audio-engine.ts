@@ -1,3 +1,4 @@
+import { Observable } from 'rxjs';
 import { AudioEngineError } from './audio-engine';
 import type {
   AudioEngine,
@@ -19,9 +20,14 @@ import { StallWatchdog } from './stall-watchdog';
 const haveMetadata = 1;
 const haveFutureData = 3;
 
-// Below the 200 ms that callers are promised, with room for late timers; the element's own
-// 'timeupdate' is not used for this, as its rhythm differs between browsers.
-const positionTickMs = 180;
+// The position is told just after each whole second of the item's time, the unit the time labels
+// show, or after each finer step a follower asks for (`positionEvery`). The element's own
+// 'timeupdate' is not used for this: its rhythm differs between browsers and has nothing to do
+// with the second a label shows.
+const wholeSecondMs = 1000;
+const finestTickMs = 16;
+/** How far past a step's boundary a tick aims, so that a timer on time finds the new step in. */
+const tickPastStepMs = 20;
 const assetScheme = 'asset:///';
 
 export interface HtmlAudioEngineOptions {
@@ -130,7 +136,10 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   private pendingLoad: PendingLoad | null = null;
   /** The address the element came with, until the first load adopts or replaces it. */
   private adoptableAddress: string | null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private ticker: ReturnType<typeof setTimeout> | null = null;
+  /** The steps the subscribers of `positionEvery` ask for, one entry per subscription. */
+  private readonly tickSteps: number[] = [];
+  private lastTickPositionMs = Number.NaN;
   private disposed = false;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
@@ -161,6 +170,24 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   get positionMs(): number {
     if (!this.loaded || !this.metadataLoaded) return this.startPositionMs;
     return Math.round(this.element.currentTime * 1000);
+  }
+  positionEvery(stepMs: number): Observable<number> {
+    const step = Number.isFinite(stepMs)
+      ? Math.min(Math.max(Math.round(stepMs), finestTickMs), wholeSecondMs)
+      : wholeSecondMs;
+    return new Observable<number>((subscriber) => {
+      this.tickSteps.push(step);
+      // A follower that comes (back) while the time runs starts from the position now, not from
+      // the last tick, which may be most of a second old.
+      if (this.ticker !== null) this.publishPosition();
+      this.restartTicker();
+      const subscription = this.outputs.position$.subscribe(subscriber);
+      return () => {
+        subscription.unsubscribe();
+        this.tickSteps.splice(this.tickSteps.indexOf(step), 1);
+        this.restartTicker();
+      };
+    });
   }
   get bufferedPositionMs(): number {
     if (!this.loaded) return 0;
@@ -327,6 +354,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
       return Promise.reject(error as Error);
     }
     this.speedFactor = speed;
+    this.restartTicker();
     this.changed();
     return Promise.resolve();
   }
@@ -491,6 +519,8 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
 
   private onPlaying(): void {
     this.watchdog.noteProgress();
+    // The time moves again from where it stood: the next tick falls on its next whole step.
+    this.restartTicker();
     // A seek still running will report through 'seeked' once its data is in.
     if (!this.element.seeking) this.becomeReady();
   }
@@ -510,6 +540,7 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
     this.lastSeenTimeS = this.element.currentTime;
     if (this.element.readyState >= haveFutureData) this.becomeReady();
     this.publishPosition();
+    this.restartTicker();
   }
 
   private becomeReady(): void {
@@ -748,11 +779,41 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   }
 
   private startTicker(): void {
-    this.ticker ??= setInterval(() => this.publishPosition(), positionTickMs);
+    if (this.ticker === null) this.scheduleTick(true);
+  }
+
+  /** A running ticker aims again from the position now (after a seek, a new speed or step). */
+  private restartTicker(): void {
+    if (this.ticker === null) return;
+    clearTimeout(this.ticker);
+    this.scheduleTick(true);
   }
 
   private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
+    if (this.ticker !== null) clearTimeout(this.ticker);
     this.ticker = null;
+  }
+
+  /**
+   * Sets the next tick just past the next whole step of the item's time, at the element's speed.
+   * Time that stands still (data awaited) is looked at again one step of wall-clock time later.
+   */
+  private scheduleTick(moving: boolean): void {
+    const stepMs = Math.min(wholeSecondMs, ...this.tickSteps);
+    const rate = this.element.playbackRate;
+    const delayMs =
+      moving && rate > 0 ? (stepMs - (this.positionMs % stepMs)) / rate + tickPastStepMs : stepMs;
+    this.ticker = setTimeout(() => this.tick(), Math.max(delayMs, finestTickMs));
+  }
+
+  /** Publishes the position; time that stands still since the last tick waits a whole step. */
+  private tick(): void {
+    this.ticker = null;
+    const positionMs = this.positionMs;
+    const moving = positionMs !== this.lastTickPositionMs;
+    this.lastTickPositionMs = positionMs;
+    // Set before publishing: a subscriber that stops or seeks takes this tick's successor along.
+    this.scheduleTick(moving);
+    this.publishPosition();
   }
 }

@@ -201,6 +201,10 @@ export class PlaybackHandler {
   get position$(): Observable<number> {
     return this.engine.position$;
   }
+  /** `position$`, ticking every `stepMs` of the item's time while subscribed. */
+  positionEvery(stepMs: number): Observable<number> {
+    return this.engine.positionEvery(stepMs);
+  }
   /** The length of the loaded item in milliseconds, null while it is not known. */
   get duration$(): Observable<number | null> {
     return this.engine.duration$;

@@ -86,6 +86,14 @@ export class PlaybackSession {
   );
 
   /**
+   * `position$`, and while subscribed a tick every `stepMs` of the item's time as well, for a
+   * follower that moves more often than the shown second (see `AudioEngine.positionEvery`).
+   */
+  positionEvery(stepMs: number): Observable<number> {
+    return this.subject.pipe(switchMap((handler) => handler?.positionEvery(stepMs) ?? of(0)));
+  }
+
+  /**
    * The length of the current item in milliseconds: the engine's once it has loaded the item,
    * until then a length known from before (a resumed track); null when neither is known.
    */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { seekBarTimes, SeekBarWriter, type SeekBarElements } from './seek-bar-writer';
+import {
+  positionStepFor,
+  seekBarTimes,
+  SeekBarWriter,
+  type SeekBarElements,
+} from './seek-bar-writer';
 
 /** Seek-bar elements that log every write, as "name=value". */
 function loggingBar() {
@@ -206,5 +211,34 @@ describe('SeekBarWriter', () => {
       'max=0',
       'value=0',
     ]);
+  });
+});
+
+describe('positionStepFor', () => {
+  it.each([
+    // what, track length, thumb track width, step of playing time
+    ['a 4-minute song on a phone: 1.4 px a second', 240_000, 328, 1000],
+    ['a 3-minute song on a phone: 1.8 px a second', 180_000, 328, 1000],
+    ['a minute on a phone: 5.5 px a second', 60_000, 328, 500],
+    ['a 30 s clip on a phone: 11 px a second', 30_000, 328, 250],
+    ['a 4-minute song on a wide bar: 5 px a second', 240_000, 1200, 500],
+    ['a 5 s clip on a wide bar: never finer than 200 ms', 5_000, 1200, 200],
+    ['no length yet', 0, 328, 1000],
+    ['no width known', 240_000, 0, 1000],
+    ['a length that is no number', Number.NaN, 328, 1000],
+  ])('%s', (_case, totalMs, widthPx, stepMs) => {
+    expect(positionStepFor(totalMs, widthPx)).toBe(stepMs);
+  });
+
+  it('is what the writer asks for after showing a length on a width', () => {
+    const { elements } = loggingBar();
+    let widthPx = 328;
+    const writer = new SeekBarWriter(elements, () => widthPx);
+    expect(writer.positionStepMs).toBe(1000);
+    writer.show({ totalMs: 30_000, elapsedMs: 0 });
+    expect(writer.positionStepMs).toBe(250);
+    widthPx = 80;
+    writer.show({ totalMs: 30_000, elapsedMs: 1_000 });
+    expect(writer.positionStepMs).toBe(1000);
   });
 });

@@ -29,6 +29,23 @@ export function seekBarTimes(state: SeekBarSource): SeekBarTimes {
     : { totalMs: 0, elapsedMs: 0 };
 }
 
+/** How far the thumb may jump at once before it should move between the shown seconds. */
+const mostThumbStepPx = 3;
+/** Steps of playing time that fall on every whole second, longest first; the last is the finest. */
+const positionSteps = [1000, 500, 250, 200] as const;
+
+/**
+ * How often, in milliseconds of playing time, the bar wants the position for a track of
+ * `totalMs` on a thumb track `widthPx` wide: once a shown second, when a second moves the thumb
+ * by a few pixels at most (a song on a phone: one or two), else the longest step that does,
+ * down to 200 ms. Every step falls on the whole seconds, so the thumb moves with the labels.
+ */
+export function positionStepFor(totalMs: number, widthPx: number): number {
+  if (!(totalMs > 0) || !(widthPx > 0)) return positionSteps[0];
+  const pxPerMs = widthPx / totalMs;
+  return positionSteps.find((stepMs) => stepMs * pxPerMs <= mostThumbStepPx) ?? 200;
+}
+
 /** The whole seconds a label shows for `ms`, told apart by sign as the label is. */
 function labelSecond(ms: number): number {
   const seconds = Math.trunc(Math.trunc(Math.abs(ms) * 1000) / 1_000_000);
@@ -65,7 +82,8 @@ interface Drag {
 /**
  * Writes playback times into the seek bar's elements, and only what a person could see change:
  * a label when its text changes, the thumb when it would move by a pixel or its time text
- * changes. While the thumb is dragged the labels tell the time it points at, so that a person
+ * changes. It tells how often it wants the position (`positionStepMs`): on a song that is once a
+ * shown second, so that the thumb and the labels move in the same frame. While the thumb is dragged the labels tell the time it points at, so that a person
  * scrubbing sees where they will land; the released value shows until playback moves on.
  */
 export class SeekBarWriter {
@@ -80,6 +98,7 @@ export class SeekBarWriter {
   private readonly elapsedText = new TextOfKey();
   private readonly remainingText = new TextOfKey();
   private readonly spokenText = new TextOfKey();
+  private wantedStepMs: number = positionSteps[0];
 
   /** `trackWidthPx` tells how wide the thumb's track is now; 0 when it is not known. */
   constructor(
@@ -94,6 +113,7 @@ export class SeekBarWriter {
     // no length the thumb sits at the start whatever the width, and not reading it spares a
     // screen that opens with nothing playing a layout in the middle of its first commit.
     const widthPx = maxMs > 0 ? this.trackWidthPx() : 0;
+    this.wantedStepMs = positionStepFor(maxMs, widthPx);
     const elapsedWholeMs = Math.trunc(elapsedMs);
     this.lastElapsedWholeMs = elapsedWholeMs;
     this.lastTotalMs = totalMs;
@@ -111,6 +131,11 @@ export class SeekBarWriter {
     }
     this.writeTimes(elapsedMs, totalMs);
     this.writeRange(Math.min(elapsedWholeMs, maxMs), maxMs, widthPx);
+  }
+
+  /** How often, in ms of playing time, the position should come for the bar last shown. */
+  get positionStepMs(): number {
+    return this.wantedStepMs;
   }
 
   /** The user moved the thumb to `valueMs`. */

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { combineLatest, distinctUntilChanged, EMPTY, map, switchMap } from 'rxjs';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, EMPTY, map, switchMap } from 'rxjs';
 import { useStoreSelector } from '../../ui/use-store-selector';
 import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../../ui/render-probe';
@@ -17,8 +17,8 @@ const hitOverhangPx = (touchTargetPx - drawnHeightPx) / 2;
  *
  * React draws the bar once and again only when this player becomes active or stops being so.
  * The times change on every position tick; they are written to the page by one subscription
- * that lasts as long as the bar, straight from the session's `position$`, and only while the
- * screen can be seen (`PlayerView.shown$`).
+ * that lasts as long as the bar, straight from the session's position (`positionEvery`, at the
+ * step the writer asks for), and only while the screen can be seen (`PlayerView.shown$`).
  */
 export function SeekBar(): ReactNode {
   useRenderCount('SeekBar');
@@ -37,6 +37,9 @@ export function SeekBar(): ReactNode {
       remaining: remaining.current,
     };
     const writer = new SeekBarWriter(elements, () => elements.range.clientWidth);
+    // The position comes as often as the writer wants it for the bar's length and width: on a
+    // song once a shown second, more often where a second would move the thumb by more.
+    const positionStep = new BehaviorSubject(writer.positionStepMs);
     // Engine, session, bar: a position tick runs nothing on its way here.
     const following = view.shown$
       .pipe(
@@ -48,14 +51,18 @@ export function SeekBar(): ReactNode {
                   distinctUntilChanged(),
                 ),
                 session.duration$,
-                session.position$,
+                positionStep.pipe(
+                  distinctUntilChanged(),
+                  switchMap((stepMs) => session.positionEvery(stepMs)),
+                ),
               ])
             : EMPTY,
         ),
       )
-      .subscribe(([isActivePlayer, duration, position]) =>
-        writer.show(seekBarTimes({ isActivePlayer, duration: duration ?? 0, position })),
-      );
+      .subscribe(([isActivePlayer, duration, position]) => {
+        writer.show(seekBarTimes({ isActivePlayer, duration: duration ?? 0, position }));
+        positionStep.next(writer.positionStepMs);
+      });
     // 'input' fires while the thumb moves, 'change' once it is released.
     const onInput = (): void => writer.dragTo(Number(elements.range.value));
     const onRelease = (): void => {
@@ -82,6 +89,7 @@ export function SeekBar(): ReactNode {
     elements.range.addEventListener('keydown', onKeyDown);
     return () => {
       following.unsubscribe();
+      positionStep.complete();
       elements.range.removeEventListener('input', onInput);
       elements.range.removeEventListener('change', onRelease);
       elements.range.removeEventListener('keydown', onKeyDown);
