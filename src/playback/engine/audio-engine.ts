@@ -99,16 +99,16 @@ export interface AudioEngine<Tag> {
   /** The playlist and its orders now: the last value of `sequenceState$`. */
   readonly sequenceState: SequenceState<Tag>;
   /**
-   * The position in milliseconds: while playing, just after each whole second of the item's time
-   * (the second a time label shows), or more often while `positionEvery` asks for it; also after
-   * every seek and item change.
+   * The position in milliseconds: while playing at least every 200 ms (just after each 200 ms of
+   * the item's time) and at most every 16 ms; also after every seek and item change.
    */
   readonly position$: Observable<number>;
   /**
-   * `position$`, and while subscribed the position just after every `stepMs` of the item's time
-   * too (kept between 16 and 1000 ms), for a follower that must move more often than once a
-   * second. The finest step any subscriber asks for is the one of all of them. While playing, a
-   * subscription starts from the position at that moment.
+   * The position just after every `stepMs` of the item's time while playing (kept between 16 and
+   * 1000 ms), for a follower that needs it less or more often than `position$` gives it (the seek
+   * bar: once a shown second); also after every seek and item change. The finest step any
+   * follower asks for is the one of all of them. While playing, a subscription starts from the
+   * position at that moment.
    */
   positionEvery(stepMs: number): Observable<number>;
   /** Duration of the current item in milliseconds; null until known. */

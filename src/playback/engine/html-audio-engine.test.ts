@@ -489,10 +489,12 @@ describe('the stall watchdog', () => {
   }
 
   it.each([
-    // speed, step asked for (none: whole seconds), wall time played, positions published
-    [1, null, 3050, [1020, 2020, 3020]],
-    [2, null, 1550, [1040, 2040, 3040]],
-    [0.5, null, 4100, [1010, 2010]],
+    // speed, step asked for (none: `position$`), wall time played, positions published
+    [1, null, 1050, [220, 420, 620, 820, 1020]],
+    [2, null, 550, [240, 440, 640, 840, 1040]],
+    [1, 1000, 3050, [1020, 2020, 3020]],
+    [2, 1000, 1550, [1040, 2040, 3040]],
+    [0.5, 1000, 4100, [1010, 2010]],
     [1, 250, 1050, [270, 520, 770, 1020]],
     [1, 5000, 2050, [1020, 2020]],
   ])(
@@ -525,7 +527,7 @@ describe('the stall watchdog', () => {
     start();
     void engine.setSources(catalogue(1), 0);
     element.ready();
-    const positions = collect(engine.position$);
+    const positions = collect(engine.positionEvery(1000));
     void engine.play();
     playWall(300);
     await engine.seek(4500);
@@ -544,7 +546,7 @@ describe('the stall watchdog', () => {
     start();
     void engine.setSources(catalogue(1), 0);
     element.ready();
-    const positions = collect(engine.position$);
+    const positions = collect(engine.positionEvery(1000));
     void engine.play();
     element.currentTime = 0.3;
     vi.advanceTimersByTime(5000);

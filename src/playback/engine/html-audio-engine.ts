@@ -20,11 +20,13 @@ import { StallWatchdog } from './stall-watchdog';
 const haveMetadata = 1;
 const haveFutureData = 3;
 
-// The position is told just after each whole second of the item's time, the unit the time labels
-// show, or after each finer step a follower asks for (`positionEvery`). The element's own
+// The position is told just after each step of the item's time: every 200 ms for a follower of
+// `position$`, or the step a follower of `positionEvery` asks for (the seek bar's: the whole
+// second its labels show). With no follower it is looked at once a second. The element's own
 // 'timeupdate' is not used for this: its rhythm differs between browsers and has nothing to do
 // with the second a label shows.
 const wholeSecondMs = 1000;
+const positionStreamStepMs = 200;
 const finestTickMs = 16;
 /** How far past a step's boundary a tick aims, so that a timer on time finds the new step in. */
 const tickPastStepMs = 20;
@@ -170,6 +172,9 @@ export class HtmlAudioEngine<Tag> extends EngineStreams<Tag> implements AudioEng
   get positionMs(): number {
     if (!this.loaded || !this.metadataLoaded) return this.startPositionMs;
     return Math.round(this.element.currentTime * 1000);
+  }
+  override get position$(): Observable<number> {
+    return this.positionEvery(positionStreamStepMs);
   }
   positionEvery(stepMs: number): Observable<number> {
     const step = Number.isFinite(stepMs)
