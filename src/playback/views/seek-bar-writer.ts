@@ -83,8 +83,9 @@ interface Drag {
  * Writes playback times into the seek bar's elements, and only what a person could see change:
  * a label when its text changes, the thumb when it would move by a pixel or its time text
  * changes. It tells how often it wants the position (`positionStepMs`): on a song that is once a
- * shown second, so that the thumb and the labels move in the same frame. While the thumb is dragged the labels tell the time it points at, so that a person
- * scrubbing sees where they will land; the released value shows until playback moves on.
+ * shown second, so that the thumb and the labels move in the same frame. While the thumb is
+ * dragged the labels tell the time it points at, so that a person scrubbing sees where they will
+ * land; the released value shows until playback moves on.
  */
 export class SeekBarWriter {
   private drag: Drag | null = null;
