@@ -1,14 +1,24 @@
 // First sound: from navigation until the audio of the first track is heard (its currentTime
 // moves on), tapping each control the moment it is drawn, in a user's build of the app against a
 // bare page with one audio element and a Play button, in the same browser, in the same run, at
-// this machine's CPU speed and with the CPU slowed as on a mid-range phone. See README.md.
+// this machine's CPU speed and with the CPU slowed as on a mid-range phone. A second reading,
+// from a trace of each load, is when the media pipeline starts handing audio to the output
+// device, which a busy main thread does not delay. See README.md.
 //   node bench/first-sound.mjs [--runs=N] [--baseline-source=DIR] [--trace]
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
 import { readCountArguments } from './count-arguments.mjs';
-import { blockingOf, longTaskMs, mainThreadTasks, startTrace } from './main-thread-trace.mjs';
+import {
+  blockingOf,
+  longTaskMs,
+  mainThreadTasks,
+  soundCategories,
+  soundStartOf,
+  startTrace,
+  taskCategories,
+} from './main-thread-trace.mjs';
 import { installPageControls } from './page-controls.mjs';
 import {
   buildAppInto,
@@ -189,7 +199,8 @@ async function timeFirstSound(browser, page, rate, markNames, traced = false) {
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const trace = traced ? await startTrace(cdp) : undefined;
+    // Every load is traced for when sound starts; a traced load for its tasks as well.
+    const trace = await startTrace(cdp, traced ? taskCategories : soundCategories);
     await tab.goto(page.url, { waitUntil: 'commit' });
     const giveUp = new AbortController();
     const state = await Promise.race([
@@ -211,11 +222,16 @@ async function timeFirstSound(browser, page, rate, markNames, traced = false) {
       noteFailure(`${page.label} at ${rate}x`, `played ${state.src}, not ${page.expectedSrc}`);
     }
     const marks = await tab.evaluate(readTimeline, markNames);
-    const tasks = trace && mainThreadTasks(await trace.stop(), state.advancedAt);
+    const events = await trace.stop();
+    const soundStartedAt = soundStartOf(events);
+    if (soundStartedAt === undefined) {
+      noteFailure(`sound starts, ${page.label} at ${rate}x`, 'the trace shows no audio rendered');
+    }
+    const tasks = traced ? mainThreadTasks(events, state.advancedAt) : undefined;
     const byName = Object.fromEntries(
       page.controls.map((control, index) => [control.name, state.steps[index]]),
     );
-    return { ...state, ...marks, controls: byName, tasks };
+    return { ...state, ...marks, soundStartedAt, controls: byName, tasks };
   } finally {
     await context.close();
   }
@@ -294,43 +310,59 @@ try {
 }
 const loadAfter = loadavg();
 
-const firstSoundOf = (rate, key) => times[rate][key].map((time) => time.advancedAt);
+/**
+ * The two readings of first sound: audio advancing as the page's main thread sees it, and sound
+ * starting in the media pipeline, off the main thread (the output device's first call for audio).
+ */
+const measures = [
+  { key: 'advancedAt', label: 'audio advancing' },
+  { key: 'soundStartedAt', label: 'sound starts (media pipeline)' },
+];
+const sampleOf = (rate, key, measure) =>
+  times[rate][key].map((time) => time[measure]).filter((ms) => ms !== undefined);
+const medianOf = (rate, key, measure) => median(sampleOf(rate, key, measure));
 const loadText = (load) => load.map((value) => value.toFixed(2)).join(', ');
 console.log(
   `\nFirst sound, ${options.runs} loads of each page at each speed, fresh browser context per load, ` +
     `from navigation start; load average ${loadText(loadBefore)} before, ${loadText(loadAfter)} after:\n`,
 );
 printTable(
-  cpuRates.flatMap(({ rate, label, target }) => {
-    const ratio = ratioOf(median(firstSoundOf(rate, 'app')), median(firstSoundOf(rate, 'bare')));
-    return [
-      ...pages.map((page) => [
-        `${label}: ${page.label}`,
-        describeMs(firstSoundOf(rate, page.key)),
-        '',
-        '',
-      ]),
-      [
-        `${label}: ratio app / bare page`,
-        ratio === undefined ? '-' : ratio.toFixed(2),
-        `<= ${target}`,
-        verdict(ratio !== undefined && ratio <= target),
-      ],
-      ...(options.baselineSource === undefined
-        ? []
-        : [
-            [
-              `${label}: ratio app / app of the other folder`,
-              ratioOf(
-                median(firstSoundOf(rate, 'app')),
-                median(firstSoundOf(rate, 'baseline')),
-              )?.toFixed(2) ?? '-',
-              '',
-              '',
-            ],
-          ]),
-    ];
-  }),
+  cpuRates.flatMap(({ rate, label, target }) =>
+    measures.flatMap((measure) => {
+      const name = `${label}, ${measure.label}`;
+      const ratio = ratioOf(
+        medianOf(rate, 'app', measure.key),
+        medianOf(rate, 'bare', measure.key),
+      );
+      return [
+        ...pages.map((page) => [
+          `${name}: ${page.label}`,
+          describeMs(sampleOf(rate, page.key, measure.key)),
+          '',
+          '',
+        ]),
+        [
+          `${name}: ratio app / bare page`,
+          ratio === undefined ? '-' : ratio.toFixed(2),
+          `<= ${target}`,
+          verdict(ratio !== undefined && ratio <= target),
+        ],
+        ...(options.baselineSource === undefined
+          ? []
+          : [
+              [
+                `${name}: ratio app / app of the other folder`,
+                ratioOf(
+                  medianOf(rate, 'app', measure.key),
+                  medianOf(rate, 'baseline', measure.key),
+                )?.toFixed(2) ?? '-',
+                '',
+                '',
+              ],
+            ]),
+      ];
+    }),
+  ),
 );
 
 const steps = [
@@ -345,6 +377,7 @@ const steps = [
   ['Play tapped', (time) => time.controls[play.name]?.tapAt],
   ['play() called', (time) => time.playCalledAt],
   ["'playing'", (time) => time.playingAt],
+  ['sound starts (media pipeline)', (time) => time.soundStartedAt],
   ['audio advancing (first sound)', (time) => time.advancedAt],
 ];
 /** A row per step the page went through, a column per CPU speed. */

@@ -1,23 +1,28 @@
-// The main thread's tasks of one page load, read from a DevTools trace: the long ones, what each
-// spent its time on, and the blocking time they add up to. Used by bench/first-sound.mjs.
+// What a DevTools trace of one page load tells: the main thread's tasks (the long ones, what each
+// spent its time on, and the blocking time they add up to), and when the media pipeline began to
+// hand audio to the output device, a thread of its own. Used by bench/first-sound.mjs.
 
 /** A task longer than this keeps a tap waiting past what a user takes for at once. */
 export const longTaskMs = 50;
 
-const categories = [
-  '__metadata',
+/** Enough to read when sound starts: thread names, the navigation start, the media pipeline. */
+export const soundCategories = ['__metadata', 'blink.user_timing', 'media'];
+
+/** The main thread's tasks and their slices as well, for `--trace`. */
+export const taskCategories = [
+  ...soundCategories,
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
   'v8.execute',
 ];
 
 /**
- * Starts tracing on the page's DevTools session; `stop()` ends it and resolves to the events.
+ * Starts tracing `categories` on the page's DevTools session; `stop()` ends it and resolves to
+ * the events.
  * @param {import('playwright-core').CDPSession} cdp
  */
-export async function startTrace(cdp) {
+export async function startTrace(cdp, categories) {
   const events = [];
   const collect = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', collect);
@@ -71,23 +76,51 @@ function describeSlice(event) {
   }
 }
 
+const threadOf = (event) => `${event.pid}:${event.tid}`;
+
+/**
+ * The page's navigation start: the last one its renderer's main thread marked (the blank page
+ * before it marks one too, not worth reading). Undefined if the trace holds none.
+ */
+function navigationOf(events) {
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map(threadOf),
+  );
+  return events
+    .filter((event) => event.name === 'navigationStart' && mainThreads.has(threadOf(event)))
+    .at(-1);
+}
+
+/**
+ * When sound starts, in ms from navigation start (the page's clock): the first time the page's
+ * audio renderer was asked by the output device for audio, on the device's own thread, so a busy
+ * main thread does not delay the reading. Undefined if the trace holds no such call.
+ */
+export function soundStartOf(events) {
+  const navigation = navigationOf(events);
+  if (navigation === undefined) return undefined;
+  const first = events
+    .filter(
+      (event) =>
+        event.name === 'AudioRendererImpl::Render' &&
+        event.pid === navigation.pid &&
+        event.ts >= navigation.ts,
+    )
+    .reduce(
+      (earliest, event) => (earliest === undefined || event.ts < earliest.ts ? event : earliest),
+      undefined,
+    );
+  return first === undefined ? undefined : (first.ts - navigation.ts) / 1000;
+}
+
 /**
  * The main thread's tasks between navigation start and `untilMs` (page clock, ms), each with
  * its start and length in ms and the slices that took most of it, longest first.
  */
 export function mainThreadTasks(events, untilMs) {
-  const mainThreads = new Set(
-    events
-      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
-      .map((event) => `${event.pid}:${event.tid}`),
-  );
-  const threadOf = (event) => `${event.pid}:${event.tid}`;
-  // The page's renderer is the one that marked its navigation start (the blank page marks none
-  // worth reading: the last mark is the page's own).
-  const navigationStarts = events.filter(
-    (event) => event.name === 'navigationStart' && mainThreads.has(threadOf(event)),
-  );
-  const navigation = navigationStarts.at(-1);
+  const navigation = navigationOf(events);
   if (navigation === undefined) return [];
   const thread = threadOf(navigation);
   const onThread = events.filter((event) => threadOf(event) === thread && event.ph === 'X');

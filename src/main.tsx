@@ -96,7 +96,10 @@ function onFirstScreenLive(
   // A held tap that showed the drawn player but led elsewhere (an interstitial) takes it down.
   if (!playerOpened()) earlyTaps.closeDrawnPlayer();
   // Once the taps held meanwhile have been handled: the player they may open loads at once.
-  idleTime.whenIdle(() => void preloadAudioPlayerScreen(playerServices), idleTimeoutMs);
+  idleTime.whenIdle(
+    () => void preloadAudioPlayerScreen(playerServices, earlyTaps.soundUnderway),
+    idleTimeoutMs,
+  );
   // Installing fetches the whole shell once; it waits until starting up is done.
   idleTime.whenIdle(() => void serviceWorkerHost.register(), idleTimeoutMs);
 }
@@ -180,6 +183,7 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
       assets: createFetchAssetBundle(assetUrl),
       renderBannerSlot: (activity) => renderBannerSlot(activity),
       livePlayerDrawn: () => earlyTaps.closeDrawnPlayer(),
+      soundUnderway: earlyTaps.soundUnderway,
     };
     const navigator = createAppNavigator(
       config,

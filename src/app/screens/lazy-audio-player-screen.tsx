@@ -22,6 +22,8 @@ const audioPlayerScreen = lazyCode(() =>
 export type LazyAudioPlayerScreenProps = Omit<AudioPlayerScreenProps, 'playback' | 'setAsSound'> & {
   /** The audio stack, built on the first visit from code of its own. */
   readonly services: PlayerServicesSource;
+  /** Resolves when the code may be loaded (see `AppServices.soundUnderway`); at once if absent. */
+  readonly soundUnderway?: () => Promise<void>;
 };
 
 interface LoadedPlayer {
@@ -43,19 +45,29 @@ function loadedPlayer(services: PlayerServicesSource): LoadedPlayer | null {
   return { AudioPlayerScreen, services: built };
 }
 
-/** The screen's code and the services it plays through, fetched side by side. */
-function loadPlayer(services: PlayerServicesSource): Promise<LoadedPlayer> {
-  return Promise.all([
-    audioPlayerScreen.load(),
-    services.load(),
-    // The player's app bar comes with it, so the screen draws whole rather than its bar later.
-    frameChrome.load(),
-    // The toolkit's theme its views are drawn in.
-    toolkitTheme.load(),
-  ]).then(([AudioPlayerScreen, built]) => {
-    markLoad(loadMarks.playerLoaded);
-    return { AudioPlayerScreen, services: built };
-  });
+/**
+ * The screen's code and the services it plays through, fetched side by side once `soundUnderway`
+ * resolves: a track started before the player's code came is given the main thread first.
+ */
+function loadPlayer(
+  services: PlayerServicesSource,
+  soundUnderway: () => Promise<void> = () => Promise.resolve(),
+): Promise<LoadedPlayer> {
+  return soundUnderway()
+    .then(() =>
+      Promise.all([
+        audioPlayerScreen.load(),
+        services.load(),
+        // The player's app bar comes with it, so the screen draws whole rather than its bar later.
+        frameChrome.load(),
+        // The toolkit's theme its views are drawn in.
+        toolkitTheme.load(),
+      ]),
+    )
+    .then(([AudioPlayerScreen, built]) => {
+      markLoad(loadMarks.playerLoaded);
+      return { AudioPlayerScreen, services: built };
+    });
 }
 
 /**
@@ -63,10 +75,13 @@ function loadPlayer(services: PlayerServicesSource): Promise<LoadedPlayer> {
  * visit. The dashboard is the first screen, so none of them is in the start-up bundle; they are
  * fetched once the app has started and the page is idle. Resolves with whether they came.
  */
-export function preloadAudioPlayerScreen(services: PlayerServicesSource): Promise<boolean> {
+export function preloadAudioPlayerScreen(
+  services: PlayerServicesSource,
+  soundUnderway?: () => Promise<void>,
+): Promise<boolean> {
   // A failed preload is no fault of the app and is not reported: opening the player fetches the
   // code again, and its screen reports the failure if that fails too.
-  return loadPlayer(services).then(
+  return loadPlayer(services, soundUnderway).then(
     () => true,
     () => false,
   );
@@ -86,6 +101,7 @@ type Mount =
  */
 export function LazyAudioPlayerScreen({
   services,
+  soundUnderway,
   ...props
 }: LazyAudioPlayerScreenProps): ReactNode {
   const [mount, setMount] = useState<Mount>(() => ({ player: loadedPlayer(services) }));
@@ -93,7 +109,7 @@ export function LazyAudioPlayerScreen({
   useEffect(() => {
     if (!waiting) return;
     let live = true;
-    loadPlayer(services).then(
+    loadPlayer(services, soundUnderway).then(
       // A long first render: as a transition React draws it in slices, with taps handled between.
       (player) => live && startTransition(() => setMount({ player })),
       (failure: unknown) => live && setMount({ failure }),
@@ -101,7 +117,7 @@ export function LazyAudioPlayerScreen({
     return () => {
       live = false;
     };
-  }, [services, waiting]);
+  }, [services, soundUnderway, waiting]);
 
   if ('failure' in mount) throw mount.failure;
   if (mount.player === null) {
@@ -118,7 +134,9 @@ export function LazyAudioPlayerScreen({
 function RenderedPlayer({
   player: { AudioPlayerScreen, services },
   ...props
-}: Omit<LazyAudioPlayerScreenProps, 'services'> & { readonly player: LoadedPlayer }): ReactNode {
+}: Omit<LazyAudioPlayerScreenProps, 'services' | 'soundUnderway'> & {
+  readonly player: LoadedPlayer;
+}): ReactNode {
   const { livePlayerDrawn } = useAppServices();
   useLayoutEffect(() => markLoad(loadMarks.playerRendered), []);
   // After the screen's own effects, which prepare its playback: a Play tap held on the page's

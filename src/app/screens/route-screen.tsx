@@ -42,7 +42,7 @@ export function RouteScreen({ entry }: { readonly entry: RouteEntry }): ReactNod
 }
 
 function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNode {
-  const { playerServices, pageLifecycle } = useAppServices();
+  const { playerServices, pageLifecycle, soundUnderway } = useAppServices();
   switch (activity.kind) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
@@ -53,6 +53,7 @@ function ActivityScreen({ activity }: { readonly activity: Activity }): ReactNod
             route={activity.route}
             tracks={activity.tracks}
             services={playerServices}
+            soundUnderway={soundUnderway}
             setAsOptions={{
               notification: setAsNotificationEnabled(activity),
               alarm: setAsAlarmEnabled(activity),

@@ -40,6 +40,11 @@ export interface AppServices {
    * build-time drawing of the player, shown since a tap held during start-up opened it, goes.
    */
   readonly livePlayerDrawn?: () => void;
+  /**
+   * Resolves when the player's code may run: at once, unless a Play tap on the page's drawn
+   * player started the first track, which then gets the main thread until it sounds.
+   */
+  readonly soundUnderway?: () => Promise<void>;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

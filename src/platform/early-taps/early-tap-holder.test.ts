@@ -368,6 +368,61 @@ describe('a held tap that opens the player', () => {
     expect(reachedApp).toEqual([drawnTile, root().querySelector('[aria-label="Back"]')]);
   });
 
+  /** Whether `soundUnderway()` has resolved once the promises due have run. */
+  const soundUnderwayNow = async (): Promise<boolean> => {
+    let settled = false;
+    void pageEarlyTapHolder()
+      .soundUnderway()
+      .then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return settled;
+  };
+
+  it('holds back work for the main thread only while a started element is on its way', async () => {
+    expect(await soundUnderwayNow()).toBe(true);
+    tap(tile());
+    tapPlayer('Back');
+    expect(await soundUnderwayNow()).toBe(true);
+  });
+
+  it.each<[string, (audio: HTMLAudioElement) => Promise<void> | void]>([
+    ['it plays', (audio) => void audio.dispatchEvent(new Event('playing'))],
+    ['it fails', (audio) => void audio.dispatchEvent(new Event('error'))],
+    ['it is stopped', () => pageEarlyTapHolder().fail()],
+    [
+      'the grace time is over',
+      async () => {
+        await vi.advanceTimersByTimeAsync(earlyTapSettings.soundStartGraceMs - 1);
+        expect(await soundUnderwayNow()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    ],
+  ])('waits for a started element until %s', async (_case, end) => {
+    // Stopping an element empties it, which jsdom's stand-in for load() does not announce.
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
+      this.dispatchEvent(new Event('emptied'));
+    });
+    tap(tile());
+    tapPlayer('Play');
+    const [audio] = audioElements();
+    expect(await soundUnderwayNow()).toBe(false);
+
+    await end(audio as HTMLAudioElement);
+
+    expect(await soundUnderwayNow()).toBe(true);
+  });
+
+  it('waits no longer for an element whose play() was refused', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(
+      new DOMException('Not allowed', 'NotAllowedError'),
+    );
+    tap(tile());
+    tapPlayer('Play');
+    expect(await soundUnderwayNow()).toBe(true);
+  });
+
   it.each<[string, () => void]>([
     ['the live player never took it', liveAppDrawsPlayer],
     [

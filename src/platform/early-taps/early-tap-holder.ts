@@ -34,6 +34,13 @@ export interface EarlyTapHolder {
    * the page starts no element of its own.
    */
   readonly takeStartedAudio: () => HTMLAudioElement | null;
+  /**
+   * Resolves once the element the first Play tap on the drawn player started has begun to play,
+   * has failed or been stopped, or after `soundStartGraceMs` at the latest; at once when no
+   * element was started. Until then the media pipeline needs the main thread to read the track's
+   * first bytes, so work that can wait for it (the player's code) does.
+   */
+  readonly soundUnderway: () => Promise<void>;
 }
 
 export interface EarlyTapSettings {
@@ -63,6 +70,8 @@ export interface EarlyTapSettings {
    */
   readonly doubleTapGuardMs: number;
   readonly doubleTapSlopPx: number;
+  /** The longest the work `soundUnderway` holds back waits for a started element, in ms. */
+  readonly soundStartGraceMs: number;
 }
 
 export const earlyTapSettings: EarlyTapSettings = {
@@ -77,6 +86,9 @@ export const earlyTapSettings: EarlyTapSettings = {
   playLabel: 'Play',
   doubleTapGuardMs: 400,
   doubleTapSlopPx: 100,
+  // A track reaches its first sound in tens of milliseconds on a slow phone; a slower network
+  // holds the live player back no longer than this.
+  soundStartGraceMs: 500,
 };
 
 /**
@@ -161,6 +173,7 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
   let startedAudio: HTMLAudioElement | null = null;
   let audioTaken = false;
   let audioGiven = false;
+  let soundUnderway: Promise<void> = Promise.resolve();
   const inShell = (): boolean => {
     const shell = Reflect.get(window, 'Capacitor') as
       { isNativePlatform?: () => boolean } | undefined;
@@ -185,9 +198,19 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     audio.preload = 'auto';
     audio.src = address;
     document.body.append(audio);
-    // A refusal leaves it paused, and the engine asks again when it adopts it.
-    audio.play().catch(() => undefined);
     startedAudio = audio;
+    soundUnderway = new Promise((resolve) => {
+      const ends = ['playing', 'error', 'pause', 'emptied'];
+      const settle = (): void => {
+        clearTimeout(graceTimer);
+        for (const type of ends) audio.removeEventListener(type, settle);
+        resolve();
+      };
+      const graceTimer = setTimeout(settle, settings.soundStartGraceMs);
+      for (const type of ends) audio.addEventListener(type, settle);
+      // A refusal leaves it paused, and the engine asks again when it adopts it.
+      audio.play().catch(settle);
+    });
   };
   const holdPlayerTap = (event: MouseEvent): void => {
     const target = event.target instanceof Element ? event.target.closest(controls) : null;
@@ -363,6 +386,7 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
       if (startedAudio !== null) audioGiven = true;
       return startedAudio;
     },
+    soundUnderway: () => soundUnderway,
   };
   Object.defineProperty(window, settings.holderName, { value: holder, configurable: true });
 }
@@ -373,6 +397,7 @@ const inactiveHolder: EarlyTapHolder = {
   fail: () => undefined,
   closeDrawnPlayer: () => undefined,
   takeStartedAudio: () => null,
+  soundUnderway: () => Promise.resolve(),
 };
 
 /** The page's holder; one that does nothing where the page has none (the dev server's page). */
