@@ -49,7 +49,7 @@ export function prerenderFirstScreen(entry: string): Plugin {
         // One file: a chunk of its own would import the entry without the query that keeps this
         // build's module apart from an earlier one, and so get a second copy of the app's
         // contexts, in which the player's app bar finds no navigator.
-        rollupOptions: { output: { entryFileNames: 'prerender.mjs', inlineDynamicImports: true } },
+        rollupOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
       },
     });
     const moduleUrl = `${pathToFileURL(join(outDir, 'prerender.mjs')).href}?t=${Date.now()}`;
