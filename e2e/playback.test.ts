@@ -104,6 +104,21 @@ describe('playback', () => {
     await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(5);
   });
 
+  it('shows a Play from the media controls that comes after their Stop', async () => {
+    const page = await playFrom(session.page);
+    const shownState = () => page.evaluate(() => navigator.mediaSession.playbackState);
+    await expect.poll(shownState).toBe('playing');
+
+    await pressMediaKey(page, 'stop');
+    await expect.poll(shownState).toBe('none');
+
+    await pressMediaKey(page, 'play');
+    const stoppedAt = await audioTime(page);
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(stoppedAt + 0.3);
+    await expect.poll(shownState).toBe('playing');
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('plays about twice as fast at speed 2', async () => {
     const page = await playFrom(session.page);
     await page.getByRole('button', { name: 'Change playback speed' }).click();
