@@ -15,14 +15,15 @@ export function earlyTapScript(): string {
 }
 
 /**
- * Starts the entry script after the first paint and tells the holder whether it ran: an import
- * that rejects (the script did not load, or threw as it started) releases the held taps at once.
+ * Starts the entry script once the holder finds the page free for it (after the first paint, and
+ * not between a tap and its answer) and tells the holder whether it ran: an import that rejects
+ * (the script did not load, or threw as it started) releases the held taps at once.
  */
 export function entryStartScript(entryUrl: string): string {
   const holder = `window[${JSON.stringify(earlyTapSettings.holderName)}]`;
   return (
-    `requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(entryUrl)})` +
-    `.then(() => ${holder}.started(), () => ${holder}.fail())));`
+    `${holder}.startWhenFree(() => import(${JSON.stringify(entryUrl)})` +
+    `.then(() => ${holder}.started(), () => ${holder}.fail()));`
   );
 }
 

@@ -71,8 +71,9 @@ export function prerenderFirstScreen(entry: string): Plugin {
 
 /**
  * The entry script is fetched at once but run only after the rendered first screen has been
- * painted: run earlier, its start-up would hold the first frame back. Taps on the drawn screen
- * meanwhile are held for the app (src/platform/early-taps/early-tap-holder.ts).
+ * painted, and not between a tap on it and the answer the page gives: run earlier, its start-up
+ * would hold the first frame back, or the tap. Taps on the drawn screen meanwhile are held for the
+ * app (src/platform/early-taps/early-tap-holder.ts).
  */
 function startAfterFirstPaint(html: string): string {
   return html.replace(

@@ -264,6 +264,44 @@ describe('the player drawn by the page for a tile tap held during start-up', () 
     expect(session.pageErrors).toEqual([]);
   });
 
+  it("holds the app's script back until the sound its Play started is under way", async () => {
+    const { page } = session;
+    // The page's clock stands still unless the test moves it, so no time passes between the taps
+    // and the page's own waiting is told apart from a slow machine.
+    await page.clock.install({ time: new Date('2026-06-01T10:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-06-01T10:00:01Z'));
+    let releaseTrack = (): void => undefined;
+    const trackReleased = new Promise<void>((resolve) => (releaseTrack = resolve));
+    await page.route('**/download/**', async (route) => {
+      await trackReleased;
+      await route.continue();
+    });
+    // Started, the app's script at once asks for the ads' code.
+    let appScriptRan = false;
+    page.on('request', (request) => {
+      if (/\/compose-ads-[^/]+\.js$/.test(request.url())) appScriptRan = true;
+    });
+    await page.goto('/');
+    await tileOf(page).click();
+    await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).click();
+
+    // Well past the time the drawn player waits for a tap: its Play was tapped, so the script
+    // waits for the sound instead.
+    await page.clock.runFor(earlyTapSettings.tapWindowMs * 4);
+    expect(appScriptRan).toBe(false);
+
+    releaseTrack();
+    await page.clock.resume();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0))
+      .toBeGreaterThan(0.3);
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ state: 'visible' });
+    await drawnPlayer(page).waitFor({ state: 'detached' });
+    expect(appScriptRan).toBe(true);
+    expect(await audioState(page)).toMatchObject({ count: 1, paused: false });
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('keeps a dashboard out of reach beneath it, and goes when the app cannot start', async () => {
     const { page } = session;
     const entry = await holdEntryScript(page);

@@ -386,7 +386,19 @@ describe('a held tap that opens the player', () => {
   });
 
   it.each<[string, (audio: HTMLAudioElement) => Promise<void> | void]>([
-    ['it plays', (audio) => void audio.dispatchEvent(new Event('playing'))],
+    [
+      'its time moves on after it began to play',
+      async (audio) => {
+        let time = 0;
+        Object.defineProperty(audio, 'currentTime', { get: () => time });
+        audio.dispatchEvent(new Event('playing'));
+        await vi.advanceTimersByTimeAsync(50);
+        // Playing, but not heard yet.
+        expect(await soundUnderwayNow()).toBe(false);
+        time = 0.02;
+        await vi.advanceTimersByTimeAsync(20);
+      },
+    ],
     ['it fails', (audio) => void audio.dispatchEvent(new Event('error'))],
     ['it is stopped', () => pageEarlyTapHolder().fail()],
     [
@@ -447,5 +459,80 @@ describe('a held tap that opens the player', () => {
     expect(root().inert).toBe(false);
     expect(audio?.getAttribute('src')).toBeNull();
     expect(pause).toHaveBeenCalled();
+  });
+
+  describe("lets the app's script start", () => {
+    const { tapWindowMs, soundStartGraceMs } = earlyTapSettings;
+    let started: ReturnType<typeof vi.fn>;
+    /** The frame that shows what the page has now, and the task after it. */
+    const paint = (): Promise<void> => vi.advanceTimersByTimeAsync(17);
+    /** A tap on the drawn player far from the tile, so that it is aimed however soon it comes. */
+    const tapPlayerSoon = (label: string): void => {
+      inView(label).dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 0, clientY: 400 }),
+      );
+    };
+
+    beforeEach(async () => {
+      started = vi.fn();
+      pageEarlyTapHolder().startWhenFree(started);
+      await paint();
+    });
+
+    it('once the first screen has stood its tap window untapped, and only once', async () => {
+      pageEarlyTapHolder().startWhenFree(started);
+      await vi.advanceTimersByTimeAsync(tapWindowMs / 2);
+      expect(started).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(tapWindowMs);
+      expect(started).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, () => void]>([
+      ['a control only the live app answers', () => tap(menuButton())],
+      ['another control of the drawn player', () => (tap(tile()), tapPlayerSoon('Back'))],
+      [
+        'a Play that started nothing',
+        () => (vi.stubGlobal('navigator', { onLine: false }), tap(tile()), tapPlayerSoon('Play')),
+      ],
+    ])('at once after a tap on %s', (_case, taps) => {
+      taps();
+      expect(started).toHaveBeenCalledTimes(1);
+    });
+
+    it('once the drawn player, shown by a tap, has stood its own tap window untapped', async () => {
+      await vi.advanceTimersByTimeAsync(tapWindowMs / 2);
+      tap(tile());
+      await paint();
+      await vi.advanceTimersByTimeAsync(tapWindowMs / 2 + 1);
+      expect(started).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(tapWindowMs / 2);
+      expect(started).toHaveBeenCalledTimes(1);
+    });
+
+    it("once the sound the drawn player's Play started is under way", async () => {
+      tap(tile());
+      await paint();
+      tapPlayerSoon('Play');
+      const [audio] = audioElements();
+      expect(audio).toBeDefined();
+      await vi.advanceTimersByTimeAsync(soundStartGraceMs / 2);
+      expect(started).not.toHaveBeenCalled();
+
+      audio?.dispatchEvent(new Event('error'));
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(started).toHaveBeenCalledTimes(1);
+    });
+
+    it('right after the first paint in a phone shell', async () => {
+      Object.defineProperty(window, 'Capacitor', {
+        value: { isNativePlatform: () => true },
+        configurable: true,
+      });
+      openPage();
+      pageEarlyTapHolder().startWhenFree(started);
+      await paint();
+      expect(started).toHaveBeenCalledTimes(1);
+    });
   });
 });

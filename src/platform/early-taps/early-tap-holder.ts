@@ -35,12 +35,25 @@ export interface EarlyTapHolder {
    */
   readonly takeStartedAudio: () => HTMLAudioElement | null;
   /**
-   * Resolves once the element the first Play tap on the drawn player started has begun to play,
-   * has failed or been stopped, or after `soundStartGraceMs` at the latest; at once when no
-   * element was started. Until then the media pipeline needs the main thread to read the track's
-   * first bytes, so work that can wait for it (the player's code) does.
+   * Resolves once the element the first Play tap on the drawn player started is heard (its time
+   * has moved on from where it began to play), has failed or been stopped, or after
+   * `soundStartGraceMs` at the latest; at once when no element was started. Until then the media
+   * pipeline needs the main thread to read the track's first bytes, so work that can wait for it
+   * (the app's script, the player's code) does.
    */
   readonly soundUnderway: () => Promise<void>;
+  /**
+   * Runs `start` (the app's script) once the page is free for it, so that its evaluation, one
+   * long task on a slow phone, does not stand between a tap and its answer:
+   * - after the first paint, once the drawn screen has stood `tapWindowMs` without a tap;
+   * - at once after a held tap that only the live app can answer;
+   * - when a tap shows the drawn player: once it has stood `tapWindowMs` without a tap, or once
+   *   the sound its Play started is under way (`soundUnderway`), or at once after a tap on
+   *   another of its controls.
+   * In a phone shell, where nothing is drawn to stand in, it runs right after the first paint.
+   * Only the first call counts.
+   */
+  readonly startWhenFree: (start: () => void) => void;
 }
 
 export interface EarlyTapSettings {
@@ -72,6 +85,12 @@ export interface EarlyTapSettings {
   readonly doubleTapSlopPx: number;
   /** The longest the work `soundUnderway` holds back waits for a started element, in ms. */
   readonly soundStartGraceMs: number;
+  /**
+   * How long a drawn screen, just painted, waits for a tap before the app's script starts, in ms.
+   * A tap on a screen comes soonest just after it shows; a listener who does not tap by then
+   * waits at most this much longer for the live app, whose taps are held meanwhile.
+   */
+  readonly tapWindowMs: number;
 }
 
 export const earlyTapSettings: EarlyTapSettings = {
@@ -89,6 +108,7 @@ export const earlyTapSettings: EarlyTapSettings = {
   // A track reaches its first sound in tens of milliseconds on a slow phone; a slower network
   // holds the live player back no longer than this.
   soundStartGraceMs: 500,
+  tapWindowMs: 50,
 };
 
 /**
@@ -200,13 +220,28 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     document.body.append(audio);
     startedAudio = audio;
     soundUnderway = new Promise((resolve) => {
-      const ends = ['playing', 'error', 'pause', 'emptied'];
+      const ends = ['error', 'pause', 'emptied'];
+      let frame = 0;
       const settle = (): void => {
         clearTimeout(graceTimer);
+        cancelAnimationFrame(frame);
+        audio.removeEventListener('playing', heardFrom);
         for (const type of ends) audio.removeEventListener(type, settle);
         resolve();
       };
+      // Playing is heard once the element's time moves on from where it began, looked at once a
+      // frame, which is as soon as a page could show it.
+      const heardFrom = (): void => {
+        const from = audio.currentTime;
+        const look = (): void => {
+          if (audio.currentTime > from) settle();
+          else frame = requestAnimationFrame(look);
+        };
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(look);
+      };
       const graceTimer = setTimeout(settle, settings.soundStartGraceMs);
+      audio.addEventListener('playing', heardFrom);
       for (const type of ends) audio.addEventListener(type, settle);
       // A refusal leaves it paused, and the engine asks again when it adopts it.
       audio.play().catch(settle);
@@ -226,6 +261,7 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     if (drawnPlayer.held !== null || unaimed) return;
     drawnPlayer.held = heldTapOn(target);
     if (drawnPlayer.held.name === settings.playLabel) startAudio();
+    reconsiderStart();
   };
   /** Whether a tap on `control` shows the drawn player: it opens the drawing's route. */
   const opensDrawnPlayer = (control: Element): boolean => {
@@ -247,6 +283,46 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     opener.mark.remove();
     const openedAt = { time: event.timeStamp, x: event.clientX, y: event.clientY };
     drawnPlayer = { view, root, openedAt, held: null };
+  };
+
+  // When the app's script starts: see `startWhenFree`.
+  let startApp: (() => void) | null = null;
+  let firstPainted = false;
+  let startTimer: ReturnType<typeof setTimeout> | undefined;
+  let startAfterPaint = 0;
+  const startNow = (): void => {
+    clearTimeout(startTimer);
+    cancelAnimationFrame(startAfterPaint);
+    const start = startApp;
+    startApp = null;
+    start?.();
+  };
+  /** Runs `then` once the frame with the page's latest changes has been drawn. */
+  const afterPaint = (then: () => void): void => {
+    cancelAnimationFrame(startAfterPaint);
+    startAfterPaint = requestAnimationFrame(() => {
+      startTimer = setTimeout(then);
+    });
+  };
+  const startUnlessTapped = (): void => {
+    clearTimeout(startTimer);
+    startTimer = setTimeout(startNow, settings.tapWindowMs);
+  };
+  /** Called whenever what the page shows or holds changes before the app's script has started. */
+  const reconsiderStart = (): void => {
+    if (startApp === null || !firstPainted) return;
+    clearTimeout(startTimer);
+    cancelAnimationFrame(startAfterPaint);
+    if (drawnPlayer === null) {
+      if (held === null) startUnlessTapped();
+      else startNow();
+      return;
+    }
+    const tap = drawnPlayer.held;
+    if (tap === null) afterPaint(startUnlessTapped);
+    else if (startedAudio !== null && tap.name === settings.playLabel)
+      void soundUnderway.then(startNow);
+    else startNow();
   };
   const stopAudio = (audio: HTMLAudioElement): void => {
     audio.pause();
@@ -290,6 +366,7 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     if (held !== null) return;
     held = heldTapOn(target);
     showDrawnPlayer(held, event);
+    reconsiderStart();
   };
   // The presses that lead to a click on a control that shows the drawn player stay with the
   // page too: the app taking the screen over would otherwise take one as its cue to finish at
@@ -387,6 +464,15 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
       return startedAudio;
     },
     soundUnderway: () => soundUnderway,
+    startWhenFree: (start) => {
+      if (startApp !== null || firstPainted) return;
+      startApp = start;
+      afterPaint(() => {
+        firstPainted = true;
+        if (inShell()) startNow();
+        else reconsiderStart();
+      });
+    },
   };
   Object.defineProperty(window, settings.holderName, { value: holder, configurable: true });
 }
@@ -398,6 +484,7 @@ const inactiveHolder: EarlyTapHolder = {
   closeDrawnPlayer: () => undefined,
   takeStartedAudio: () => null,
   soundUnderway: () => Promise.resolve(),
+  startWhenFree: (start) => start(),
 };
 
 /** The page's holder; one that does nothing where the page has none (the dev server's page). */
