@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { earlyTapSettings, holdEarlyTaps, pageEarlyTapHolder } from './early-tap-holder';
 
 const { heldMarkId, failureNoticeId, giveUpAfterMs } = earlyTapSettings;
@@ -22,8 +22,11 @@ const tile = (): HTMLElement => root().querySelector('button') as HTMLElement;
 const menuButton = (): HTMLElement =>
   root().querySelector('[aria-label="Open navigation menu"]') as HTMLElement;
 const notice = (): HTMLElement => document.getElementById(failureNoticeId) as HTMLElement;
-/** The marks that show a held tap as pressed. */
-const marks = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(`#${heldMarkId}`)];
+/** The marks that show a held tap as pressed, once the frame that lays them has been drawn. */
+const marks = (): HTMLElement[] => {
+  vi.advanceTimersByTime(17);
+  return [...document.querySelectorAll<HTMLElement>(`#${heldMarkId}`)];
+};
 
 /** Clicks `element` as a user would, and says whether the page's default action was kept. */
 const tap = (element: Element): { defaultPrevented: boolean } => {
@@ -57,7 +60,7 @@ afterEach(() => {
 });
 
 describe('a tap before the app is live', () => {
-  it('shows at once as pressed and reaches the app only when the app is live', () => {
+  it('shows as pressed in the frame that follows, and reaches the app only when it is live', () => {
     vi.spyOn(tile(), 'getBoundingClientRect').mockReturnValue(new DOMRect(8, 64, 200, 120));
 
     expect(tap(tile().querySelector('span') as Element)).toEqual({ defaultPrevented: true });
@@ -206,8 +209,9 @@ describe('a held tap that opens the player', () => {
     document.getElementById(earlyTapSettings.drawnPlayerViewId);
   const inView = (label: string): HTMLElement =>
     view()?.querySelector(`[aria-label="${label}"]`) as HTMLElement;
-  const audioElements = (): HTMLAudioElement[] => [...document.querySelectorAll('audio')];
-  let play: ReturnType<typeof vi.spyOn>;
+  /** The elements the page started. */
+  const audioElements = (): HTMLAudioElement[] => play.mock.contexts;
+  let play: MockInstance<(this: HTMLAudioElement) => Promise<void>>;
   let pause: ReturnType<typeof vi.spyOn>;
   /** Taps a control of the drawn player, aimed: past the double-tap guard's time. */
   const tapPlayer = (label: string): { defaultPrevented: boolean } => {
@@ -313,8 +317,9 @@ describe('a held tap that opens the player', () => {
     expect(view()).toBeNull();
     expect(root().inert).toBe(false);
     expect(reachedApp).toEqual([drawnTile, root().querySelector('[aria-label="Play"]')]);
-    // The engine's now: still on its address, and in the page.
-    expect([audio?.getAttribute('src'), audio?.isConnected]).toEqual([startAddress, true]);
+    // The engine's now: still on its address, not stopped.
+    expect(audio?.getAttribute('src')).toBe(startAddress);
+    expect(pause).not.toHaveBeenCalled();
     expect(pageEarlyTapHolder().takeStartedAudio()).toBeNull();
   });
 
@@ -426,6 +431,19 @@ describe('a held tap that opens the player', () => {
     expect(await soundUnderwayNow()).toBe(true);
   });
 
+  it('adds a started element to the document once its sound is under way, not in the tap', async () => {
+    tap(tile());
+    tapPlayer('Play');
+    const [audio] = audioElements();
+    expect(audio?.isConnected).toBe(false);
+
+    audio?.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(audio?.isConnected).toBe(true);
+    expect(audio?.hidden).toBe(true);
+  });
+
   it('waits no longer for an element whose play() was refused', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(
       new DOMException('Not allowed', 'NotAllowedError'),
@@ -463,9 +481,11 @@ describe('a held tap that opens the player', () => {
 
   describe("lets the app's script start", () => {
     const { tapWindowMs, soundStartGraceMs } = earlyTapSettings;
-    let started: ReturnType<typeof vi.fn>;
+    let started: ReturnType<typeof vi.fn<() => void>>;
     /** The frame that shows what the page has now, and the task after it. */
-    const paint = (): Promise<void> => vi.advanceTimersByTimeAsync(17);
+    const paint = async (): Promise<void> => {
+      await vi.advanceTimersByTimeAsync(17);
+    };
     /** A tap on the drawn player far from the tile, so that it is aimed however soon it comes. */
     const tapPlayerSoon = (label: string): void => {
       inView(label).dispatchEvent(
@@ -474,7 +494,7 @@ describe('a held tap that opens the player', () => {
     };
 
     beforeEach(async () => {
-      started = vi.fn();
+      started = vi.fn<() => void>();
       pageEarlyTapHolder().startWhenFree(started);
       await paint();
     });

@@ -120,7 +120,8 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
   const controls = 'button, a[href], [role="button"]';
   interface HeldTap {
     readonly element: Element;
-    readonly mark: HTMLElement;
+    /** The mark that shows it as pressed, or will from the next frame on. */
+    readonly mark: { readonly remove: () => void };
     readonly tag: string;
     readonly name: string;
     readonly path: string;
@@ -147,19 +148,30 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     return steps.join('/');
   };
   // The press is shown by a mark laid over the control, outside the root: a change to the drawn
-  // control itself would differ from what the app renders when it takes the screen over.
-  const markOver = (target: Element): HTMLElement => {
-    const box = target.getBoundingClientRect();
-    const mark = document.createElement('div');
-    mark.id = settings.heldMarkId;
-    mark.setAttribute('aria-hidden', 'true');
-    mark.style.top = `${box.top}px`;
-    mark.style.left = `${box.left}px`;
-    mark.style.width = `${box.width}px`;
-    mark.style.height = `${box.height}px`;
-    mark.style.borderRadius = getComputedStyle(target).borderRadius;
-    document.body.append(mark);
-    return mark;
+  // control itself would differ from what the app renders when it takes the screen over. It is
+  // laid as the next frame is drawn, which is when it would show anyway: added in the tap, it
+  // would have the page's style worked out again there and then, before what the tap started (a
+  // track) goes on.
+  const markOver = (target: Element): HeldTap['mark'] => {
+    let mark: HTMLElement | null = null;
+    const frame = requestAnimationFrame(() => {
+      const box = target.getBoundingClientRect();
+      mark = document.createElement('div');
+      mark.id = settings.heldMarkId;
+      mark.setAttribute('aria-hidden', 'true');
+      mark.style.top = `${box.top}px`;
+      mark.style.left = `${box.left}px`;
+      mark.style.width = `${box.width}px`;
+      mark.style.height = `${box.height}px`;
+      mark.style.borderRadius = getComputedStyle(target).borderRadius;
+      document.body.append(mark);
+    });
+    return {
+      remove: () => {
+        cancelAnimationFrame(frame);
+        mark?.remove();
+      },
+    };
   };
   let held: HeldTap | null = null;
   let settled = false;
@@ -207,17 +219,22 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
       return true;
     }
   };
+  // The first reading of the page's storage waits for the browser: it is done while the painted
+  // first screen waits for its taps (see `startWhenFree`), rather than inside a Play tap. Only the
+  // live app writes the record, and it is not running yet.
+  let startsElsewhereFound: boolean | undefined;
+  const startsElsewhereNow = (): boolean =>
+    (startsElsewhereFound ??= startsElsewhere(drawnPlayerTemplate()?.dataset.unlessStored));
   const startAudio = (): void => {
     const template = drawnPlayerTemplate();
     if (template === null || audioTaken || startedAudio !== null) return;
     const address = template.dataset.startAddress;
     if (address === undefined || !navigator.onLine) return;
-    if (startsElsewhere(template.dataset.unlessStored)) return;
+    if (startsElsewhereNow()) return;
     const audio = document.createElement('audio');
     audio.hidden = true;
     audio.preload = 'auto';
     audio.src = address;
-    document.body.append(audio);
     startedAudio = audio;
     soundUnderway = new Promise((resolve) => {
       const ends = ['error', 'pause', 'emptied'];
@@ -227,6 +244,9 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
         cancelAnimationFrame(frame);
         audio.removeEventListener('playing', heardFrom);
         for (const type of ends) audio.removeEventListener(type, settle);
+        // It joins the document once its sound is under way, where the browser's media tools find
+        // it: adding it in the tap would have the page's style worked out again there and then.
+        if (startedAudio === audio && !audio.isConnected) document.body.append(audio);
         resolve();
       };
       // Playing is heard once the element's time moves on from where it began, looked at once a
@@ -259,8 +279,9 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
       event.timeStamp - time < settings.doubleTapGuardMs &&
       Math.hypot(event.clientX - x, event.clientY - y) <= settings.doubleTapSlopPx;
     if (drawnPlayer.held !== null || unaimed) return;
+    // A Play starts its track before anything else is done in the tap.
+    if (nameOf(target) === settings.playLabel) startAudio();
     drawnPlayer.held = heldTapOn(target);
-    if (drawnPlayer.held.name === settings.playLabel) startAudio();
     reconsiderStart();
   };
   /** Whether a tap on `control` shows the drawn player: it opens the drawing's route. */
@@ -469,8 +490,12 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
       startApp = start;
       afterPaint(() => {
         firstPainted = true;
-        if (inShell()) startNow();
-        else reconsiderStart();
+        if (inShell()) {
+          startNow();
+          return;
+        }
+        startsElsewhereNow();
+        reconsiderStart();
       });
     },
   };
