@@ -204,9 +204,12 @@ const steps = [
 ];
 console.log('\nThe app on its way there, medians from navigation start:\n');
 printTable(
-  steps.map(([label, key]) => [
-    label,
-    describeMs(times.app.map((time) => time[key]).filter((ms) => ms !== undefined)),
-  ]),
+  steps.map(([label, key]) => {
+    const reached = times.app.map((time) => time[key]).filter((ms) => ms !== undefined);
+    // The marks are read once Play is drawn: a step the app takes only after that (the drawn
+    // player stands in while the app's script waits) has no time then.
+    const none = times.app.length > 0 ? 'not yet when Play was drawn' : describeMs([]);
+    return [label, reached.length > 0 ? describeMs(reached) : none];
+  }),
   ['step', 'time'],
 );
