@@ -30,8 +30,12 @@ describe('the page script that holds early taps', () => {
     const appClicks = vi.fn();
     document.getElementById('root')?.addEventListener('click', appClicks);
 
+    vi.useFakeTimers();
     runInPage(earlyTapScript());
     document.querySelector('button')?.click();
+    // The press shows from the next frame on.
+    vi.advanceTimersByTime(17);
+    vi.useRealTimers();
     expect(document.getElementById(earlyTapSettings.heldMarkId)).not.toBeNull();
     expect(appClicks).not.toHaveBeenCalled();
 

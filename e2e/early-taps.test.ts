@@ -302,6 +302,56 @@ describe('the player drawn by the page for a tile tap held during start-up', () 
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('gives the live player the focus after a held press of Enter on the tile', async () => {
+    const { page } = session;
+    const entry = await holdEntryScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tileOf(page).focus();
+    await page.keyboard.press('Enter');
+    await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+
+    entry.release();
+    await drawnPlayer(page).waitFor({ state: 'detached' });
+
+    // As when the live dashboard opens it: the player's title has the focus, announced.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          return `${active?.tagName ?? ''} ${active?.textContent ?? ''}`;
+        }),
+      )
+      .toBe('H1 Tovaresh');
+  });
+
+  it('goes when the player is left before its live screen has drawn', async () => {
+    const { page } = session;
+    let releasePlayerCode = (): void => undefined;
+    const playerCodeReleased = new Promise<void>((resolve) => (releasePlayerCode = resolve));
+    await page.route(/\/static\/playback-[^/]+\.js$/, async (route) => {
+      await playerCodeReleased;
+      await route.continue();
+    });
+    const entry = await holdEntryScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tileOf(page).click();
+    await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+
+    entry.release();
+    // The live app has opened the player for the held tap; its code is still on its way.
+    await page.waitForFunction(
+      () => ((history.state as { velmaranDepth?: number } | null)?.velmaranDepth ?? 0) > 0,
+    );
+    await page.goBack();
+
+    await drawnPlayer(page).waitFor({ state: 'detached' });
+    expect(await page.locator('#root').evaluate((root) => (root as HTMLElement).inert)).toBe(false);
+    releasePlayerCode();
+    await tileOf(page).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('keeps a dashboard out of reach beneath it, and goes when the app cannot start', async () => {
     const { page } = session;
     const entry = await holdEntryScript(page);

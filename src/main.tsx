@@ -4,6 +4,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/fonts.css';
 import { startTransition } from 'react';
+import { filter, first, type Observable } from 'rxjs';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { buildAppConfig, type AppConfig } from './app/config/app-config';
 import { audioPlayerActivity } from './app/config/activities';
@@ -18,6 +19,7 @@ import { lazyCode, lazyValue } from './app/screens/lazy-code';
 import type { GuardedZone } from './app/startup/guarded-zone';
 import { createNavStateObserver } from './app/navigation/nav-state-observer';
 import { NavigationGate } from './app/navigation/navigation-gate';
+import type { NavigatorEntry } from './app/navigation/stack-navigator';
 import { RootApp } from './app/screens/root-app';
 import { runUi } from './app/startup/run-ui';
 import { runStartupSequence } from './app/startup/startup-sequence';
@@ -90,11 +92,14 @@ const serviceWorkerHost = createBrowserServiceWorkerHost({
 function onFirstScreenLive(
   playerServices: PlayerServicesSource,
   playerOpened: () => boolean,
+  playerLeft: Observable<unknown>,
 ): void {
   markLoad(loadMarks.firstScreenLive);
   earlyTaps.replay();
-  // A held tap that showed the drawn player but led elsewhere (an interstitial) takes it down.
+  // A held tap that showed the drawn player but led elsewhere (an interstitial) takes it down,
+  // and so does leaving the player before its screen has drawn (Back pressed at once).
   if (!playerOpened()) earlyTaps.closeDrawnPlayer();
+  else playerLeft.pipe(first()).subscribe(() => earlyTaps.closeDrawnPlayer());
   // Once the taps held meanwhile have been handled: the player they may open loads at once.
   idleTime.whenIdle(
     () => void preloadAudioPlayerScreen(playerServices, earlyTaps.soundUnderway),
@@ -185,6 +190,8 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
       livePlayerDrawn: () => earlyTaps.closeDrawnPlayer(),
       soundUnderway: earlyTaps.soundUnderway,
     };
+    const onPlayer = (entries: readonly NavigatorEntry[]): boolean =>
+      entries.at(-1)?.route.name === audioPlayerActivity.route;
     const navigator = createAppNavigator(
       config,
       { history: createWindowHistory(), systemBack: createCapacitorSystemBack() },
@@ -199,7 +206,8 @@ function startApp(environment: Environment, deviceInfo: DeviceInfo): void {
         onMounted={() =>
           onFirstScreenLive(
             services.playerServices,
-            () => navigator.value.at(-1)?.route.name === audioPlayerActivity.route,
+            () => onPlayer(navigator.value),
+            navigator.value$.pipe(filter((entries) => !onPlayer(entries))),
           )
         }
       />

@@ -292,9 +292,10 @@ describe('a held tap that opens the player', () => {
     expect(reachedApp).toEqual([]);
 
     pageEarlyTapHolder().replay();
-    // The held tile tap reaches the live dashboard; the drawn player stays for the live one.
+    // The held tile tap reaches the live dashboard; the drawn player stays for the live one, over
+    // a root that is the live app's now, which puts the focus on the player as it opens it.
     expect(reachedApp).toEqual([tile()]);
-    expect([view() !== null, root().inert]).toEqual([true, true]);
+    expect([view() !== null, root().inert]).toEqual([true, false]);
   });
 
   it('starts the first track inside a Play tap and hands the element to the live player', () => {

@@ -463,13 +463,12 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
       settled = true;
       const taken = stopHolding();
       hideFailure();
+      // Under the drawn player the dashboard was inert; it is the live app's now, which moves
+      // the focus as it opens the player (an inert root would refuse it), and the replayed tap is
+      // the user's own.
+      if (drawnPlayer !== null) drawnPlayer.root.inert = false;
       const live = taken === null ? null : liveElementOf(taken);
-      if (!(live instanceof HTMLElement)) return;
-      // Under the drawn player the dashboard is inert; the replayed tap is the user's own.
-      const under = drawnPlayer;
-      if (under !== null) under.root.inert = false;
-      live.click();
-      if (under !== null && drawnPlayer === under) under.root.inert = true;
+      if (live instanceof HTMLElement) live.click();
     },
     fail: () => {
       if (settled) return;
