@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { opaque, pictureTones, weakestContrast, type Rgb } from '../src/test/wcag-contrast';
-import { useBrowserSession, type BrowserSession } from './support/browser';
+import { type BrowserSession, openApp, useBrowserSession } from './support/browser';
 import { mirrorControl, openPlayer, playFrom } from './support/player-page';
 import { openPlayerUntilInterstitial } from './support/interstitial';
 
@@ -65,7 +65,7 @@ const states: readonly ScreenState[] = [
   {
     name: 'dashboard',
     reach: async ({ page }) => {
-      await page.goto('/');
+      await openApp(page);
       await page.getByRole('button', { name: tileName }).waitFor();
     },
   },
@@ -216,7 +216,7 @@ const states: readonly ScreenState[] = [
         localStorage.setItem('CapacitorStorage.rateApp_launches', '3');
         localStorage.setItem('CapacitorStorage.rateApp_doNotOpenAgain', 'false');
       });
-      await page.goto('/');
+      await openApp(page);
       await page.getByRole('dialog', { name: 'Rate app' }).waitFor();
     },
   },
@@ -224,7 +224,7 @@ const states: readonly ScreenState[] = [
     name: 'interstitial',
     reach: async ({ page }, adService) => {
       await adService('answer', { isEnabled: true, interstitialDelay: 300000 });
-      await page.goto('/');
+      await openApp(page);
       await openPlayerUntilInterstitial(page, tileName);
     },
   },

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adServiceControl } from './support/ad-service-control';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 
 const tileName = 'Tovaresh';
 
@@ -40,7 +40,7 @@ describe('ads and the ad-configuration service', () => {
 
   it('pings at start as a launch, and again as a return from the background', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await expect.poll(flags).toEqual(['l=1 f=0']);
     const [first] = await pings();
     expect(Object.keys(first?.query ?? {})).toEqual(['_v', 'a', 'l', 'f', '_cb']);
@@ -58,7 +58,7 @@ describe('ads and the ad-configuration service', () => {
       if (message.text().startsWith('Analytics event')) events.push(message.text());
     });
     await page.addInitScript(() => localStorage.setItem('velmaran.logAnalyticsEvents', 'on'));
-    await page.goto('/');
+    await openApp(page);
     await expect.poll(async () => (await pings()).length).toBe(1);
 
     const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
@@ -109,7 +109,7 @@ describe('ads and the ad-configuration service', () => {
     page.on('console', (message) => {
       if (message.text().includes('v3-navigation')) navigations.push(message.text());
     });
-    await page.goto('/');
+    await openApp(page);
     await expect.poll(async () => (await pings()).length).toBe(1);
     // Past any threshold every navigation tries an ad, and each one still arrives.
     for (let navigation = 1; navigation <= 7; navigation += 1) {
@@ -125,7 +125,7 @@ describe('ads and the ad-configuration service', () => {
 
   it('opens the player at once when the service keeps interstitials off', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     for (let navigation = 0; navigation < 6; navigation += 1) {
       await page.getByRole('button', { name: tileName }).click();
       await page.getByRole('banner').getByRole('heading', { name: tileName }).waitFor();
@@ -136,7 +136,7 @@ describe('ads and the ad-configuration service', () => {
 
   it('shows a 320 × 50 banner on the dashboard and the player, none on About', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await visibleBanners(page).waitFor();
     const box = await visibleBanners(page).boundingBox();
     expect([box?.width, box?.height]).toEqual([320, 50]);
@@ -158,7 +158,7 @@ describe('ads and the ad-configuration service', () => {
     await page.addInitScript(() => {
       (window as { __velmaranTestAds?: object }).__velmaranTestAds = { failBannerLoad: true };
     });
-    await page.goto('/');
+    await openApp(page);
     const slot = page.getByTestId('banner-slot').filter({ visible: true });
     await slot.waitFor();
     await expect.poll(async () => (await slot.boundingBox())?.height).toBe(51);
@@ -171,7 +171,7 @@ describe('ads and the ad-configuration service', () => {
     async (fault) => {
       const { page } = session;
       await control('fault', { fault, times: 1 });
-      await page.goto('/');
+      await openApp(page);
       await expect.poll(flags).toEqual(['l=1 f=0']);
       await page.getByRole('button', { name: tileName }).click();
       await page.getByRole('banner').getByRole('heading', { name: tileName }).waitFor();
@@ -185,7 +185,7 @@ describe('ads and the ad-configuration service', () => {
   it('starts without ads, and at once, when their code cannot be fetched', async () => {
     const { page } = session;
     await page.route(/\/compose-ads-[^/]*\.js$/, (route) => route.abort());
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: tileName }).click();
     await page.getByRole('banner').getByRole('heading', { name: tileName }).waitFor();
     expect(await page.getByTestId('banner-slot').count()).toBe(0);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 
 describe('the built app', () => {
   const session = useBrowserSession();
 
   it('opens at its root URL, renders and throws nothing', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
 
     expect(await page.title()).toBe('Velmaran');
     // An exception during start-up leaves the root empty, so wait for it to fill before judging.

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPlayerUntilInterstitial } from './support/interstitial';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 import { openPlayer, playFrom } from './support/player-page';
 
 const tileName = 'Tovaresh';
@@ -133,7 +133,7 @@ describe('Back with an overlay open', () => {
         localStorage.setItem(`${keyPrefix}launches`, '3');
         localStorage.setItem(`${keyPrefix}doNotOpenAgain`, 'false');
       }, prefix);
-      await page.goto('/');
+      await openApp(page);
       const appUrl = page.url();
       const dialog = page.getByRole('dialog', { name: 'Rate app' });
       await dialog.waitFor({ state: 'visible' });
@@ -174,7 +174,7 @@ describe('Back with an overlay open', () => {
 
       /** Opens the player from the tile, and back, until the interstitial comes instead. */
       async function bringUpInterstitial(page: Page): Promise<Locator> {
-        await page.goto('/');
+        await openApp(page);
         return openPlayerUntilInterstitial(page, tileName);
       }
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
 import { openPlayerUntilInterstitial } from './support/interstitial';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 import { chooseTrack, mirrorControl, playFrom, pressPlayOnFixture } from './support/player-page';
 import { termsHostControl } from './support/terms-document-server';
 
@@ -66,7 +66,7 @@ describe('the content security policy of the built app', () => {
 
   it('is part of the page, ahead of every inline script and style', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
@@ -150,7 +150,7 @@ describe('the content security policy of the built app', () => {
       localStorage.setItem(`${prefix}doNotOpenAgain`, 'false');
     }, rateStoragePrefix);
     await adService('answer', { isEnabled: true, interstitialDelay: 300000 });
-    await page.goto('/');
+    await openApp(page);
 
     const rateDialog = page.getByRole('dialog', { name: 'Rate app' });
     await rateDialog.waitFor({ state: 'visible' });
@@ -193,7 +193,7 @@ describe('the content security policy of the built app', () => {
     },
   ])('refuses an injected inline $kind', async ({ kind, directive, effect }) => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: tileName }).waitFor({ state: 'visible' });
     await page.evaluate((tag) => {
       const element = document.createElement(tag);

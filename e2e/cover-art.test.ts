@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 
 /** Where the media controls' picture comes from, and whether it is the app's music icon. */
 async function mediaArtwork(): Promise<{ src: string | null; isMusicIcon: boolean }> {
@@ -16,7 +16,7 @@ describe('cover art', () => {
 
   it('gives a network track the music icon in the media controls, from a loadable address', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: 'Tovaresh' }).click();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 
 interface CollectedItem {
   readonly type: string;
@@ -36,7 +36,7 @@ describe('crash reporting', () => {
     await context.addInitScript(() => {
       Math.random = () => 0;
     });
-    await page.goto('/');
+    await openApp(page);
     // The SDK opens its session once it has started; the scope is set right after.
     await expect
       .poll(async () => (await collected()).some((item) => item.type === 'session'))

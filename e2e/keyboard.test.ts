@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 import { audioTime, mediaTitle, nowPlaying } from './support/player-page';
 import { audioPlayerTheme } from '../src/app/config/theme-settings';
 
@@ -68,7 +68,7 @@ describe('the player by keyboard alone', () => {
 
   it('opens, plays, seeks and picks a track from the keys', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await pressUntil(page, 'Tab', (element) => element.name === 'Tovaresh');
     expect(await focusRing(page)).toEqual({ style: 'solid', widthPx: 3 });
 
@@ -128,7 +128,7 @@ describe('the player by keyboard alone', () => {
 
   it('toggles playback with Space from the title, once per press', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await pressUntil(page, 'Tab', (element) => element.name === 'Tovaresh');
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'H1', name: 'Tovaresh' });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { defaultContextOptions, openApp, useBrowserSession } from './support/browser';
 import { openPlayer, pressPlayOnFixture } from './support/player-page';
 import { touchTargetMisses } from './support/touch-targets';
 import { openPlayerUntilInterstitial } from './support/interstitial';
@@ -84,7 +84,7 @@ describe.each(viewports)('on $name ($width × $height)', (viewport) => {
     }
 
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await page.locator('#root > *').first().waitFor();
     const live = await drawnBoxes(page);
 
@@ -207,7 +207,7 @@ describe.each(viewports.slice(0, 2))('the dialogs on $name ($width × $height)',
       localStorage.setItem(`${prefix}launches`, '3');
       localStorage.setItem(`${prefix}doNotOpenAgain`, 'false');
     });
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('dialog', { name: 'Rate app' }).waitFor({ state: 'visible' });
     await settled(page);
     expect(await touchTargetMisses(page, '[role="dialog"]')).toEqual([]);
@@ -216,7 +216,7 @@ describe.each(viewports.slice(0, 2))('the dialogs on $name ($width × $height)',
   it("give the interstitial's close button a full touch target", async () => {
     const { page } = session;
     await adService('answer', { isEnabled: true, interstitialDelay: 300000 });
-    await page.goto('/');
+    await openApp(page);
     await openPlayerUntilInterstitial(page, tileName);
     expect(await touchTargetMisses(page, '[role="dialog"]')).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { defaultContextOptions, openApp, useBrowserSession } from './support/browser';
 import { touchTargetMisses } from './support/touch-targets';
 import {
   audioTime,
@@ -68,7 +68,7 @@ describe('the now-playing strip', () => {
     const { page } = session;
     const answer = await page.request.get(`${session.baseUrl}/`);
     expect(await answer.text()).not.toContain('Now playing');
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: 'Tovaresh' }).waitFor();
     // The audio stack is built once the page is idle; with nothing loaded, no strip comes.
     await page.waitForFunction(() => document.querySelector('audio') === null);

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { defaultContextOptions, openApp, useBrowserSession } from './support/browser';
 import { termsHostControl } from './support/terms-document-server';
 
 const tile = { name: 'Tovaresh' } as const;
@@ -9,7 +9,7 @@ const aboutVersion = 'VERSION 2.6.1 / 1.0.0';
 
 /** Opens the app online and waits until its service worker has taken the page over. */
 async function visitUntilControlled(page: Page): Promise<void> {
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('button', tile).waitFor({ state: 'visible' });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../src/audio/catalogue';
-import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { defaultContextOptions, openApp, useBrowserSession } from './support/browser';
 import { e2eLongTrackRows, e2eLongTrackSeconds } from './support/loopback-services';
 import {
   audioTime,
@@ -118,7 +118,7 @@ for (const serviceWorkers of ['block', 'allow'] as const) {
     });
 
     async function openAndPlay(page: Page, firstFaults: object): Promise<void> {
-      await page.goto('/');
+      await openApp(page);
       if (serviceWorkers === 'allow') {
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       }
@@ -133,7 +133,7 @@ for (const serviceWorkers of ['block', 'allow'] as const) {
     it('shows the track error at the stall limit on a link far slower than the music', async () => {
       const { page } = session;
       const slowRow = e2eLongTrackRows[1] ?? 1;
-      await page.goto('/');
+      await openApp(page);
       if (serviceWorkers === 'allow') {
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       }

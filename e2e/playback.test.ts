@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 import {
   audioElementCount,
   audioTime,
@@ -81,7 +81,7 @@ describe('playback', () => {
       };
       requestAnimationFrame(look);
     });
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: 'Tovaresh' }).click();
 
     await page.getByRole('button', { name: 'Pause' }).waitFor();

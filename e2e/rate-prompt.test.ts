@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 
 /** The key-value store keeps its entries in localStorage under this prefix in the browser. */
 const prefix = 'CapacitorStorage.rateApp_';
@@ -44,14 +44,14 @@ describe('rate prompt', () => {
       localStorage.setItem(`${keyPrefix}launches`, '3');
       localStorage.setItem(`${keyPrefix}doNotOpenAgain`, 'false');
     }, prefix);
-    await page.goto('/');
+    await openApp(page);
     return page;
   }
 
   it('waits a day after the first launch', async () => {
     const { page } = session;
     const beforeMs = Date.now();
-    await page.goto('/');
+    await openApp(page);
     await afterLaunchCounted(page, '1');
     const stored = await storedValues(page);
     expect(stored.doNotOpenAgain).toBe('false');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 import { e2eTrackSeconds } from './support/loopback-services';
 import {
   audioTime,
@@ -46,7 +46,7 @@ describe('coming back to where listening stopped', () => {
 
   it('comes back paused on the same track, position, speed and repeat after a reload', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await openPlayerFromTile(page);
     await chooseTrack(page, 'Adfaita');
     await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -102,7 +102,7 @@ describe('coming back to where listening stopped', () => {
       },
       [recordKey, stored] as const,
     );
-    await page.goto('/');
+    await openApp(page);
     await openPlayerFromTile(page);
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     expect(await nowPlaying(page)).toBe('Oshalli Alaik');
@@ -114,7 +114,7 @@ describe('coming back to where listening stopped', () => {
 
   it('forgets the track once playback is stopped, and starts as usual', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await openPlayerFromTile(page);
     await chooseTrack(page, 'Aldarir');
     await page.getByRole('button', { name: 'Play', exact: true }).click();

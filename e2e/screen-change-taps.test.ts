@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { defaultContextOptions, openApp, useBrowserSession } from './support/browser';
 
 const tileName = 'Tovaresh';
 
@@ -41,7 +41,7 @@ describe('quick taps across a screen change', () => {
         }
       });
       await page.addInitScript(() => localStorage.setItem('velmaran.logAnalyticsEvents', 'on'));
-      await page.goto('/');
+      await openApp(page);
       await dashboardTile(page).tap();
       await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
       const back = await page.getByRole('button', { name: 'Back', exact: true }).boundingBox();

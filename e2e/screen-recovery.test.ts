@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 import { audioTime } from './support/player-page';
 
 const tile = { name: 'Tovaresh' } as const;
@@ -83,7 +83,7 @@ describe('a screen whose code cannot be fetched', () => {
   it('shows the player without a tap when the code arrives on a retry', async () => {
     const { page } = session;
     const code = await flakyPlayerCode(page, 3);
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', tile).click();
 
     await playFromTheLoadedPlayer(page);
@@ -97,7 +97,7 @@ describe('a screen whose code cannot be fetched', () => {
   it('offers Try again in the player frame, goes back with the back arrow and the browser, and opens once the network is back', async () => {
     const { page } = session;
     const code = await flakyPlayerCode(page, Infinity);
-    await page.goto('/');
+    await openApp(page);
     await openFailingPlayer(page);
 
     const bar = page.getByRole('banner');
@@ -144,7 +144,7 @@ describe('a screen whose code cannot be fetched', () => {
         await route.abort('internetdisconnected');
       }
     });
-    await page.goto('/');
+    await openApp(page);
     await openFailingPlayer(page);
     expect([...failed]).toEqual(
       expect.arrayContaining(['/static/playback', '/static/frame-chrome']),
@@ -170,7 +170,7 @@ describe('a screen whose code cannot be fetched', () => {
   it('shows the player on Try again once the network is back', async () => {
     const { page } = session;
     const code = await flakyPlayerCode(page, Infinity);
-    await page.goto('/');
+    await openApp(page);
     await openFailingPlayer(page);
 
     code.failures = code.failed;

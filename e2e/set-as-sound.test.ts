@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cataloguePath } from '../src/audio/catalogue';
-import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { defaultContextOptions, openApp, useBrowserSession } from './support/browser';
 import { chooseTrack, mirrorControl } from './support/player-page';
 
 /** The fifth catalogue row; the mirror numbers tracks from 0. */
@@ -44,7 +44,7 @@ describe('set as sound', () => {
   /** Opens the player and selects the fifth track from the list without playing anything. */
   async function selectAdfaita(): Promise<Page> {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: 'Tovaresh' }).click();
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Track list' }).click();
@@ -128,7 +128,7 @@ for (const serviceWorkers of ['block', 'allow'] as const) {
 
     async function selectAdfaitaOnce(): Promise<Page> {
       const { page } = session;
-      await page.goto('/');
+      await openApp(page);
       if (serviceWorkers === 'allow') {
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { defaultContextOptions, useBrowserSession } from './support/browser';
+import { defaultContextOptions, openApp, useBrowserSession } from './support/browser';
 
 const tile = { role: 'button', name: 'Tovaresh' } as const;
 
@@ -9,7 +9,7 @@ describe('app shell', () => {
 
   it('opens the audio player from the dashboard tile and comes back with the browser', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole(tile.role, { name: tile.name }).click();
 
     const bar = page.getByRole('banner');
@@ -30,7 +30,7 @@ describe('app shell', () => {
 
   it('opens the tile from the keyboard', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole(tile.role, { name: tile.name }).waitFor();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
@@ -39,7 +39,7 @@ describe('app shell', () => {
 
   it('shows About, then the terms page with the error page when the document is unreachable', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole(tile.role, { name: tile.name }).click();
     await page.getByRole('button', { name: 'About' }).click();
 
@@ -80,7 +80,7 @@ describe('app shell', () => {
   ])('lays out About on a viewport $height high', async ({ height, scrolls }) => {
     const { page } = session;
     await page.setViewportSize({ width: 412, height });
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole(tile.role, { name: tile.name }).click();
     await page.getByRole('button', { name: 'About' }).click();
     const link = page.getByRole('button', { name: 'Terms & Conditions' });
@@ -128,7 +128,7 @@ describe('the dashboard tile on a phone', () => {
 
   it('opens the player from a tap, drawing no ripple into the tile', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     const drawnTile = await page.getByRole(tile.role, { name: tile.name }).elementHandle();
     const drawn = await drawnTile?.evaluate((element) => element.innerHTML);
     await page.getByRole(tile.role, { name: tile.name }).tap();
@@ -140,7 +140,7 @@ describe('the dashboard tile on a phone', () => {
 
   it('shows a darker shade while it is held', async () => {
     const { page } = session;
-    await page.goto('/');
+    await openApp(page);
     const box = await page.getByRole(tile.role, { name: tile.name }).boundingBox();
     if (box === null) throw new Error('The tile has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

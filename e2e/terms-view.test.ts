@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useBrowserSession } from './support/browser';
+import { openApp, useBrowserSession } from './support/browser';
 import { termsHostControl } from './support/terms-document-server';
 
 const termsTitle = 'Terms & Conditions';
@@ -19,7 +19,7 @@ describe('the terms page', () => {
   });
 
   async function openTerms(page: Page): Promise<void> {
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: 'Tovaresh' }).click();
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByRole('button', { name: termsTitle }).click();

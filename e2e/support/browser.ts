@@ -7,6 +7,7 @@ import type {
   WebError,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { loadMarks } from '../../src/app/startup/load-marks.ts';
 import { laneOf, type Lane } from './lanes';
 import { launchChromium } from './launch-chromium';
 
@@ -42,6 +43,19 @@ export interface BrowserSession {
  * other file running at the same time shares.
  */
 export const laneOrigins = (): Lane => laneOf(inject('lanes'));
+
+/**
+ * Opens the app at `path` and waits until its first screen is live. Until then the page holds
+ * taps and replays them, or shows its drawn player in their place (early-taps.test.ts covers
+ * that); a test of the live app acts on the live app.
+ */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+    loadMarks.firstScreenLive,
+  );
+}
 
 interface TestState {
   readonly context: BrowserContext;
