@@ -37,6 +37,29 @@ export const audioOnlyPlayerPage = (trackUrl) =>
   );
 
 /**
+ * The audio-only page behind one more tap: a tile named `tileText` whose tap shows the Play button
+ * in its place, as an app opens its player from a dashboard. What two taps cost a page that does
+ * nothing else between them.
+ */
+export const tileThenPlayPage = (trackUrl, tileText) =>
+  page(
+    'Bare tile and player',
+    `    <audio preload="none" src="${escapeAttribute(trackUrl)}"></audio>
+    <button type="button" id="tile">${escapeAttribute(tileText)}</button>
+    <button type="button" id="play" hidden>Play</button>
+    <script>
+      const audio = document.querySelector('audio');
+      const tile = document.getElementById('tile');
+      const play = document.getElementById('play');
+      tile.addEventListener('click', () => {
+        tile.hidden = true;
+        play.hidden = false;
+      });
+      play.addEventListener('click', () => audio.play());
+    </script>`,
+  );
+
+/**
  * The audio-only page plus what every player shows while it plays: elapsed and remaining time and
  * a position slider, redrawn once a second. The baseline of the main-thread figure, so that the
  * ratio says what the app spends beyond the least any player must.

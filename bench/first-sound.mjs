@@ -8,7 +8,7 @@
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { audioOnlyPlayerPage, writePageInto } from './bare-player-pages.mjs';
+import { audioOnlyPlayerPage, tileThenPlayPage, writePageInto } from './bare-player-pages.mjs';
 import { readCountArguments } from './count-arguments.mjs';
 import {
   blockingOf,
@@ -248,6 +248,7 @@ const pages = [
     ? []
     : [{ key: 'baseline', label: `app of ${options.baselineSource}`, controls: [tile, play] }]),
   { key: 'bare', label: 'bare page', controls: [play] },
+  { key: 'bareTile', label: 'bare page with a tile', controls: [tile, play] },
 ];
 const times = Object.fromEntries(
   cpuRates.map(({ rate }) => [rate, Object.fromEntries(pages.map(({ key }) => [key, []]))]),
@@ -267,7 +268,12 @@ try {
 
   console.log(`Building ${bench.appDir} against the mirror at ${mirror.url} ...`);
   await bench.buildApp(buildEnv);
-  const dirs = { app: bench.appDir, baseline: bench.dir('baseline-dist'), bare: bench.dir('bare') };
+  const dirs = {
+    app: bench.appDir,
+    baseline: bench.dir('baseline-dist'),
+    bare: bench.dir('bare'),
+    bareTile: bench.dir('bare-tile'),
+  };
   if (options.baselineSource !== undefined) {
     console.log(`Building ${dirs.baseline} from ${options.baselineSource} ...`);
     await buildAppInto(
@@ -278,6 +284,7 @@ try {
     );
   }
   writePageInto(dirs.bare, audioOnlyPlayerPage(expectedSrc));
+  writePageInto(dirs.bareTile, tileThenPlayPage(expectedSrc, tile.name));
   for (const page of pages) {
     Object.assign(page, { url: await bench.serve(dirs[page.key]), expectedSrc });
   }
@@ -347,6 +354,24 @@ printTable(
           `<= ${target}`,
           verdict(ratio !== undefined && ratio <= target),
         ],
+        [
+          `${name}: ratio app / bare page with a tile`,
+          ratioOf(
+            medianOf(rate, 'app', measure.key),
+            medianOf(rate, 'bareTile', measure.key),
+          )?.toFixed(2) ?? '-',
+          '',
+          '',
+        ],
+        [
+          `${name}: ratio bare page with a tile / bare page`,
+          ratioOf(
+            medianOf(rate, 'bareTile', measure.key),
+            medianOf(rate, 'bare', measure.key),
+          )?.toFixed(2) ?? '-',
+          '',
+          '',
+        ],
         ...(options.baselineSource === undefined
           ? []
           : [
@@ -397,6 +422,8 @@ console.log('\nThe app on its way there, medians from navigation start:\n');
 printTable(stepRows('app'), ['step', ...speeds]);
 console.log('\nThe bare page:\n');
 printTable(stepRows('bare'), ['step', ...speeds]);
+console.log('\nThe bare page with a tile:\n');
+printTable(stepRows('bareTile'), ['step', ...speeds]);
 console.log('\nMedians, then (lowest-highest, n=count). Ratios are of medians.');
 const retaps = cpuRates.flatMap(({ rate }) =>
   pages.flatMap((page) =>
