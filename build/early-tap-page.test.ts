@@ -7,7 +7,7 @@ import {
   doubleTapSlopPx,
   screenChangeTapGuardMs,
 } from '../src/app/navigation/screen-change-taps.ts';
-import { earlyTapScript, startFailureNoticeMarkup } from './early-tap-page.ts';
+import { drawnPlayerContent, earlyTapScript, startFailureNoticeMarkup } from './early-tap-page.ts';
 
 /** Runs `source` as the page runs an inline script: on its own, with only the page's globals. */
 const runInPage = (source: string): unknown => new Function(source)();
@@ -55,5 +55,51 @@ describe('the page script that holds early taps', () => {
     expect(notice?.hidden).toBe(true);
     expect(notice?.querySelector('p')?.textContent).toBe('A <b> & "c" could not start.');
     expect(notice?.querySelector('button')?.textContent).toBe('Reload');
+  });
+});
+
+describe("the drawn player's content", () => {
+  const route = '/player_1';
+  const appStyle = '<style>.app-frame{display:flex}</style>';
+  const layer = (name: string, inner: string): string =>
+    `<div class="route-layer" data-route="${name}" style="position:fixed">${inner}</div>`;
+  const toolkit = (id: string, rules: string): string =>
+    `<style data-emotion="css ${id}">${rules}</style>`;
+  const page = `<div class="route-layer" data-route="/home">tiles</div>${appStyle}`;
+
+  it("is the route's layer alone, its toolkit styles gathered ahead of it, each once", () => {
+    const drawn =
+      layer('/home', `<p>tiles</p>${toolkit('h', '.css-h{color:red}')}`) +
+      layer(
+        route,
+        `${toolkit('a', '.css-a{margin:0}')}<header class="css-a">` +
+          `${toolkit('b', '.css-b:hover{color:blue}@media (hover: none){.css-b:hover{color:red}}')}` +
+          `<button class="css-b">Back</button></header>${toolkit('a', '.css-a{margin:0}')}` +
+          `<button class="css-b">Play</button>`,
+      ) +
+      appStyle;
+
+    expect(drawnPlayerContent(drawn, route, page)).toBe(
+      '<style>.css-a{margin:0}.css-b:hover{color:blue}@media (hover: none){.css-b:hover{color:red}}</style>' +
+        layer(
+          route,
+          '<header class="css-a"><button class="css-b">Back</button></header>' +
+            '<button class="css-b">Play</button>',
+        ),
+    );
+  });
+
+  it('keeps a style element of its own that the page does not carry, in its place', () => {
+    const own = '<style>.player-only{color:red}</style>';
+    expect(drawnPlayerContent(layer(route, `${own}<p>x</p>`) + appStyle, route, page)).toBe(
+      layer(route, `${own}<p>x</p>`),
+    );
+  });
+
+  it.each([
+    ['has no layer of the route', layer('/home', 'tiles')],
+    ['has a layer over the route', layer(route, 'player') + layer('/about', 'about')],
+  ])('fails the build when the drawing %s', (_case, drawn) => {
+    expect(() => drawnPlayerContent(drawn, route, page)).toThrow(/one layer of the route/);
   });
 });

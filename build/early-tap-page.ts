@@ -43,6 +43,36 @@ export const earlyTapStyle = [
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 
+const styleElement = /<style\b([^>]*)>([\s\S]*?)<\/style>/g;
+
+/**
+ * What of the screens drawn at build time for the player's route the page needs to show them:
+ * the player's layer alone, as the screens beneath it are drawn hidden and the page's own root
+ * shows the first of them already; none of the style elements `page` carries; and the toolkit's
+ * styles, which it writes ahead of each view that first uses them, gathered into one style
+ * element ahead of the layer, each text once and in their order. Showing the drawing then adds
+ * one style sheet to the page rather than one per view.
+ *
+ * The page's own style sheet comes before the gathered one then, where the live page inserts the
+ * toolkit's styles before it: the two style elements of their own, never one element.
+ */
+export function drawnPlayerContent(markup: string, route: string, page: string): string {
+  const layerStart = `<div class="route-layer" data-route="${escapeHtml(route)}"`;
+  const at = markup.indexOf(layerStart);
+  if (at === -1 || markup.includes('class="route-layer"', at + layerStart.length)) {
+    throw new Error(`The drawn screens do not end with one layer of the route ${route}`);
+  }
+  const gathered: string[] = [];
+  const layer = markup.slice(at).replace(styleElement, (element, attributes: string, text) => {
+    if (/^\s+data-emotion="[^"]*"$/.test(attributes)) {
+      if (!gathered.includes(text)) gathered.push(text);
+      return '';
+    }
+    return page.includes(element) ? '' : element;
+  });
+  return gathered.length === 0 ? layer : `<style>${gathered.join('')}</style>${layer}`;
+}
+
 /**
  * The player screen as drawn at build time, inert in a template until the holder shows it (see
  * `EarlyTapSettings.drawnPlayerId`).

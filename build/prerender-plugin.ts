@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { build, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 import {
+  drawnPlayerContent,
   drawnPlayerMarkup,
   earlyTapScript,
   earlyTapStyle,
@@ -61,7 +62,9 @@ export function prerenderFirstScreen(entry: string): Plugin {
     const markup = rendered.renderFirstScreen();
     // Beside the root, not in it: the app's take-over owns everything inside the root.
     const notice = startFailureNoticeMarkup(rendered.renderStartFailureNotice());
-    const player = drawnPlayerMarkup(await rendered.renderDrawnPlayer());
+    const drawn = await rendered.renderDrawnPlayer();
+    const content = drawnPlayerContent(drawn.markup, drawn.route, markup);
+    const player = drawnPlayerMarkup({ ...drawn, markup: content });
     rmSync(outDir, { recursive: true, force: true });
     return startAfterFirstPaint(
       html.replace(rootMarker, `<div id="root">${markup}</div>${notice}${player}`),
