@@ -7,7 +7,13 @@ import {
   doubleTapSlopPx,
   screenChangeTapGuardMs,
 } from '../src/app/navigation/screen-change-taps.ts';
-import { drawnPlayerContent, earlyTapScript, startFailureNoticeMarkup } from './early-tap-page.ts';
+import {
+  drawnFonts,
+  drawnPlayerContent,
+  earlyTapScript,
+  fontLoadScript,
+  startFailureNoticeMarkup,
+} from './early-tap-page.ts';
 
 /** Runs `source` as the page runs an inline script: on its own, with only the page's globals. */
 const runInPage = (source: string): unknown => new Function(source)();
@@ -101,5 +107,49 @@ describe("the drawn player's content", () => {
     ['has a layer over the route', layer(route, 'player') + layer('/about', 'about')],
   ])('fails the build when the drawing %s', (_case, drawn) => {
     expect(() => drawnPlayerContent(drawn, route, page)).toThrow(/one layer of the route/);
+  });
+
+  it('names the fonts its rules set text in, with their weights, each once', () => {
+    const css =
+      '.a{font-family:"Roboto",sans-serif;font-weight:500;font-size:1.25rem}' +
+      '.b{font-size:1rem;font-family:"Roboto",sans-serif}' +
+      '@media (min-width:600px){.c{font-weight:500;font-family:"Roboto",sans-serif}}' +
+      '.d{font-weight:700}.e{font-family:var(--theme-font)}';
+
+    expect(drawnFonts(`<style>${css}</style><p class="a">x</p>`)).toEqual([
+      '500 1em "Roboto",sans-serif',
+      '400 1em "Roboto",sans-serif',
+    ]);
+  });
+});
+
+describe("the page script that loads the drawn player's fonts", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
+  it('asks for each font once the first frame is painted, and lets a failed one go', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const load = vi
+      .fn<(font: string) => Promise<unknown>>()
+      .mockRejectedValueOnce(new DOMException('network error', 'NetworkError'))
+      .mockResolvedValue([]);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+
+    try {
+      runInPage(fontLoadScript(['500 1em "Roboto"', '400 1em "Roboto"']));
+      expect(load).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      await vi.runAllTimersAsync();
+
+      expect(load.mock.calls).toEqual([['500 1em "Roboto"'], ['400 1em "Roboto"']]);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -74,6 +74,35 @@ export function drawnPlayerContent(markup: string, route: string, page: string):
 }
 
 /**
+ * The fonts the text of drawn `content` is set in, as the shorthands `FontFaceSet.load` takes:
+ * each rule's family with its weight (400 where it sets none), each once.
+ */
+export function drawnFonts(content: string): string[] {
+  const fonts = new Set<string>();
+  for (const [, block = ''] of content.matchAll(/\{([^{}]*)\}/g)) {
+    const family = /(?:^|;)\s*font-family:([^;]+)/.exec(block)?.[1]?.trim();
+    if (family === undefined || family.startsWith('var(')) continue;
+    const weight = /(?:^|;)\s*font-weight:\s*(\d+)/.exec(block)?.[1] ?? '400';
+    fonts.add(`${weight} 1em ${family}`);
+  }
+  return [...fonts];
+}
+
+/**
+ * Loads `fonts` once the first frame has been painted (loaded earlier, they would hold it back).
+ * The drawn player, shown on a tap soon after, then lays its text out in them at once: with its
+ * fonts still loading, the browser would look up their fallbacks for each size, the longest part
+ * of showing it, and lay it out again when they arrive. A font that does not load leaves its
+ * fallback, as before.
+ */
+export function fontLoadScript(fonts: readonly string[]): string {
+  return (
+    `requestAnimationFrame(() => setTimeout(() => { for (const font of ${JSON.stringify(fonts)}) ` +
+    `document.fonts.load(font).catch(() => undefined); }));`
+  );
+}
+
+/**
  * The player screen as drawn at build time, inert in a template until the holder shows it (see
  * `EarlyTapSettings.drawnPlayerId`).
  */

@@ -3,11 +3,13 @@ import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { build, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 import {
+  drawnFonts,
   drawnPlayerContent,
   drawnPlayerMarkup,
   earlyTapScript,
   earlyTapStyle,
   entryStartScript,
+  fontLoadScript,
   startFailureNoticeMarkup,
 } from './early-tap-page.ts';
 
@@ -68,6 +70,7 @@ export function prerenderFirstScreen(entry: string): Plugin {
     rmSync(outDir, { recursive: true, force: true });
     return startAfterFirstPaint(
       html.replace(rootMarker, `<div id="root">${markup}</div>${notice}${player}`),
+      drawnFonts(content),
     );
   }
 }
@@ -76,15 +79,19 @@ export function prerenderFirstScreen(entry: string): Plugin {
  * The entry script is fetched at once but run only after the rendered first screen has been
  * painted, and not between a tap on it and the answer the page gives: run earlier, its start-up
  * would hold the first frame back, or the tap. Taps on the drawn screen meanwhile are held for the
- * app (src/platform/early-taps/early-tap-holder.ts).
+ * app (src/platform/early-taps/early-tap-holder.ts). The drawn player's fonts start loading
+ * after that paint too.
  */
-function startAfterFirstPaint(html: string): string {
+function startAfterFirstPaint(html: string, drawnPlayerFonts: readonly string[]): string {
+  const fonts =
+    drawnPlayerFonts.length === 0 ? '' : `<script>${fontLoadScript(drawnPlayerFonts)}</script>`;
   return html.replace(
     /<script type="module" crossorigin src="([^"]+)"><\/script>/,
     (_tag, source: string) =>
       `<link rel="modulepreload" crossorigin href="${source}">` +
       `<style>${earlyTapStyle}</style>` +
       `<script>${earlyTapScript()}</script>` +
+      fonts +
       `<script type="module">${entryStartScript(source)}</script>`,
   );
 }
