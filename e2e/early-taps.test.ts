@@ -1,12 +1,16 @@
+import { mkdir } from 'node:fs/promises';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { earlyTapSettings } from '../src/platform/early-taps/early-tap-holder.ts';
 import { useBrowserSession } from './support/browser';
+import { pixelsApart } from './support/pictures';
 import { touchTargetMisses } from './support/touch-targets';
 
 const entryScript = /\/static\/index-[^/]+\.js$/;
 const failureText = 'Velmaran could not start. Check your connection and reload.';
+/** Where the pictures of the drawn player and the live one are written, to be looked at. */
+const screenshotDir = '.cache/screenshots';
 
 interface HeldEntry {
   /** Answers the held request for the entry script: by default, with the script itself. */
@@ -349,6 +353,49 @@ describe('the player drawn by the page for a tile tap held during start-up', () 
     releasePlayerCode();
     await tileOf(page).click();
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('looks as the live player does that takes its place', async () => {
+    const { page } = session;
+    const entry = await holdEntryScript(page);
+    // As published: no test ad comes into the live screen's banner slot.
+    await page.goto(`${session.publishedBaseUrl}/`, { waitUntil: 'commit' });
+    await tileOf(page).click();
+    await drawnPlayer(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+    // The pointer rests where no control is, as it leaves none shown hovered.
+    await page.mouse.move(206, 600);
+    /** The window as drawn, once the pictures and fonts it asked for are in. */
+    const picture = async (what: string): Promise<Buffer> => {
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        const pictures = [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')]
+          .map((element) => /url\("?([^")]+)"?\)/.exec(element.style.backgroundImage)?.[1])
+          .filter((source) => source !== undefined)
+          .map((source) => {
+            const image = new Image();
+            image.src = source;
+            return image.decode();
+          });
+        await Promise.all(pictures);
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
+      await mkdir(screenshotDir, { recursive: true });
+      return page.screenshot({
+        path: `${screenshotDir}/player-${what}.png`,
+        animations: 'disabled',
+        caret: 'hide',
+      });
+    };
+    const drawn = await picture('drawn-by-the-page');
+
+    entry.release();
+    await drawnPlayer(page).waitFor({ state: 'detached' });
+    const live = await picture('live');
+
+    // The same but for edges drawn afresh (the pictures are in the screenshot folder).
+    expect(await pixelsApart(session.context, [drawn, live], 48)).toBe(0);
+    expect(session.consoleErrors.filter((line) => !line.startsWith('Failed to load'))).toEqual([]);
     expect(session.pageErrors).toEqual([]);
   });
 

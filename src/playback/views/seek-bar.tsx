@@ -6,10 +6,17 @@ import { usePlayerScreen } from './player-screen-context';
 import { useRenderCount } from '../../ui/render-probe';
 import { seekBarTimes, SeekBarWriter } from './seek-bar-writer';
 import { seekKeyTarget } from './seek-keys';
+import { formatPlaybackTime } from './playback-time';
 import { touchTargetPx } from '../../ui/touch-target';
 
 const drawnHeightPx = 28;
 const hitOverhangPx = (touchTargetPx - drawnHeightPx) / 2;
+/**
+ * What the times read before the writer has run, as it first writes them on a screen that opens
+ * with nothing playing: the page's drawing of the player, which runs no effects, then has the
+ * live one's lines.
+ */
+const timeAtStart = formatPlaybackTime(0);
 
 /**
  * The seek bar with elapsed and remaining time. A drag moves the thumb, and the time labels tell
@@ -124,8 +131,12 @@ export function SeekBar(): ReactNode {
         })}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', pointerEvents: 'none' }}>
-        <Typography ref={elapsed} variant="caption" data-testid="elapsed-time" />
-        <Typography ref={remaining} variant="caption" data-testid="remaining-time" />
+        <Typography ref={elapsed} variant="caption" data-testid="elapsed-time">
+          {timeAtStart}
+        </Typography>
+        <Typography ref={remaining} variant="caption" data-testid="remaining-time">
+          {timeAtStart}
+        </Typography>
       </Box>
     </Box>
   );
