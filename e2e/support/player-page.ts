@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openApp } from './browser';
 
 /** Keeps the handlers the app gives the media session, so a test can press the media keys. */
 export function recordMediaSessionHandlers(): void {
@@ -107,14 +108,15 @@ export interface MirrorRequest {
 }
 
 /**
- * Opens the app and its player, and waits for the loaded player's Play button. With `controlled`,
- * the tile is tapped only once the service worker controls the page.
+ * Opens the app and, once it is live, its player, and waits for the loaded player's Play button:
+ * a tap before then would show the page's drawing of the player, which then gives way to the live
+ * one. With `controlled`, the tile is tapped only once the service worker controls the page.
  */
 export async function openPlayer(
   page: Page,
   { controlled = false }: { readonly controlled?: boolean } = {},
 ): Promise<Page> {
-  await page.goto('/');
+  await openApp(page);
   if (controlled) {
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
