@@ -342,7 +342,11 @@ export function holdEarlyTaps(settings: EarlyTapSettings): void {
     const tap = drawnPlayer.held;
     if (tap === null) afterPaint(startUnlessTapped);
     else if (startedAudio !== null && tap.name === settings.playLabel)
-      void soundUnderway.then(startNow);
+      // In a task of its own: the sound is found under way in a frame, which the script would
+      // otherwise hold up.
+      void soundUnderway.then(() => {
+        startTimer = setTimeout(startNow);
+      });
     else startNow();
   };
   const stopAudio = (audio: HTMLAudioElement): void => {
