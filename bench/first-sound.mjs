@@ -328,6 +328,13 @@ const measures = [
 const sampleOf = (rate, key, measure) =>
   times[rate][key].map((time) => time[measure]).filter((ms) => ms !== undefined);
 const medianOf = (rate, key, measure) => median(sampleOf(rate, key, measure));
+/** A row of the ratio of page `key`'s median to page `other`'s, with no target. */
+const ratioRow = (name, rate, measure, key, other) => {
+  const labelOf = (which) => pages.find((page) => page.key === which)?.label;
+  const ratio = ratioOf(medianOf(rate, key, measure.key), medianOf(rate, other, measure.key));
+  const otherLabel = other === 'baseline' ? 'app of the other folder' : labelOf(other);
+  return [`${name}: ratio ${labelOf(key)} / ${otherLabel}`, ratio?.toFixed(2) ?? '-', '', ''];
+};
 const loadText = (load) => load.map((value) => value.toFixed(2)).join(', ');
 console.log(
   `\nFirst sound, ${options.runs} loads of each page at each speed, fresh browser context per load, ` +
@@ -354,37 +361,11 @@ printTable(
           `<= ${target}`,
           verdict(ratio !== undefined && ratio <= target),
         ],
-        [
-          `${name}: ratio app / bare page with a tile`,
-          ratioOf(
-            medianOf(rate, 'app', measure.key),
-            medianOf(rate, 'bareTile', measure.key),
-          )?.toFixed(2) ?? '-',
-          '',
-          '',
-        ],
-        [
-          `${name}: ratio bare page with a tile / bare page`,
-          ratioOf(
-            medianOf(rate, 'bareTile', measure.key),
-            medianOf(rate, 'bare', measure.key),
-          )?.toFixed(2) ?? '-',
-          '',
-          '',
-        ],
+        ratioRow(name, rate, measure, 'app', 'bareTile'),
+        ratioRow(name, rate, measure, 'bareTile', 'bare'),
         ...(options.baselineSource === undefined
           ? []
-          : [
-              [
-                `${name}: ratio app / app of the other folder`,
-                ratioOf(
-                  medianOf(rate, 'app', measure.key),
-                  medianOf(rate, 'baseline', measure.key),
-                )?.toFixed(2) ?? '-',
-                '',
-                '',
-              ],
-            ]),
+          : [ratioRow(name, rate, measure, 'app', 'baseline')]),
       ];
     }),
   ),
